@@ -1,0 +1,164 @@
+// The shared HTTP client: a request hook, the transport, a response hook, chained as promises.
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import type { RequestCustom } from '@/types/http';
+
+export interface RequestRecord {
+  /** path or full URL as the caller gave it */
+  url: string;
+  /** the URL actually requested */
+  fullUrl: string;
+  method: 'GET' | 'POST';
+  data?: unknown;
+  params?: Record<string, unknown>;
+  header: Record<string, string>;
+  custom: Required<RequestCustom>;
+  /** multipart upload of one file */
+  upload?: { name: string; file?: Blob; filePath?: string; fileName?: string; formData: Record<string, string> };
+  /** set on a refused call */
+  msg?: string;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  data: unknown;
+  header: Record<string, string>;
+  config: RequestRecord;
+}
+
+/** A call that got no HTTP status at all. */
+export interface TransportFailure {
+  errMsg: string;
+  config: RequestRecord;
+}
+
+export interface ClientConfig {
+  baseURL: string;
+  header: Record<string, string>;
+  custom: Required<RequestCustom>;
+  timeout: number;
+}
+
+export interface CallOptions {
+  custom?: RequestCustom;
+  params?: Record<string, unknown>;
+  header?: Record<string, string>;
+}
+
+export interface UploadOptions extends CallOptions {
+  name: string;
+  file?: Blob;
+  filePath?: string;
+  fileName?: string;
+  formData?: Record<string, string>;
+}
+
+type RequestHook = (r: RequestRecord) => RequestRecord | Promise<RequestRecord>;
+type ResponseHook = (r: HttpResponse) => unknown;
+type FailureHook = (f: TransportFailure) => unknown;
+
+/** base + path with one "/" between; an empty path is the base itself; a full URL stands alone. */
+export function joinUrl(base: string, path: string): string {
+  if (!path) return base;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+export class HttpClient {
+  config: ClientConfig = {
+    baseURL: '',
+    header: {},
+    custom: { auth: true, catch: true, toast: true, loading: true },
+    timeout: 60000,
+  };
+
+  private requestHook: RequestHook = (r) => r;
+  private responseHook: ResponseHook = (r) => r;
+  private failureHook: FailureHook = (f) => Promise.reject(f);
+  private transport: AxiosInstance = axios.create();
+
+  setConfig(patch: Partial<ClientConfig>): void {
+    this.config = { ...this.config, ...patch };
+  }
+
+  setHooks(request: RequestHook, response: ResponseHook, failure: FailureHook): void {
+    this.requestHook = request;
+    this.responseHook = response;
+    this.failureHook = failure;
+  }
+
+  /** Tests swap the network for a fake. */
+  setAdapter(adapter: AxiosAdapter | undefined): void {
+    this.transport = axios.create(adapter ? { adapter } : {});
+  }
+
+  post(url: string, data?: unknown, opts: CallOptions = {}): Promise<unknown> {
+    return this.run(this.record('POST', url, data, opts));
+  }
+
+  get(url: string, opts: CallOptions = {}): Promise<unknown> {
+    return this.run(this.record('GET', url, undefined, opts));
+  }
+
+  upload(url: string, opts: UploadOptions): Promise<unknown> {
+    const r = this.record('POST', url, undefined, opts);
+    delete r.header['content-type'];
+    r.upload = {
+      name: opts.name,
+      file: opts.file,
+      filePath: opts.filePath,
+      fileName: opts.fileName,
+      formData: opts.formData ?? {},
+    };
+    return this.run(r);
+  }
+
+  private record(method: 'GET' | 'POST', url: string, data: unknown, opts: CallOptions): RequestRecord {
+    return {
+      url,
+      fullUrl: joinUrl(this.config.baseURL, url),
+      method,
+      data,
+      params: opts.params,
+      header: { ...this.config.header, ...(opts.header ?? {}) },
+      custom: { ...this.config.custom, ...(opts.custom ?? {}) } as Required<RequestCustom>,
+    };
+  }
+
+  private async run(record: RequestRecord): Promise<unknown> {
+    const r = await this.requestHook(record);
+    let res: HttpResponse;
+    try {
+      res = await this.send(r);
+    } catch (e) {
+      return this.failureHook({ errMsg: e instanceof Error ? e.message : String(e), config: r });
+    }
+    return this.responseHook(res);
+  }
+
+  private async send(r: RequestRecord): Promise<HttpResponse> {
+    let data: unknown = r.data;
+    if (r.upload) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(r.upload.formData)) form.append(k, v);
+      const file = r.upload.file ?? (r.upload.filePath ? await (await fetch(r.upload.filePath)).blob() : undefined);
+      if (!file) throw new Error('no file to upload');
+      form.append(r.upload.name, file, r.upload.fileName ?? 'file');
+      data = form;
+    }
+    const res = await this.transport.request({
+      url: r.fullUrl,
+      method: r.method,
+      data: r.method === 'POST' ? (r.upload ? data : JSON.stringify(data)) : undefined,
+      params: r.method === 'GET' ? { ...(r.params ?? {}) } : undefined,
+      headers: r.header,
+      timeout: this.config.timeout,
+      validateStatus: () => true,
+      transformRequest: [(d: unknown) => d],
+    });
+    const header: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers ?? {})) header[k.toLowerCase()] = String(v);
+    return { statusCode: res.status, data: res.data, header, config: r };
+  }
+}
+
+export const http = new HttpClient();

@@ -1,0 +1,91 @@
+// Uploads straight to the object-storage bucket with a signed policy from the server.
+import { systemApi } from '@/api';
+import { http } from '@/api/http';
+import { appConfig } from '@/config';
+import { useUserStore } from '@/store/modules/user';
+import type { LocalFile, UploadPolicy, UploadResult } from '@/types/upload';
+import { timeFormat } from './date';
+import { uuid } from './uuid';
+
+export const UPLOAD_FAILED = '上传失败';
+
+/** The file's extension in lower case, or '' when there is none or it looks odd. */
+export function fileExtension(name: string | undefined): string {
+  if (!name) return '';
+  const base = name.split(/[?#]/)[0].split('/').pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  if (dot < 0) return '';
+  const ext = base.slice(dot + 1).toLowerCase();
+  return /^[a-z0-9]{1,10}$/.test(ext) ? ext : '';
+}
+
+/** A fresh object name: uuid plus the checked extension. */
+export function objectName(fileName: string | undefined): string {
+  const ext = fileExtension(fileName);
+  return ext ? `${uuid()}.${ext}` : uuid();
+}
+
+/** A key from its folders; empty folders are left out. */
+export function objectKey(folders: Array<string | number | null | undefined>, fileName: string | undefined): string {
+  const parts = folders
+    .filter((f) => f !== null && f !== undefined && String(f) !== '')
+    .map((f) => String(f).replace(/[\\/]/g, '_'));
+  return [...parts, objectName(fileName)].join('/');
+}
+
+/** The public address of a key, each segment encoded. */
+export function publicUrl(key: string): string {
+  return appConfig.ossBase + key.split('/').map(encodeURIComponent).join('/');
+}
+
+function messageOf(e: unknown): string {
+  if (e && typeof e === 'object') {
+    const r = e as { msg?: unknown; message?: unknown };
+    if (typeof r.msg === 'string' && r.msg) return r.msg;
+    if (typeof r.message === 'string' && r.message) return r.message;
+  }
+  return UPLOAD_FAILED;
+}
+
+/** Posts one file under the given key; rejects with an Error that carries a message. */
+export async function postToBucket(policy: UploadPolicy, key: string, file: LocalFile): Promise<UploadResult> {
+  try {
+    await http.upload(policy.bucketPath, {
+      name: 'file',
+      file: file.file,
+      filePath: file.file ? undefined : file.url,
+      fileName: file.name ?? key.split('/').pop(),
+      formData: {
+        key,
+        policy: policy.encodedPolicy,
+        'x-oss-security-token': policy.securityToken,
+        OSSAccessKeyId: policy.aliyunAccessKeyId,
+        signature: policy.signature,
+      },
+      custom: { auth: false, catch: true },
+    });
+  } catch (e) {
+    throw new Error(messageOf(e));
+  }
+  return { address: key, ossPath: publicUrl(key) };
+}
+
+function localName(file: LocalFile): string | undefined {
+  if (file.name) return file.name;
+  const f = file.file as File | undefined;
+  if (f && typeof f.name === 'string' && f.name) return f.name;
+  return file.url;
+}
+
+/**
+ * Uploads one picked file as tenantId/kind/yyyymmdd/uuid.ext.
+ * Rejects with the policy call's rejection, or with an Error when the file is missing or the upload fails.
+ */
+export async function uploadOss(file: LocalFile, kind?: string): Promise<UploadResult> {
+  const policy = await systemApi.getOssToken<UploadPolicy>();
+  if (!file.url || !file.url.trim()) file.url = file.path;
+  if (!file.file && (!file.url || !file.url.trim())) throw new Error(UPLOAD_FAILED);
+  const tenantId = useUserStore().tenantId;
+  const key = objectKey([tenantId, kind || file.type || 'file', timeFormat(new Date(), 'yyyymmdd')], localName(file));
+  return postToBucket(policy, key, file);
+}

@@ -1,0 +1,26 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import postcssRpx from './scripts/lib/postcss-rpx.ts';
+
+const platform = `http://127.0.0.1:${process.env.PLATFORM_PORT ?? '8080'}`;
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./app', import.meta.url)),
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  css: { postcss: { plugins: [postcssRpx()] } },
+  build: {
+    outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+  server: {
+    port: 5173,
+    proxy: { '/api': platform, '/oss': platform, '/dev': platform },
+  },
+});
