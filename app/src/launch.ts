@@ -82,9 +82,12 @@ export function autoLogin(): Promise<void> {
   return lookUpTenant();
 }
 
+let stopWatching: (() => void) | null = null;
+
 export function getNetworkStattus(): void {
   void getSystemInfo().then((info) => {
-    onNetworkStatusChange(() => {
+    stopWatching?.();
+    stopWatching = onNetworkStatusChange(() => {
       if (getStorageSync(NET_CONNECTED) || info.platform !== 'ios') {
         setStorageSync(NET_CONNECTED, true);
         return;
@@ -106,6 +109,8 @@ export function onLaunch(): void {
 export function resetLaunch(): void {
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
+  stopWatching?.();
+  stopWatching = null;
   attempt = 0;
   inFlight = false;
   done = false;

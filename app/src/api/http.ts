@@ -150,7 +150,8 @@ export class HttpClient {
       method: r.method,
       data: r.method === 'POST' ? (r.upload ? data : JSON.stringify(data)) : undefined,
       params: r.method === 'GET' ? { ...(r.params ?? {}) } : undefined,
-      headers: r.header,
+      // for a form, the browser writes the multipart content type with its boundary
+      headers: r.upload ? { ...r.header, 'Content-Type': false } : r.header,
       timeout: this.config.timeout,
       validateStatus: () => true,
       transformRequest: [(d: unknown) => d],

@@ -315,7 +315,7 @@ export function createAppRouter(historyImpl: RouterHistory = createWebHashHistor
       ...pageTable.map((p) => ({
         path: p.path,
         name: p.routeName,
-        alias: p.alias,
+        ...(p.alias ? { alias: p.alias } : {}),
         component: Empty,
         meta: { auth: Boolean(p.auth), title: p.title },
       })),

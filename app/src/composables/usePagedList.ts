@@ -1,0 +1,73 @@
+// One paged list: rows, the load state and the page number, with answers of an older reload set aside.
+import { ref, shallowRef, type Ref } from 'vue';
+import type { PageQuery } from '@/types/http';
+
+export type LoadState = 'loadmore' | 'loading' | 'nomore';
+
+export interface PagedList<T> {
+  rows: Ref<T[]>;
+  state: Ref<LoadState>;
+  pageNum: Ref<number>;
+  /** the last load failed; the next load asks for the same page again */
+  failed: Ref<boolean>;
+  /** load the current page (getData) */
+  load: () => Promise<void>;
+  /** start over from page 1 (handleSearch) */
+  reload: () => Promise<void>;
+  /** the page after the last one loaded (getNextPage) */
+  next: () => Promise<void>;
+}
+
+export interface PagedListOptions {
+  pageSize: number;
+  /** the filters sent beside pagination, read at each load */
+  body?: () => Record<string, unknown>;
+}
+
+export function usePagedList<T>(
+  fetchPage: (query: PageQuery) => Promise<unknown>,
+  opts: PagedListOptions,
+): PagedList<T> {
+  const rows = shallowRef<T[]>([]) as Ref<T[]>;
+  const state = ref<LoadState>('loadmore');
+  const pageNum = ref(1);
+  const failed = ref(false);
+  let generation = 0;
+
+  async function load(): Promise<void> {
+    if (state.value !== 'loadmore') return;
+    state.value = 'loading';
+    failed.value = false;
+    const gen = generation;
+    const query: PageQuery = { ...(opts.body?.() ?? {}), pagination: { pageNum: pageNum.value, pageSize: opts.pageSize } };
+    try {
+      const answer = await fetchPage(query);
+      if (gen !== generation) return;
+      const page = (Array.isArray(answer) ? answer : []) as T[];
+      rows.value = [...rows.value, ...page];
+      state.value = page.length < opts.pageSize ? 'nomore' : 'loadmore';
+    } catch {
+      if (gen !== generation) return;
+      // the failed page is asked for again on the next load
+      failed.value = true;
+      state.value = 'loadmore';
+    }
+  }
+
+  function reload(): Promise<void> {
+    generation += 1;
+    pageNum.value = 1;
+    rows.value = [];
+    state.value = 'loadmore';
+    failed.value = false;
+    return load();
+  }
+
+  function next(): Promise<void> {
+    if (state.value !== 'loadmore') return Promise.resolve();
+    if (!failed.value) pageNum.value += 1;
+    return load();
+  }
+
+  return { rows, state, pageNum, failed, load, reload, next };
+}

@@ -1,0 +1,214 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/kit/ui', () => ui);
+
+import { HttpClient, joinUrl } from '@/api/http';
+import { install, redact, isSuccessCode } from '@/api/http.interceptor';
+import type { RequestCustom } from '@/types/http';
+
+interface Sent {
+  url?: string;
+  method?: string;
+  data?: unknown;
+  headers: Record<string, string>;
+}
+
+function setup(answer: { status: number; body: unknown } | 'network', session = { hasLogin: true, token: 'tok' }) {
+  const client = new HttpClient();
+  const sent: Sent[] = [];
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    sent.push({
+      url: config.url,
+      method: config.method,
+      data: config.data,
+      headers: Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k.toLowerCase(), String(v)])),
+    });
+    if (answer === 'network') throw new Error('Network Error');
+    return { data: answer.body, status: answer.status, statusText: '', headers: {}, config };
+  };
+  client.setAdapter(adapter);
+  const deps = { session: { ...session, logoutActions: vi.fn() }, openLogin: vi.fn() };
+  install(deps, client);
+  return { client, sent, deps };
+}
+
+async function settle(p: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
+  try {
+    return { ok: true, value: await p };
+  } catch (e) {
+    return { ok: false, value: e };
+  }
+}
+
+const ALL_ON: RequestCustom = { toast: true, catch: true };
+const TOAST_ONLY: RequestCustom = { toast: true, catch: false };
+const CATCH_ONLY: RequestCustom = { toast: false, catch: true };
+const NONE: RequestCustom = { toast: false, catch: false };
+
+beforeEach(() => {
+  vi.useRealTimers();
+  ui.toast.mockClear();
+  ui.showLoading.mockClear();
+  ui.hideLoading.mockClear();
+});
+
+describe('answers with status 200 or 204', () => {
+  const env = { code: 7, msg: '名额已满', message: 'full' };
+  it.each([
+    ['success with data', 200, { code: 0, data: { a: 1 } }, ALL_ON, true, { a: 1 }, null],
+    ['success without data', 200, { code: 0 }, ALL_ON, true, {}, null],
+    ['success, data null', 200, { code: 0, data: null }, ALL_ON, true, null, null],
+    ['code missing is success', 200, { data: 5 }, ALL_ON, true, 5, null],
+    ['code "" / false / null are success', 200, { code: '', data: 'x' }, NONE, true, 'x', null],
+    ['text "0" is a failure', 200, { code: '0', msg: 'bad' }, CATCH_ONLY, false, { code: '0', msg: 'bad' }, null],
+    ['failure, toast on', 200, env, TOAST_ONLY, false, env, '名额已满'],
+    ['failure, toast and catch on', 200, env, ALL_ON, false, env, '名额已满'],
+    ['failure, catch only', 200, env, CATCH_ONLY, false, env, null],
+    ['failure, neither: whole envelope resolves', 200, env, NONE, true, env, null],
+    ['failure toast falls back to message', 200, { code: 3, message: 'only message' }, TOAST_ONLY, false, { code: 3, message: 'only message' }, 'only message'],
+    ['failure toast falls back to default', 200, { code: 3 }, TOAST_ONLY, false, { code: 3 }, '系统出错，请稍后重试'],
+    ['204 with an empty body', 204, '', NONE, true, {}, null],
+    ['200 body not a record is a failure', 200, 'oops', ALL_ON, false, { code: -1, msg: '系统出错，请稍后重试' }, '系统出错，请稍后重试'],
+    ['200 empty body is a failure', 200, '', NONE, true, { code: -1, msg: '系统出错，请稍后重试' }, null],
+    ['200 list body is a failure', 200, [1, 2], CATCH_ONLY, false, { code: -1 }, null],
+  ])('%s', async (_name, status, body, custom, ok, value, toasted) => {
+    const { client } = setup({ status, body });
+    const r = await settle(client.post('/x', { q: 1 }, { custom }));
+    expect(r.ok).toBe(ok);
+    expect(r.value).toMatchObject(value as object);
+    if (toasted) expect(ui.toast).toHaveBeenCalledWith(toasted);
+    else expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('result code 401 ends the session and rejects, with no toast and no page change', async () => {
+    const { client, deps } = setup({ status: 200, body: { code: 401, msg: 'gone' } });
+    const r = await settle(client.post('/x', {}, { custom: NONE }));
+    expect(r).toEqual({ ok: false, value: { code: 401, msg: 'gone' } });
+    expect(deps.session.logoutActions).toHaveBeenCalledOnce();
+    expect(ui.toast).not.toHaveBeenCalled();
+    expect(deps.openLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('HTTP error statuses', () => {
+  it.each([
+    // status, body, flags, rejects, toast
+    [404, '', NONE, false, '请求路径不存在'],
+    [404, '', ALL_ON, true, '请求路径不存在'],
+    [500, { msg: '数据库忙' }, NONE, false, '数据库忙'],
+    [500, 'Internal', CATCH_ONLY, true, '系统出错，请稍后重试'],
+    [503, '', NONE, false, '服务不可用，请稍后再试'],
+    [201, { msg: '已创建' }, TOAST_ONLY, false, '已创建'],
+    [201, { data: { a: 1 } }, NONE, false, null],
+    [502, '', CATCH_ONLY, true, null],
+    [400, { msg: '参数错误' }, ALL_ON, true, '参数错误'],
+  ])('%i %j with %j', async (status, body, custom, rejects, toasted) => {
+    const { client } = setup({ status, body });
+    const r = await settle(client.post('/x', {}, { custom }));
+    expect(r.ok).toBe(!rejects);
+    // never a success: the caller always sees a failure-shaped envelope with the status
+    expect(r.value).toMatchObject({ code: status });
+    expect(typeof (r.value as { msg: unknown }).msg).toBe('string');
+    if (toasted) expect(ui.toast).toHaveBeenCalledWith(toasted);
+    else expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('HTTP 401 opens the sign-in page after 500 ms and keeps the session', async () => {
+    vi.useFakeTimers();
+    const { client, deps } = setup({ status: 401, body: '' });
+    const r = await settle(client.post('/x', {}, { custom: NONE }));
+    expect(r.ok).toBe(true);
+    expect(r.value).toMatchObject({ code: 401 });
+    expect(deps.openLogin).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(deps.openLogin).toHaveBeenCalledOnce();
+    expect(deps.session.logoutActions).not.toHaveBeenCalled();
+    expect(ui.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the request hook', () => {
+  it('adds the bearer token, the content type and the version; sends {} for no body', async () => {
+    const { client, sent } = setup({ status: 200, body: { code: 0 } });
+    await client.post('/a', undefined, { custom: { auth: true } });
+    expect(sent[0].data).toBe('{}');
+    expect(sent[0].headers).toMatchObject({
+      authorization: 'Bearer tok',
+      'content-type': 'application/json;charset=UTF-8',
+      version: '1.0.7',
+    });
+  });
+
+  it('sends a bare number as the whole body', async () => {
+    const { client, sent } = setup({ status: 200, body: { code: 0 } });
+    await client.post('/a', 7, { custom: { auth: false } });
+    expect(sent[0].data).toBe('7');
+  });
+
+  it('refuses a signed-in call without a session: nothing sent, "未登录", one sign-in page for several calls', async () => {
+    vi.useFakeTimers();
+    const { client, sent, deps } = setup({ status: 200, body: { code: 0 } }, { hasLogin: false, token: '' });
+    const results = await Promise.all([1, 2, 3].map(() => settle(client.post('/a', {}, { custom: { auth: true, loading: true } }))));
+    for (const r of results) expect(r).toMatchObject({ ok: false, value: { msg: '未登录' } });
+    expect(sent).toHaveLength(0);
+    expect(ui.showLoading).toHaveBeenCalledTimes(3);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(deps.openLogin).toHaveBeenCalledOnce();
+  });
+
+  it('an anonymous call carries no token requirement', async () => {
+    const { client, sent } = setup({ status: 200, body: { code: 0, data: 1 } }, { hasLogin: false, token: '' });
+    await expect(client.post('/a', {}, { custom: { auth: false } })).resolves.toBe(1);
+    expect(sent[0].headers.authorization).toBeUndefined();
+  });
+
+  it('a transport failure rejects without a message and hides the loading indicator', async () => {
+    const { client } = setup('network');
+    const r = await settle(client.post('/a', {}, { custom: { loading: true } }));
+    expect(r.ok).toBe(false);
+    expect((r.value as { msg?: string }).msg).toBeUndefined();
+    expect(ui.hideLoading).toHaveBeenCalledOnce();
+    expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('uploads drop the JSON content type; an empty 200 from the bucket is success', async () => {
+    const { client, sent } = setup({ status: 200, body: '' });
+    const r = await client.upload('http://bucket/', { name: 'file', file: new Blob(['x']), formData: { key: 'k' }, custom: { auth: false } });
+    expect(r).toEqual({});
+    expect(sent[0].headers['content-type']).toBeUndefined();
+    expect(sent[0].data).toBeInstanceOf(FormData);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['http://h/api', '/a/b', 'http://h/api/a/b'],
+    ['http://h/api/', 'a', 'http://h/api/a'],
+    ['http://h/api', '', 'http://h/api'],
+    ['http://h/api', 'https://other/x', 'https://other/x'],
+  ])('joinUrl(%s, %s)', (base, path, url) => expect(joinUrl(base, path)).toBe(url));
+
+  it.each([
+    [undefined, true], [null, true], [false, true], [0, true], ['', true],
+    ['0', false], [401, false], ['401', false], [1, false], [true, false],
+  ])('isSuccessCode(%j) is %s', (code, ok) => expect(isSuccessCode(code)).toBe(ok));
+
+  it('redacts secrets at any depth, and SMS codes in requests only', () => {
+    const record = {
+      header: { Authorization: 'Bearer abc', VERSION: '1' },
+      data: { phone: '13800000000', code: '123456', password: 'p', idCard: '110101199001011234', nested: { token: 't' } },
+      formData: { key: 'a/b', policy: 'P', signature: 'S', 'x-oss-security-token': 'T', OSSAccessKeyId: 'K' },
+    };
+    const text = JSON.stringify(redact(record, true));
+    for (const secret of ['Bearer abc', '123456', '"p"', '110101199001011234', '"t"', '"P"', '"S"', '"T"', '"K"']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain('13800000000');
+    expect(text).toContain('a/b');
+    expect(redact({ code: 0, data: { token: 'x' } })).toEqual({ code: 0, data: { token: '[redacted]' } });
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { usePagedList } from '@/composables/usePagedList';
+import type { PageQuery } from '@/types/http';
+
+// A server whose answers the test releases one by one.
+function fakeServer() {
+  const calls: Array<{ query: PageQuery; resolve: (rows: unknown) => void; reject: (e: unknown) => void }> = [];
+  const fetch = (query: PageQuery) => new Promise((resolve, reject) => calls.push({ query, resolve, reject }));
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+  return { calls, fetch, rows };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('paged list', () => {
+  it('a full page keeps "loadmore"; an empty next page ends it after one more request', async () => {
+    const s = fakeServer();
+    const list = usePagedList(s.fetch, { pageSize: 10, body: () => ({ tenantId: 'T' }) });
+    void list.load();
+    expect(list.state.value).toBe('loading');
+    s.calls[0].resolve(s.rows(10));
+    await tick();
+    expect(list.state.value).toBe('loadmore');
+    void list.next();
+    s.calls[1].resolve([]);
+    await tick();
+    expect(list.state.value).toBe('nomore');
+    expect(s.calls.map((c) => c.query)).toEqual([
+      { tenantId: 'T', pagination: { pageNum: 1, pageSize: 10 } },
+      { tenantId: 'T', pagination: { pageNum: 2, pageSize: 10 } },
+    ]);
+    await list.next();
+    expect(s.calls).toHaveLength(2);
+  });
+
+  it('reaching the bottom while loading or after the end sends nothing and skips no page', async () => {
+    const s = fakeServer();
+    const list = usePagedList(s.fetch, { pageSize: 2 });
+    void list.load();
+    void list.next();
+    void list.next();
+    expect(s.calls).toHaveLength(1);
+    s.calls[0].resolve(s.rows(2));
+    await tick();
+    void list.next();
+    s.calls[1].resolve(s.rows(2, 2));
+    await tick();
+    void list.next();
+    s.calls[2].resolve(s.rows(1, 4));
+    await tick();
+    void list.next();
+    expect(s.calls.map((c) => c.query.pagination.pageNum)).toEqual([1, 2, 3]);
+    expect(list.rows.value.map((r) => (r as { id: number }).id)).toEqual([0, 1, 2, 3, 4]);
+    expect(list.pageNum.value).toBe(3);
+  });
+
+  it('a reload while a load is open keeps only the latest answer', async () => {
+    const s = fakeServer();
+    let text = 'old';
+    const list = usePagedList(s.fetch, { pageSize: 10, body: () => ({ activityName: text }) });
+    void list.load();
+    text = 'new';
+    void list.reload();
+    s.calls[1].resolve([{ id: 'new' }]);
+    s.calls[0].resolve([{ id: 'old' }]);
+    await tick();
+    expect(list.rows.value).toEqual([{ id: 'new' }]);
+    expect(s.calls[1].query.activityName).toBe('new');
+    expect(list.state.value).toBe('nomore');
+  });
+
+  it('a failed page is not lost: the list can go on and asks for the same page again', async () => {
+    const s = fakeServer();
+    const list = usePagedList(s.fetch, { pageSize: 2 });
+    void list.load();
+    s.calls[0].resolve(s.rows(2));
+    await tick();
+    void list.next();
+    s.calls[1].reject({ msg: 'boom' });
+    await tick();
+    expect(list.state.value).toBe('loadmore');
+    expect(list.failed.value).toBe(true);
+    void list.next();
+    s.calls[2].resolve(s.rows(1, 2));
+    await tick();
+    expect(s.calls.map((c) => c.query.pagination.pageNum)).toEqual([1, 2, 2]);
+    expect(list.rows.value).toHaveLength(3);
+    expect(list.failed.value).toBe(false);
+  });
+
+  it('an answer that is not a list counts as an empty page', async () => {
+    const s = fakeServer();
+    const list = usePagedList(s.fetch, { pageSize: 10 });
+    void list.load();
+    s.calls[0].resolve({});
+    await tick();
+    expect(list.rows.value).toEqual([]);
+    expect(list.state.value).toBe('nomore');
+  });
+});
