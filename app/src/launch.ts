@@ -82,6 +82,15 @@ export function autoLogin(): Promise<void> {
   return lookUpTenant();
 }
 
+/** Runs after the first frame, so the lookup's transport does not hold up the first render. */
+function afterFirstFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
+    requestAnimationFrame(() => setTimeout(fn, 0));
+  } else {
+    setTimeout(fn, 0);
+  }
+}
+
 let stopWatching: (() => void) | null = null;
 
 export function getNetworkStattus(): void {
@@ -102,7 +111,10 @@ export function getNetworkStattus(): void {
 export function onLaunch(): void {
   setStorageSync(PLATFORM, getPlatformSync());
   getNetworkStattus();
-  void autoLogin();
+  // the session is restored at once; only the tenant lookup waits for the first frame
+  useUserStore().initLogin();
+  window.addEventListener('online', retryNow);
+  afterFirstFrame(() => void lookUpTenant());
 }
 
 /** For tests. */

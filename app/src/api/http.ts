@@ -1,5 +1,5 @@
 // The shared HTTP client: a request hook, the transport, a response hook, chained as promises.
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import type { AxiosAdapter, AxiosInstance } from 'axios';
 import type { RequestCustom } from '@/types/http';
 
 export interface RequestRecord {
@@ -74,7 +74,8 @@ export class HttpClient {
   private requestHook: RequestHook = (r) => r;
   private responseHook: ResponseHook = (r) => r;
   private failureHook: FailureHook = (f) => Promise.reject(f);
-  private transport: AxiosInstance = axios.create();
+  private adapter: AxiosAdapter | undefined;
+  private transport: Promise<AxiosInstance> | null = null;
 
   setConfig(patch: Partial<ClientConfig>): void {
     this.config = { ...this.config, ...patch };
@@ -88,7 +89,14 @@ export class HttpClient {
 
   /** Tests swap the network for a fake. */
   setAdapter(adapter: AxiosAdapter | undefined): void {
-    this.transport = axios.create(adapter ? { adapter } : {});
+    this.adapter = adapter;
+    this.transport = null;
+  }
+
+  // the transport loads with the first call, off the path of the first render
+  private client(): Promise<AxiosInstance> {
+    this.transport ??= import('axios').then((m) => m.default.create(this.adapter ? { adapter: this.adapter } : {}));
+    return this.transport;
   }
 
   post(url: string, data?: unknown, opts: CallOptions = {}): Promise<unknown> {
@@ -145,13 +153,14 @@ export class HttpClient {
       form.append(r.upload.name, file, r.upload.fileName ?? 'file');
       data = form;
     }
-    const res = await this.transport.request({
+    const transport = await this.client();
+    const res = await transport.request({
       url: r.fullUrl,
       method: r.method,
       data: r.method === 'POST' ? (r.upload ? data : JSON.stringify(data)) : undefined,
       params: r.method === 'GET' ? { ...(r.params ?? {}) } : undefined,
-      // for a form, the browser writes the multipart content type with its boundary
-      headers: r.upload ? { ...r.header, 'Content-Type': false } : r.header,
+      // a form carries no content type of ours: the transport writes multipart with its boundary
+      headers: r.header,
       timeout: this.config.timeout,
       validateStatus: () => true,
       transformRequest: [(d: unknown) => d],

@@ -1,18 +1,28 @@
 // Toasts, the loading indicator and modal dialogs of the control kit.
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+
+type Kit = typeof import('./ui-vant');
+let kit: Promise<Kit> | null = null;
+// every call goes through one chain, so a hide never overtakes its show
+let chain: Promise<unknown> = Promise.resolve();
+
+function withKit(fn: (k: Kit) => unknown): Promise<unknown> {
+  kit ??= import('./ui-vant');
+  chain = chain.then(() => kit!.then(fn)).catch((e) => console.error('[ui]', e));
+  return chain;
+}
 
 export type ToastIcon = 'none' | 'success' | 'fail';
 
 export function toast(message: string, icon: ToastIcon = 'none', duration = 2000): void {
   if (!message) return;
-  vantToast({
-    message,
-    type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-    duration,
-    forbidClick: false,
-  });
+  void withKit((k) =>
+    k.showToast({
+      message,
+      type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+      duration,
+      forbidClick: false,
+    }),
+  );
 }
 
 let loadingCount = 0;
@@ -20,18 +30,18 @@ let loadingCount = 0;
 /** Shared indicator: stays up while any call that asked for it still runs. */
 export function showLoading(message = '加载中'): void {
   loadingCount += 1;
-  if (loadingCount === 1) showLoadingToast({ message, forbidClick: true, duration: 0 });
+  if (loadingCount === 1) void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }));
 }
 
 export function hideLoading(): void {
   if (loadingCount === 0) return;
   loadingCount -= 1;
-  if (loadingCount === 0) closeToast();
+  if (loadingCount === 0) void withKit((k) => k.closeToast());
 }
 
 export function resetLoading(): void {
   loadingCount = 0;
-  closeToast();
+  void withKit((k) => k.closeToast());
 }
 
 export interface ModalOptions {
@@ -44,6 +54,8 @@ export interface ModalOptions {
 
 /** A modal dialog; resolves with whether the member confirmed. */
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  kit ??= import('./ui-vant');
+  const k = await kit;
   const opts = {
     title: o.title,
     message: o.content,
@@ -52,8 +64,8 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     confirmButtonColor: '#fa2c19',
   };
   try {
-    if (o.showCancel === false) await showDialog(opts);
-    else await showConfirmDialog(opts);
+    if (o.showCancel === false) await k.showDialog(opts);
+    else await k.showConfirmDialog(opts);
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };

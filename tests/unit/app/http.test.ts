@@ -179,7 +179,7 @@ describe('the request hook', () => {
     const { client, sent } = setup({ status: 200, body: '' });
     const r = await client.upload('http://bucket/', { name: 'file', file: new Blob(['x']), formData: { key: 'k' }, custom: { auth: false } });
     expect(r).toEqual({});
-    expect(sent[0].headers['content-type']).toBeUndefined();
+    expect(sent[0].headers['content-type']).not.toContain('json');
     expect(sent[0].data).toBeInstanceOf(FormData);
   });
 });

@@ -1,0 +1,50 @@
+// The local association platform: database, routes and the built app on one Fastify instance.
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import './context.ts';
+import { migrate, openDatabase } from './db.ts';
+import { NOT_FOUND_MSG } from './lib/errors.ts';
+import { sendError } from './lib/route.ts';
+import { seedIfEmpty } from './seed/index.ts';
+import { loadSettings, REPO_ROOT } from './settings.ts';
+import ossRoutes from './routes/oss.ts';
+import smsRoutes from './routes/sms.ts';
+import tenantRoutes from './routes/tenant.ts';
+import webRoutes from './routes/web.ts';
+
+export interface BuildOptions {
+  dataDir: string;
+  demo: boolean;
+  appDist?: string;
+  appId?: string;
+  logger?: boolean;
+}
+
+/** Every area's routes, registered in this order. */
+const routeModules: FastifyPluginAsync[] = [tenantRoutes, smsRoutes, ossRoutes];
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings = loadSettings(opts);
+  const db = openDatabase(path.join(settings.dataDir, 'keltaro.db'));
+  try {
+    await migrate(db);
+    seedIfEmpty(db, { settings, print: (line) => console.log(line) });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const app = Fastify({ logger: opts.logger ?? false });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((err, req, reply) => sendError(err, req, reply));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));
+
+  for (const routes of routeModules) await app.register(routes);
+  await app.register(webRoutes, { appDist: opts.appDist ?? path.join(REPO_ROOT, 'dist', 'app') });
+  return app;
+}

@@ -1,0 +1,55 @@
+// Runs the local platform: `node --import tsx server/index.ts`.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { DEFAULT_APP_ID, REPO_ROOT } from './settings.ts';
+
+export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return env.KELTARO_DATA ? path.resolve(env.KELTARO_DATA) : path.join(REPO_ROOT, '.data');
+}
+
+/** Builds the server from env settings, listens and prints the address. */
+export async function start(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
+  const port = Number(env.PORT || 8080);
+  const host = env.HOST || '127.0.0.1';
+  const demo = env.KELTARO_ENV !== 'production';
+  const app = await buildServer({
+    dataDir: dataDirFromEnv(env),
+    demo,
+    appId: env.KELTARO_APP_ID || DEFAULT_APP_ID,
+  });
+  try {
+    await app.listen({ port, host });
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+  // the bound port, which differs from PORT when PORT is 0
+  const address = app.server.address();
+  const bound = address && typeof address === 'object' ? address.port : port;
+  console.log(`Keltaro is running at http://${host}:${bound}`);
+  if (!demo) console.log('Production mode: no demo routes.');
+  return app;
+}
+
+/** Runs the closers once on Ctrl-C or a stop signal, then exits. */
+export function onStopSignal(...closers: Array<() => Promise<unknown>>): void {
+  const stop = () => {
+    Promise.allSettled(closers.map((c) => c())).then((results) =>
+      process.exit(results.some((r) => r.status === 'rejected') ? 1 : 0),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  start().then(
+    (app) => onStopSignal(() => app.close()),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

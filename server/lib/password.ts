@@ -1,0 +1,27 @@
+// scrypt hashes for passwords and sign-in codes: "scrypt$N$r$p$salt$hash", base64 parts.
+import crypto from 'node:crypto';
+
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEY_LEN = 32;
+
+export function hashSecret(secret: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(secret, salt, KEY_LEN, { N, r: R, p: P });
+  return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+  if (!stored) return false;
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  // refuse absurd parameters rather than let a bad row pin the CPU or memory
+  if (![n, r, p].every(Number.isInteger) || n < 2 || n > 1 << 17 || r < 1 || r > 16 || p < 1 || p > 4) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const want = Buffer.from(parts[5], 'base64');
+  if (want.length === 0) return false;
+  const got = crypto.scryptSync(secret, salt, want.length, { N: n, r, p, maxmem: 256 * n * r * p + 1024 * 1024 });
+  return crypto.timingSafeEqual(got, want);
+}

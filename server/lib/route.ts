@@ -1,0 +1,113 @@
+// Declares API routes under /api: sign-in check, the answer envelope and error mapping in one place.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import '../context.ts';
+import { bearerToken, memberForToken, type Member } from '../auth.ts';
+import type { Db } from '../db.ts';
+import type { Settings } from '../settings.ts';
+import { ApiError, SYSTEM_ERROR_MSG } from './errors.ts';
+
+export { ApiError };
+
+export const API_PREFIX = '/api';
+export const NOT_SIGNED_IN_MSG = '登录已失效，请重新登录';
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  message?: string;
+  data?: unknown;
+}
+
+export function ok(data: unknown): Envelope {
+  return { code: 0, msg: '', data: data === undefined ? null : data };
+}
+
+export function failure(code: number, msg: string): Envelope {
+  return { code, msg, message: msg };
+}
+
+interface BaseContext {
+  /** the parsed JSON body as sent: a record, but also a bare number, text, list or nothing */
+  body: unknown;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  db: Db;
+  settings: Settings;
+}
+
+export interface MemberContext extends BaseContext {
+  member: Member;
+}
+
+export interface PublicContext extends BaseContext {
+  member: Member | null;
+}
+
+type Handler<C> = (ctx: C) => unknown;
+
+export interface RouteOptions {
+  /** path below /api, as the app's path table has it */
+  path: string;
+  method?: 'POST' | 'GET';
+  /**
+   * true (the default): a live session is required, else code 401.
+   * 'optional': the member when the token is live, else null.
+   * false: no session is looked at.
+   */
+  auth?: boolean | 'optional';
+}
+
+/** The body when it is a plain record, else an empty one; handlers that read fields start here. */
+export function bodyRecord(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+/** Answers an error the way every /api route does; unexpected errors are logged and never shown. */
+export function sendError(err: unknown, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message));
+  const status = (err as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return reply.code(status).send({ code: status, msg: clientErrorMsg(status) });
+  }
+  // without a logger the failure still reaches the console, never the client
+  const level = (req.log as { level?: unknown }).level;
+  if (typeof level === 'string' && level !== 'silent') req.log.error(err);
+  else console.error(`[server] ${req.method} ${req.url} failed:`, err);
+  return reply.code(500).send({ code: 500, msg: SYSTEM_ERROR_MSG });
+}
+
+function clientErrorMsg(status: number): string {
+  if (status === 413) return '请求内容过大';
+  if (status === 415) return '不支持的请求格式';
+  return '请求参数错误';
+}
+
+export function apiRoute(app: FastifyInstance, opts: RouteOptions & { auth: false | 'optional' }, handler: Handler<PublicContext>): void;
+export function apiRoute(app: FastifyInstance, opts: RouteOptions & { auth?: true }, handler: Handler<MemberContext>): void;
+export function apiRoute(
+  app: FastifyInstance,
+  opts: RouteOptions,
+  handler: Handler<MemberContext> | Handler<PublicContext>,
+): void {
+  const auth = opts.auth ?? true;
+  app.route({
+    method: opts.method ?? 'POST',
+    url: API_PREFIX + opts.path,
+    handler: async (req, reply) => {
+      try {
+        let member: Member | null = null;
+        if (auth !== false) {
+          member = memberForToken(app.db, bearerToken(req.headers.authorization));
+          if (!member && auth === true) throw new ApiError(401, NOT_SIGNED_IN_MSG);
+        }
+        const body = opts.method === 'GET' ? req.query : req.body;
+        // with auth true, member is non-null here, which is what a MemberContext handler relies on
+        const data = await (handler as Handler<PublicContext>)({ body, member, req, reply, db: app.db, settings: app.settings });
+        if (reply.sent) return reply;
+        return reply.code(200).send(ok(data));
+      } catch (err) {
+        return sendError(err, req, reply);
+      }
+    },
+  });
+}

@@ -1,0 +1,159 @@
+// The bucket's upload policies: HMAC-signed, each bound to the security token that names its uploader.
+import crypto from 'node:crypto';
+import path from 'node:path';
+import type { OssSettings } from './settings.ts';
+
+export interface UploadPolicy {
+  bucketPath: string;
+  encodedPolicy: string;
+  securityToken: string;
+  aliyunAccessKeyId: string;
+  signature: string;
+}
+
+export const BUCKET_PATH = '/oss/';
+
+type Condition =
+  | ['starts-with', '$key', string]
+  | ['content-length-range', number, number]
+  | ['eq', '$x-oss-security-token', string];
+
+interface PolicyDocument {
+  expiration: string;
+  conditions: Condition[];
+}
+
+function sign(secret: Buffer, encodedPolicy: string): Buffer {
+  return crypto.createHmac('sha256', secret).update(encodedPolicy, 'utf8').digest();
+}
+
+function sameBytes(a: Buffer, b: Buffer): boolean {
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+/**
+ * The security token names the uploader and is fresh per policy; the signed policy names the token,
+ * so a token only ever goes with the one policy it was issued with.
+ */
+export function createUploadPolicy(oss: OssSettings, tenantId: string, owner: string): UploadPolicy {
+  const securityToken = Buffer.from(
+    JSON.stringify({ owner, nonce: crypto.randomBytes(16).toString('base64url') }),
+    'utf8',
+  ).toString('base64url');
+  const doc: PolicyDocument = {
+    expiration: new Date(Date.now() + oss.policyTtlMs).toISOString(),
+    conditions: [
+      ['starts-with', '$key', `${tenantId}/`],
+      ['content-length-range', oss.minBytes, oss.maxBytes],
+      ['eq', '$x-oss-security-token', securityToken],
+    ],
+  };
+  const encodedPolicy = Buffer.from(JSON.stringify(doc), 'utf8').toString('base64');
+  return {
+    bucketPath: BUCKET_PATH,
+    encodedPolicy,
+    securityToken,
+    aliyunAccessKeyId: oss.accessKeyId,
+    signature: sign(oss.secret, encodedPolicy).toString('base64'),
+  };
+}
+
+export interface UploadFields {
+  key?: string;
+  policy?: string;
+  'x-oss-security-token'?: string;
+  OSSAccessKeyId?: string;
+  signature?: string;
+}
+
+export interface AcceptedPolicy {
+  owner: string;
+  keyPrefix: string;
+  minBytes: number;
+  maxBytes: number;
+}
+
+export class UploadRefused extends Error {
+  readonly status: 400 | 403;
+
+  constructor(status: 400 | 403, msg: string) {
+    super(msg);
+    this.status = status;
+  }
+}
+
+const forbidden = (msg: string) => new UploadRefused(403, msg);
+
+/** Checks signature, access key, token and expiry, and reads what the policy allows. */
+export function checkPolicy(oss: OssSettings, fields: UploadFields): AcceptedPolicy {
+  const policy = fields.policy ?? '';
+  const given = Buffer.from(fields.signature ?? '', 'base64');
+  if (!policy || !sameBytes(sign(oss.secret, policy), given)) throw forbidden('签名无效');
+  if (fields.OSSAccessKeyId !== oss.accessKeyId) throw forbidden('签名无效');
+
+  let doc: PolicyDocument;
+  try {
+    doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as PolicyDocument;
+  } catch {
+    throw forbidden('上传策略无效');
+  }
+  const conditions = Array.isArray(doc?.conditions) ? doc.conditions : [];
+  const expires = Date.parse(doc?.expiration);
+  if (!Number.isFinite(expires) || expires <= Date.now()) throw forbidden('上传策略已过期');
+
+  const tokenRule = conditions.find((c) => c[0] === 'eq' && c[1] === '$x-oss-security-token');
+  const token = fields['x-oss-security-token'] ?? '';
+  if (!tokenRule || !sameBytes(Buffer.from(String(tokenRule[2])), Buffer.from(token))) throw forbidden('安全令牌无效');
+  let owner: unknown;
+  try {
+    owner = (JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as { owner?: unknown }).owner;
+  } catch {
+    owner = undefined;
+  }
+  const prefix = conditions.find((c) => c[0] === 'starts-with' && c[1] === '$key');
+  const range = conditions.find((c) => c[0] === 'content-length-range');
+  if (!prefix || !range || typeof owner !== 'string' || !owner) throw forbidden('上传策略无效');
+  return { owner, keyPrefix: String(prefix[2]), minBytes: Number(range[1]), maxBytes: Number(range[2]) };
+}
+
+const MAX_KEY_BYTES = 512;
+const MAX_SEGMENT_BYTES = 200;
+// C0, DEL and C1 controls
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Why a key cannot name an object, or null when it can. */
+export function keyProblem(key: unknown): string | null {
+  if (typeof key !== 'string' || key === '') return '缺少对象名';
+  if (Buffer.byteLength(key) > MAX_KEY_BYTES) return '对象名过长';
+  if (CONTROL.test(key)) return '对象名含有控制字符';
+  if (key.includes('\\')) return '对象名不能含有反斜杠';
+  if (key.startsWith('/')) return '对象名不能以/开头';
+  for (const segment of key.split('/')) {
+    if (segment === '') return '对象名不能含有空的路径段';
+    // "." would alias another key on disk
+    if (segment === '..' || segment === '.') return '对象名不能含有.或..路径段';
+    if (Buffer.byteLength(segment) > MAX_SEGMENT_BYTES) return '对象名过长';
+  }
+  return null;
+}
+
+/** The file of a key under the storage root, or null when it would fall outside it. */
+export function objectPath(root: string, key: string): string | null {
+  const base = path.resolve(root);
+  const file = path.resolve(base, key);
+  return file.startsWith(base + path.sep) ? file : null;
+}
+
+/** Kinds a browser may show in the page; everything else is sent as a download. */
+export function servesInline(contentType: string): boolean {
+  const [type, subtype = ''] = contentType.split('/');
+  if (type === 'video' || type === 'audio') return true;
+  if (type === 'image') return !/svg|xml/.test(subtype);
+  return contentType === 'application/pdf';
+}
+
+/** The media type without parameters, lower case; anything that is not a plain type/subtype becomes octet-stream. */
+export function normaliseContentType(value: string | undefined): string {
+  const t = (value ?? '').split(';')[0].trim().toLowerCase();
+  return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(t) ? t : 'application/octet-stream';
+}

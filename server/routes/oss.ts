@@ -1,0 +1,144 @@
+// The bucket: upload policies for members, form uploads checked against them, and serving objects.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import multipart from '@fastify/multipart';
+import { apiRoute } from '../lib/route.ts';
+import {
+  checkPolicy,
+  createUploadPolicy,
+  keyProblem,
+  normaliseContentType,
+  objectPath,
+  servesInline,
+  UploadRefused,
+  type AcceptedPolicy,
+  type UploadFields,
+} from '../oss.ts';
+
+const FIELD_NAMES = new Set(['key', 'policy', 'x-oss-security-token', 'OSSAccessKeyId', 'signature']);
+
+function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.code(status).send({ code: status, msg });
+}
+
+function isFsConflict(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException).code;
+  return code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST';
+}
+
+export default async function ossRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const oss = settings.oss;
+  fs.mkdirSync(oss.root, { recursive: true });
+  fs.mkdirSync(oss.tmp, { recursive: true });
+
+  // the upload address is absolute: the app joins relative paths to its API base
+  apiRoute(app, { path: '/http/file/getOssToken' }, ({ member, req }) => {
+    const policy = createUploadPolicy(oss, member.tenantId, member.customerNo);
+    const origin = process.env.KELTARO_PUBLIC_URL?.replace(/\/+$/, '') || `${req.protocol}://${req.host}`;
+    return { ...policy, bucketPath: `${origin}${policy.bucketPath}` };
+  });
+
+  // multipart stays inside this plugin, so the JSON routes never accept form bodies
+  await app.register(multipart);
+
+  const findObject = db.prepare('SELECT key, content_type AS contentType, size, owner FROM oss_objects WHERE key = ?');
+  const saveObject = db.prepare(
+    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+       owner = excluded.owner, created_at = excluded.created_at`,
+  );
+
+  app.post('/oss/', async (req, reply) => {
+    if (!req.isMultipart()) return refuse(reply, 400, '请以表单上传');
+    const fields: UploadFields = {};
+    let tmpFile: string | null = null;
+    try {
+      const parts = req.parts({
+        limits: { files: 1, fields: 10, fieldSize: 16 * 1024, fileSize: oss.maxBytes, parts: 12 },
+      });
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string') {
+            fields[part.fieldname as keyof UploadFields] = part.value;
+          }
+          continue;
+        }
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          return refuse(reply, 400, '文件须放在表单字段file中');
+        }
+        // the form fields come before the file, so everything is checked before a byte is stored
+        let allowed: AcceptedPolicy;
+        let target: string;
+        const key = fields.key ?? '';
+        try {
+          allowed = checkPolicy(oss, fields);
+          const problem = keyProblem(key);
+          if (problem) throw new UploadRefused(400, problem);
+          if (!key.startsWith(allowed.keyPrefix)) throw new UploadRefused(403, '对象名不在允许的目录下');
+          const resolved = objectPath(oss.root, key);
+          if (!resolved) throw new UploadRefused(400, '对象名无效');
+          target = resolved;
+          const existing = findObject.get(key) as { owner: string } | undefined;
+          if (existing && existing.owner !== allowed.owner) throw new UploadRefused(403, '无权覆盖该对象');
+        } catch (e) {
+          part.file.resume();
+          throw e;
+        }
+
+        tmpFile = path.join(oss.tmp, crypto.randomBytes(16).toString('hex'));
+        await pipeline(part.file, fs.createWriteStream(tmpFile, { flags: 'wx' }));
+        if (part.file.truncated) throw new UploadRefused(400, '文件过大');
+        const size = fs.statSync(tmpFile).size;
+        if (size < allowed.minBytes || size > allowed.maxBytes) {
+          throw new UploadRefused(400, size > allowed.maxBytes ? '文件过大' : '文件为空');
+        }
+        // checked again with no await before the move, in case another upload took the key meanwhile
+        const taken = findObject.get(key) as { owner: string } | undefined;
+        if (taken && taken.owner !== allowed.owner) throw new UploadRefused(403, '无权覆盖该对象');
+        try {
+          fs.mkdirSync(path.dirname(target), { recursive: true });
+          fs.renameSync(tmpFile, target);
+        } catch (e) {
+          if (isFsConflict(e)) throw new UploadRefused(400, '对象名与已有对象冲突');
+          throw e;
+        }
+        tmpFile = null;
+        saveObject.run(key, normaliseContentType(part.mimetype), size, allowed.owner, Date.now());
+        return reply.code(204).send();
+      }
+      return refuse(reply, 400, '缺少上传文件');
+    } catch (e) {
+      if (e instanceof UploadRefused) return refuse(reply, e.status, e.message);
+      if (e instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(reply, 400, '文件过大');
+      const status = (e as { statusCode?: number }).statusCode;
+      if (status && status >= 400 && status < 500) return refuse(reply, 400, '上传表单无效');
+      throw e;
+    } finally {
+      if (tmpFile) fs.rmSync(tmpFile, { force: true });
+    }
+  });
+
+  app.get('/oss/*', async (req, reply) => {
+    const key = (req.params as { '*': string })['*'];
+    const row = keyProblem(key) ? undefined : (findObject.get(key) as { contentType: string; size: number } | undefined);
+    const file = row ? objectPath(oss.root, key) : null;
+    if (!row || !file || !fs.existsSync(file)) return refuse(reply, 404, '对象不存在');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (servesInline(row.contentType)) {
+      reply.type(row.contentType);
+    } else {
+      // stored pages and scripts must never run on this origin
+      const name = encodeURIComponent(path.basename(key));
+      reply.type('application/octet-stream');
+      reply.header('Content-Disposition', `attachment; filename="${name}"; filename*=UTF-8''${name}`);
+      reply.header('Content-Security-Policy', 'sandbox');
+    }
+    reply.header('Content-Length', fs.statSync(file).size);
+    return reply.send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,28 @@
+// Sign-in codes by SMS, and in demo mode an outbox the journeys read them from.
+import type { FastifyInstance } from 'fastify';
+import { apiRoute, bodyRecord } from '../lib/route.ts';
+import { createSmsCode, deliverSmsCode, isMobile } from '../sms.ts';
+
+export default async function smsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  // plain codes are kept only in memory, and only in demo mode
+  const outbox = settings.demo ? new Map<string, string>() : null;
+
+  apiRoute(app, { path: '/scrm/customers/getSmsCode', auth: false }, ({ body }) => {
+    const rec = bodyRecord(body);
+    const phone = rec.mobile ?? rec.phone;
+    const code = createSmsCode(db, phone, settings.sms);
+    deliverSmsCode(phone as string, code);
+    outbox?.set(phone as string, code);
+    return null;
+  });
+
+  if (!outbox) return;
+  app.get('/dev/sms-outbox', async (req, reply) => {
+    const mobile = (req.query as { mobile?: unknown }).mobile;
+    if (!isMobile(mobile)) return reply.code(400).send({ code: 400, msg: '手机号码不正确' });
+    const code = outbox.get(mobile);
+    if (!code) return reply.code(404).send({ code: 404, msg: '该号码没有验证码' });
+    return { mobile, code };
+  });
+}

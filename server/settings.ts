@@ -1,0 +1,79 @@
+// Run-time settings of the local platform: what buildServer was given plus the env settings.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadSecret } from './secrets.ts';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_APP_ID = 'wxkeltarodemo0001';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export const DEFAULT_SESSION_TTL_MS = 30 * DAY;
+
+export interface OssSettings {
+  /** stored objects live under this folder, one file per key */
+  root: string;
+  /** uploads are written here first and moved into place when complete */
+  tmp: string;
+  accessKeyId: string;
+  secret: Buffer;
+  policyTtlMs: number;
+  minBytes: number;
+  maxBytes: number;
+}
+
+export interface SmsSettings {
+  ttlMs: number;
+  maxTries: number;
+  minIntervalMs: number;
+  maxPerHour: number;
+}
+
+export interface Settings {
+  dataDir: string;
+  demo: boolean;
+  appId: string;
+  sessionTtlMs: number;
+  /** the demo member's password when set by env; otherwise the seed generates one */
+  demoPassword: string | undefined;
+  oss: OssSettings;
+  sms: SmsSettings;
+}
+
+export interface SettingsInput {
+  dataDir: string;
+  demo: boolean;
+  appId?: string;
+}
+
+function positiveNumber(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(input.dataDir);
+  return {
+    dataDir,
+    demo: input.demo,
+    appId: input.appId || DEFAULT_APP_ID,
+    sessionTtlMs: positiveNumber(env.KELTARO_SESSION_DAYS, 30) * DAY,
+    demoPassword: env.KELTARO_DEMO_PASSWORD || undefined,
+    oss: {
+      root: path.join(dataDir, 'oss'),
+      tmp: path.join(dataDir, 'oss-tmp'),
+      accessKeyId: env.KELTARO_OSS_ACCESS_KEY_ID || 'keltaro-local',
+      secret: loadSecret(dataDir, 'oss-secret', env.KELTARO_OSS_SECRET),
+      policyTtlMs: 15 * MINUTE,
+      minBytes: 1,
+      maxBytes: 50 * 1024 * 1024,
+    },
+    sms: {
+      ttlMs: 5 * MINUTE,
+      maxTries: 5,
+      minIntervalMs: MINUTE,
+      maxPerHour: 5,
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './lib/chromium.ts';
+import { baseUrl, openApp, topRoute } from './lib/app.ts';
+import { pageTable } from '../../app/src/kit/pages.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the app on the local platform', () => {
+  it('starts cold on the home tab with the five tabs and their icons', async () => {
+    const { context, page, errors } = await openApp(browser, '');
+    const bar = page.locator('.k-tabbar');
+    await bar.waitFor();
+    await expect.poll(() => bar.locator('button').allInnerTexts()).toEqual(['首页', '通讯录', '活动', '知识库', '我的']);
+    const icons = await bar.locator('img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0),
+    );
+    expect(icons).toEqual([true, true, true, true, true]);
+    expect(await topRoute(page)).toBe('index');
+    await page.getByText('通讯录', { exact: true }).last().click();
+    await expect.poll(() => topRoute(page)).toBe('addressBook');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a signed-out visit to a sign-in route lands on the sign-in page with redirect and routeQuery', async () => {
+    const { context, page } = await openApp(browser, '#/subpages/activity/apply/index?id=12&type=add');
+    await expect.poll(() => topRoute(page)).toBe('login');
+    const url = new URL(page.url().replace('/#/', '/'));
+    expect(url.pathname).toBe('/subpages/login/index');
+    expect(url.searchParams.get('redirect')).toBe('activityApply');
+    expect(JSON.parse(url.searchParams.get('routeQuery') ?? '{}')).toEqual({ id: '12', type: 'add' });
+    await context.close();
+  });
+
+  it('opens every route by its hash path; sign-in routes show the sign-in page', async () => {
+    const { context, page } = await openApp(browser, '');
+    await page.locator('.k-tabbar').waitFor();
+    const wrong: string[] = [];
+    for (const p of pageTable) {
+      await page.goto('about:blank');
+      await page.goto(`${baseUrl()}/#${p.path}`);
+      const want = p.auth ? 'login' : p.routeName;
+      await page.locator(`.k-frame[data-route="${want}"]`).waitFor({ timeout: 10000 }).catch(() => {});
+      const got = await topRoute(page);
+      if (got !== want) wrong.push(`${p.path}: ${got} (wanted ${want})`);
+      if (p.bar === 'platform' && p.title && !p.auth) {
+        const title = await page.locator(`.k-frame[data-route="${want}"] .k-nav__title`).innerText();
+        if (title !== p.title) wrong.push(`${p.path}: title ${title}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,33 @@
+// Starts the local platform with the built app once for all journeys.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { buildServer } from '../../server/app.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    demoPassword: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const appDist = path.join(ROOT, 'dist', 'app');
+  if (!existsSync(path.join(appDist, 'index.html'))) throw new Error('build the app first (npm run build)');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-e2e-'));
+  const demoPassword = 'Demo-pass-2026';
+  process.env.KELTARO_DEMO_PASSWORD = demoPassword;
+  const app = await buildServer({ dataDir, demo: true, appDist });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  project.provide('baseUrl', `http://127.0.0.1:${port}`);
+  project.provide('demoPassword', demoPassword);
+  return async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,22 @@
+// Opening the app in a fresh browser context, as a phone would show it.
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const baseUrl = () => inject('baseUrl');
+
+export async function openApp(browser: Browser, hash = '#/pages/index/index'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${baseUrl()}/${hash}`);
+  return { context, page, errors };
+}
+
+/** The visible top page's route name. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const frames = [...document.querySelectorAll<HTMLElement>('.k-frame')].filter((f) => f.style.display !== 'none');
+    return frames.length ? (frames[frames.length - 1].dataset.route ?? null) : null;
+  });
+}

@@ -1,0 +1,63 @@
+// Shared by the server tests: a server on a temp data folder, sign-in, and multipart bodies.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../../../server/app.ts';
+import { issueToken } from '../../../server/auth.ts';
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'keltaro-test-'));
+}
+
+export function removeDir(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** A server on its own data folder; the demo password line is kept out of the test output. */
+export async function makeServer(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return await buildServer({ dataDir: opts.dataDir ?? tempDir(), demo: true, appDist: '/nonexistent', ...opts });
+  } finally {
+    console.log = log;
+  }
+}
+
+export const DEMO_MEMBER = 'KC10001';
+export const OTHER_MEMBER = 'KC10002';
+export const DEMO_TENANT = '1001';
+
+export function bearer(app: FastifyInstance, customerNo = DEMO_MEMBER): Record<string, string> {
+  return { authorization: `Bearer ${issueToken(app.db, customerNo)}` };
+}
+
+export async function post(app: FastifyInstance, url: string, body: unknown = {}, headers: Record<string, string> = {}) {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json;charset=UTF-8', ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; message?: string; data?: unknown } };
+}
+
+export interface FilePart {
+  name?: string;
+  content: Buffer | string;
+  type?: string;
+  filename?: string;
+}
+
+/** Encodes a form as a browser would: the fields in order, then the file. */
+export async function multipart(fields: Record<string, string>, file?: FilePart) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (file) {
+    const bytes = typeof file.content === 'string' ? Buffer.from(file.content) : file.content;
+    form.append(file.name ?? 'file', new Blob([new Uint8Array(bytes)], { type: file.type ?? 'application/octet-stream' }), file.filename ?? 'upload.bin');
+  }
+  const req = new Request('http://localhost/', { method: 'POST', body: form });
+  return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
+}
