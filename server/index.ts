@@ -18,6 +18,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<Fasti
     dataDir: dataDirFromEnv(env),
     demo,
     appId: env.KELTARO_APP_ID || DEFAULT_APP_ID,
+    appDist: env.KELTARO_APP_DIST ? path.resolve(env.KELTARO_APP_DIST) : undefined,
   });
   try {
     await app.listen({ port, host });

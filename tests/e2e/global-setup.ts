@@ -16,7 +16,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const appDist = path.join(ROOT, 'dist', 'app');
+  const appDist = process.env.KELTARO_APP_DIST ? path.resolve(process.env.KELTARO_APP_DIST) : path.join(ROOT, 'dist', 'app');
   if (!existsSync(path.join(appDist, 'index.html'))) throw new Error('build the app first (npm run build)');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-e2e-'));
   const demoPassword = 'Demo-pass-2026';
