@@ -58,4 +58,23 @@ describe('the app on the local platform', () => {
     expect(wrong).toEqual([]);
     await context.close();
   });
+
+  it('on Android the first start asks for privacy consent; refusing blocks, agreeing starts the app once', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl()}/#/pages/index/index`);
+    await page.getByText('用户隐私协议', { exact: true }).waitFor();
+    await expect.poll(() => page.locator('.k-tabbar').count()).toBe(0);
+    await page.getByRole('button', { name: '暂不同意并退出应用' }).click();
+    await page.getByRole('button', { name: '重新查看' }).click();
+    await page.getByRole('button', { name: '同意并接受' }).click();
+    await page.locator('.k-tabbar').waitFor();
+    await page.reload();
+    await page.locator('.k-tabbar').waitFor();
+    expect(await page.getByText('同意并接受').count()).toBe(0);
+    await context.close();
+  });
 });
