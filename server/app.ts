@@ -11,6 +11,11 @@ import ossRoutes from './routes/oss.ts';
 import smsRoutes from './routes/sms.ts';
 import tenantRoutes from './routes/tenant.ts';
 import webRoutes from './routes/web.ts';
+import customerRoutes from './routes/customer.ts';
+import articleRoutes from './routes/article.ts';
+import tenantDetailRoutes from './routes/tenant-detail.ts';
+import activityRoutes from './routes/activity.ts';
+import supplyRoutes from './routes/supply.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -21,7 +26,7 @@ export interface BuildOptions {
 }
 
 /** Every area's routes, registered in this order. */
-const routeModules: FastifyPluginAsync[] = [tenantRoutes, smsRoutes, ossRoutes];
+const routeModules: FastifyPluginAsync[] = [tenantRoutes, smsRoutes, ossRoutes, customerRoutes, articleRoutes, tenantDetailRoutes, activityRoutes, supplyRoutes];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings = loadSettings(opts);

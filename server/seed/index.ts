@@ -3,6 +3,10 @@ import type { Db } from '../db.ts';
 import type { Settings } from '../settings.ts';
 import { seedTenants } from './tenants.ts';
 import { seedCustomers } from './customers.ts';
+import { seedMembers } from './members.ts';
+import { seedArticles } from './articles.ts';
+import { seedActivities } from './activities.ts';
+import { seedSupply } from './supply.ts';
 
 export interface SeedContext {
   settings: Settings;
@@ -12,7 +16,7 @@ export interface SeedContext {
 
 export type Seeder = (db: Db, ctx: SeedContext) => void;
 
-const seeders: Seeder[] = [seedTenants, seedCustomers];
+const seeders: Seeder[] = [seedTenants, seedCustomers, seedMembers, seedArticles, seedActivities, seedSupply];
 
 /** Runs every seeder once per database; returns whether anything was seeded. */
 export function seedIfEmpty(db: Db, ctx: SeedContext): boolean {

@@ -12,6 +12,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// open to everyone, but they show a member's data: they send a signed-out visitor to sign in themselves
+const SIGN_IN_FIRST = new Set(['personalHomepage', 'businessEncyclopedia']);
+
 describe('the app on the local platform', () => {
   it('starts cold on the home tab with the five tabs and their icons', async () => {
     const { context, page, errors } = await openApp(browser, '');
@@ -46,7 +49,7 @@ describe('the app on the local platform', () => {
     for (const p of pageTable) {
       await page.goto('about:blank');
       await page.goto(`${baseUrl()}/#${p.path}`);
-      const want = p.auth ? 'login' : p.routeName;
+      const want = p.auth || SIGN_IN_FIRST.has(p.routeName) ? 'login' : p.routeName;
       await page.locator(`.k-frame[data-route="${want}"]`).waitFor({ timeout: 10000 }).catch(() => {});
       const got = await topRoute(page);
       if (got !== want) wrong.push(`${p.path}: ${got} (wanted ${want})`);

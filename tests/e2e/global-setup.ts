@@ -12,6 +12,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     demoPassword: string;
+    dataDir: string;
   }
 }
 
@@ -26,6 +27,7 @@ export default async function setup(project: TestProject) {
   const port = (app.server.address() as { port: number }).port;
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
   project.provide('demoPassword', demoPassword);
+  project.provide('dataDir', dataDir);
   return async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

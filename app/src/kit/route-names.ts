@@ -23,7 +23,7 @@ type Id = string | number;
 export interface RouteParamMap {
   login: { redirect?: string; routeQuery?: Record<string, unknown> };
   personalHomepage: { id?: Id };
-  businessEncyclopedia: { id?: Id };
+  businessEncyclopedia: { tenantId?: Id; customerNo?: Id };
   privacyAgreement: { url?: string };
   hisSupplyAndDemand: { customerNo?: Id };
   activityDetail: { id?: Id; q?: string };

@@ -110,7 +110,7 @@ describe('sign-in check', () => {
 
 describe('unknown paths', () => {
   it.each([
-    ['POST', '/api/community/activity/getXcxPageList'],
+    ['POST', '/api/community/nothing/getXcxPageList'],
     ['GET', '/api/open/wxapp/getWxappInfoByWxappId'],
     ['GET', '/nothing-here.js'],
   ] as const)('%s %s answers a JSON 404', async (method, url) => {

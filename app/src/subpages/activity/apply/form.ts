@@ -1,0 +1,253 @@
+// The registration form's records and rules: participants, validation, the participant limit and the body sent.
+import { isRecord } from '@/components/activity/types';
+
+export type FieldType = 'input' | 'select' | 'radio' | 'checkbox' | 'attendNo' | 'upload';
+
+export interface FieldOption {
+  label: string;
+  value: string | number;
+}
+
+export interface UploadEntry {
+  name: string;
+  url: string;
+}
+
+export interface ApplyField {
+  id: string | number;
+  type: FieldType | string;
+  title?: string;
+  required?: boolean | number;
+  placeholder?: string;
+  options?: FieldOption[] | null;
+  value?: unknown;
+}
+
+export interface ApplyFormVo {
+  id: string | number;
+  /** 1 waiting for review, 2 approved, 3 rejected */
+  status?: number;
+  form?: ApplyField[] | null;
+}
+
+/** The answer of the blank and the submitted form. */
+export interface ApplyData {
+  id?: string | number;
+  activityName?: string;
+  headImageUrl?: string;
+  activityStartTime?: string;
+  activityEndTime?: string;
+  addressInfo?: string;
+  applyNumber?: number | null;
+  limitFlag?: unknown;
+  applyCount?: number | null;
+  signInFlag?: unknown;
+  customerNumber?: number | null;
+  applyLimitCount?: number | null;
+  activityApplyModels?: ApplyField[] | null;
+  applyFormVos?: ApplyFormVo[] | null;
+  [more: string]: unknown;
+}
+
+export type Mode = 'add' | 'edit';
+
+/** One participant on the page; `uid` ties late upload answers to the right one after deletions. */
+export interface Participant {
+  uid: number;
+  fields: ApplyField[];
+}
+
+export const PHONE_TITLE = '参与人手机号';
+
+export function deepCopy<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
+}
+
+let uidSeq = 0;
+export function participant(fields: ApplyField[]): Participant {
+  return { uid: ++uidSeq, fields: deepCopy(fields) };
+}
+
+/**
+ * A field list as the page works on it: only well-formed fields. A blank template also gets empty check
+ * boxes and an attendance of 1; a submitted form keeps its values as they were sent.
+ */
+export function prepareFields(list: unknown, blank: boolean): ApplyField[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((f): f is ApplyField => isRecord(f) && (typeof f.id === 'string' || typeof f.id === 'number'))
+    .map((f) => {
+      const field = deepCopy(f);
+      if (!blank) return field;
+      if (field.type === 'checkbox' || (field.type === 'upload' && !Array.isArray(field.value))) field.value = [];
+      if (field.type === 'attendNo' && !(typeof field.value === 'number' && field.value >= 1)) field.value = 1;
+      return field;
+    });
+}
+
+// ----- rules -----
+
+export type Trigger = 'blur' | 'change';
+export type ValueKind = 'text' | 'choice' | 'list' | 'number';
+
+export interface Rule {
+  message: string;
+  trigger: Trigger[];
+  /** required: the value must be present and of this kind */
+  required?: { kind: ValueKind; whitespace?: boolean };
+  test?: (value: unknown) => boolean;
+}
+
+/** Rules of participant p, field f, filed as rules[p][f].value. */
+export type Rules = Record<number, Record<number, { value: Rule[] }>>;
+
+/** Eleven digits: 1, then 3/5/8/9 and any digit, 4 and 5-9, 6 and 1/2/4-7, or 7 and 0-8, then eight digits. */
+export function isMobile(value: unknown): boolean {
+  return typeof value === 'string' && /^1(?:[3589]\d|4[5-9]|6[124-7]|7[0-8])\d{8}$/.test(value);
+}
+
+const VERB: Record<string, string> = { select: '选择', radio: '选择', checkbox: '选择', attendNo: '输入', upload: '上传' };
+const KIND: Record<string, ValueKind> = { select: 'choice', radio: 'choice', checkbox: 'list', attendNo: 'number', upload: 'list' };
+
+export function fieldRules(f: ApplyField): Rule[] {
+  if (!f.required) return [];
+  const title = f.title ?? '';
+  const rules: Rule[] =
+    f.type === 'input'
+      ? [{ message: `请输入${title}`, trigger: ['blur'], required: { kind: 'text', whitespace: true } }]
+      : [{ message: `请${VERB[f.type] ?? '输入'}${title}`, trigger: ['blur', 'change'], required: { kind: KIND[f.type] ?? 'text' } }];
+  if (title === PHONE_TITLE) rules.push({ message: '手机号码不正确', trigger: ['change', 'blur'], test: isMobile });
+  return rules;
+}
+
+export function buildRules(participants: Participant[]): Rules {
+  const rules: Rules = {};
+  participants.forEach((p, pi) => {
+    p.fields.forEach((f, fi) => {
+      const list = fieldRules(f);
+      if (!list.length) return;
+      (rules[pi] ??= {})[fi] = { value: list };
+    });
+  });
+  return rules;
+}
+
+function ofKind(value: unknown, kind: ValueKind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'choice':
+      // option values may be numbers as well as texts
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    case 'list':
+      return Array.isArray(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+  }
+}
+
+export function passes(rule: Rule, value: unknown): boolean {
+  if (rule.required) {
+    if (value === undefined || value === null || value === '') return false;
+    if (Array.isArray(value) && value.length === 0) return false;
+    if (!ofKind(value, rule.required.kind)) return false;
+    if (rule.required.whitespace && typeof value === 'string' && value.trim() === '') return false;
+  }
+  return rule.test ? rule.test(value) : true;
+}
+
+/** The first failing message of one field, for the rules that apply on this trigger (all when none is given). */
+export function fieldFailure(rules: Rule[] | undefined, value: unknown, trigger?: Trigger): string | null {
+  for (const r of rules ?? []) {
+    if (trigger && !r.trigger.includes(trigger)) continue;
+    if (!passes(r, value)) return r.message;
+  }
+  return null;
+}
+
+/** Every participant in order; the first failure names its participant and message. */
+export function validateAll(participants: Participant[], rules: Rules): { position: number; field: number; message: string } | null {
+  for (let p = 0; p < participants.length; p++) {
+    const fields = participants[p].fields;
+    for (let f = 0; f < fields.length; f++) {
+      const message = fieldFailure(rules[p]?.[f]?.value, fields[f].value);
+      if (message) return { position: p, field: f, message };
+    }
+  }
+  return null;
+}
+
+// ----- participants -----
+
+/** Deleting d: the selection follows the participant it was on, or stays at d (d − 1 for the last). */
+export function afterDelete<T>(list: T[], selected: number, d: number): { list: T[]; selected: number } {
+  const n = list.length;
+  let next = selected;
+  if (d < selected) next = selected - 1;
+  else if (d === selected && d === n - 1) next = d - 1;
+  return { list: list.filter((_, i) => i !== d), selected: Math.max(0, next) };
+}
+
+const count = (v: unknown) => (v === undefined || v === null || v === '' ? null : Number(v));
+
+/** "添加参与人" shows in add mode while the member has places left, or always without a limit. */
+export function canAddParticipant(mode: Mode | null, data: ApplyData, onPage: number): boolean {
+  if (mode !== 'add') return false;
+  const limit = count(data.applyLimitCount);
+  if (limit === null || Number.isNaN(limit)) return false;
+  return limit === 0 || onPage < limit - (count(data.customerNumber) ?? 0);
+}
+
+export type MainButton = 'submit' | 'pending' | 'approved' | 'resubmit' | null;
+
+export function mainButton(mode: Mode | null, status: number | undefined): MainButton {
+  if (mode === 'add') return 'submit';
+  if (mode !== 'edit') return null;
+  return status === 1 ? 'pending' : status === 2 ? 'approved' : status === 3 ? 'resubmit' : null;
+}
+
+/** Disabled in edit mode, or in add mode when the member has no place left; a rejected participant may always go. */
+export function mainDisabled(mode: Mode | null, data: ApplyData, status: number | undefined): boolean {
+  const limit = count(data.applyLimitCount);
+  const full = limit !== null && limit !== 0 && (count(data.customerNumber) ?? 0) + 1 > limit;
+  return (mode === 'edit' || (mode === 'add' && full)) && status !== 3;
+}
+
+/** Edit mode locks every field unless the participant was rejected. */
+export const isLocked = (mode: Mode | null, status: number | undefined) => mode === 'edit' && status !== 3;
+
+// ----- submission -----
+
+export interface ActivityCustomer {
+  customerName: string;
+  phone: string;
+  turnount?: unknown;
+  fileList: string;
+  id?: string | number;
+  activityCustomerApplyModels: ApplyField[];
+}
+
+export function activityCustomer(fields: ApplyField[], vo?: ApplyFormVo): ActivityCustomer {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const attend = fields.find((f) => f.type === 'attendNo');
+  const files = fields.filter((f) => f.type === 'upload').flatMap((f) => (Array.isArray(f.value) ? (f.value as UploadEntry[]) : []));
+  const c: ActivityCustomer = {
+    customerName: text(fields[0]?.value),
+    phone: text(fields[1]?.value),
+    fileList: JSON.stringify(files),
+    activityCustomerApplyModels: fields,
+  };
+  if (attend && attend.value !== undefined && attend.value !== null && attend.value !== '') c.turnount = attend.value;
+  if (vo) c.id = vo.id;
+  return c;
+}
+
+export function submission(activityId: unknown, mode: Mode, participants: Participant[], vos: ApplyFormVo[]) {
+  return {
+    activityId,
+    activityApplyDtos: participants.map((p, i) => activityCustomer(p.fields, mode === 'edit' ? vos[i] : undefined)),
+  };
+}
+
+/** Only a clear yes from the server counts as registered. */
+export const isRegistered = (answer: unknown) => answer === true || answer === 1;

@@ -1,0 +1,162 @@
+// Registration forms: the blank template of an activity and a participant's filled copy, checked field by field.
+import { ApiError } from '../lib/errors.ts';
+
+export type FieldType = 'input' | 'select' | 'radio' | 'checkbox' | 'attendNo' | 'upload';
+
+export interface FieldOption {
+  label: string;
+  value: string | number;
+}
+
+export interface UploadEntry {
+  name: string;
+  url: string;
+}
+
+export interface ApplyField {
+  id: number | string;
+  type: FieldType;
+  title: string;
+  required: boolean;
+  placeholder?: string;
+  options?: FieldOption[];
+  value?: unknown;
+}
+
+export const PHONE_TITLE = '参与人手机号';
+const TYPES = new Set<FieldType>(['input', 'select', 'radio', 'checkbox', 'attendNo', 'upload']);
+const MAX_TEXT = 200;
+const MAX_URL = 1000;
+const MAX_TURNOUT = 999;
+
+/** Eleven digits: 1, then 3/5/8/9 and any digit, 4 and 5-9, 6 and 1/2/4-7, or 7 and 0-8, then eight digits. */
+export function isMobile(value: unknown): boolean {
+  return typeof value === 'string' && /^1(?:[3589]\d|4[5-9]|6[124-7]|7[0-8])\d{8}$/.test(value);
+}
+
+const bad = (msg: string) => new ApiError(400, msg);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The stored template of an activity; anything malformed in it is left out. */
+export function parseTemplate(json: string): ApplyField[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.filter((f): f is ApplyField => isRecord(f) && TYPES.has(f.type as FieldType) && (typeof f.id === 'number' || typeof f.id === 'string'));
+}
+
+/** A copy of the template for a new participant: no values, empty lists for check boxes, 1 for attendance. */
+export function blankForm(template: ApplyField[]): ApplyField[] {
+  return template.map((f) => {
+    const { value: _value, ...rest } = f;
+    if (f.type === 'checkbox' || f.type === 'upload') return { ...rest, value: [] };
+    if (f.type === 'attendNo') return { ...rest, value: 1 };
+    return { ...rest, value: '' };
+  });
+}
+
+const empty = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
+const optionOf = (f: ApplyField, v: unknown) => (f.options ?? []).find((o) => String(o.value) === String(v));
+
+/** An http(s) address, or a path on this platform such as the bucket's "/oss/…". */
+function isWebUrl(v: unknown): v is string {
+  if (typeof v !== 'string' || v.length > MAX_URL) return false;
+  if (/^\/(?![/\\])/.test(v)) return true;
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** One field's value as it is stored, or an error naming the field. */
+function checkValue(f: ApplyField, raw: unknown): unknown {
+  const title = f.title ?? '';
+  if (f.type === 'input') {
+    if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number') throw bad(`请输入${title}`);
+    const text = raw === undefined || raw === null ? '' : String(raw).trim();
+    if (text.length > MAX_TEXT) throw bad(`${title}过长`);
+    if (f.required && !text) throw bad(`请输入${title}`);
+    if (f.required && title === PHONE_TITLE && !isMobile(text)) throw bad('手机号码不正确');
+    return text;
+  }
+  if (f.type === 'select' || f.type === 'radio') {
+    if (empty(raw)) {
+      if (f.required) throw bad(`请选择${title}`);
+      return '';
+    }
+    const opt = optionOf(f, raw);
+    if (!opt) throw bad(`请选择${title}`);
+    return opt.value;
+  }
+  if (f.type === 'checkbox') {
+    const list = raw === undefined || raw === null ? [] : raw;
+    if (!Array.isArray(list)) throw bad(`请选择${title}`);
+    const chosen: Array<string | number> = [];
+    for (const v of list) {
+      const opt = optionOf(f, v);
+      if (!opt) throw bad(`请选择${title}`);
+      if (!chosen.includes(opt.value)) chosen.push(opt.value);
+    }
+    if (f.required && chosen.length === 0) throw bad(`请选择${title}`);
+    return chosen;
+  }
+  if (f.type === 'attendNo') {
+    if (empty(raw)) {
+      if (f.required) throw bad(`请输入${title}`);
+      return null;
+    }
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_TURNOUT) throw bad(`请输入${title}`);
+    return n;
+  }
+  // upload: at most one stored file, always at an http(s) address
+  const list = raw === undefined || raw === null ? [] : raw;
+  if (!Array.isArray(list) || list.length > 1) throw bad(`请上传${title}`);
+  const files: UploadEntry[] = [];
+  for (const e of list) {
+    if (!isRecord(e) || typeof e.name !== 'string' || !isWebUrl(e.url)) throw bad(`请上传${title}`);
+    files.push({ name: e.name.slice(0, MAX_TEXT), url: e.url });
+  }
+  if (f.required && files.length === 0) throw bad(`请上传${title}`);
+  return files;
+}
+
+export interface FilledForm {
+  form: ApplyField[];
+  customerName: string;
+  phone: string;
+  turnout: number | null;
+  fileList: UploadEntry[];
+}
+
+/**
+ * A participant's form rebuilt from the template: the fields are the template's, in its order, each with
+ * the submitted value of the field of the same id; the name is the first field, the phone the second.
+ */
+export function fillForm(template: ApplyField[], submitted: unknown): FilledForm {
+  if (template.length < 2) throw bad('报名表配置有误');
+  const given = new Map<string, unknown>();
+  if (Array.isArray(submitted)) {
+    for (const f of submitted) if (isRecord(f) && (typeof f.id === 'number' || typeof f.id === 'string')) given.set(String(f.id), f.value);
+  }
+  const form = template.map((f) => ({ ...f, value: checkValue(f, given.get(String(f.id))) }));
+  const customerName = String(form[0].value ?? '').trim();
+  const phone = String(form[1].value ?? '').trim();
+  if (!customerName) throw bad(`请输入${form[0].title ?? ''}`);
+  if (!phone) throw bad(`请输入${form[1].title ?? ''}`);
+  const attend = form.find((f) => f.type === 'attendNo');
+  const fileList = form.filter((f) => f.type === 'upload').flatMap((f) => f.value as UploadEntry[]);
+  return {
+    form,
+    customerName,
+    phone,
+    turnout: attend && typeof attend.value === 'number' ? attend.value : null,
+    fileList,
+  };
+}

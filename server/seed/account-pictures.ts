@@ -1,0 +1,36 @@
+// Seed pictures of the member pages: copied into the bucket so they are served like uploads.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../db.ts';
+import { objectPath } from '../oss.ts';
+import type { Settings } from '../settings.ts';
+import { DEMO_TENANT_ID } from './tenants.ts';
+
+export const ACCOUNT_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'account');
+
+/** Copies one picture to the key and records it; returns its address on this host. */
+export function putPicture(db: Db, settings: Settings, file: string, key: string): string {
+  const source = path.join(ACCOUNT_ASSETS, file);
+  const target = objectPath(settings.oss.root, key);
+  if (!target) throw new Error(`bad seed key ${key}`);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(source, target);
+  db.prepare(
+    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, 'image/png', ?, 'seed', ?)
+     ON CONFLICT (key) DO UPDATE SET size = excluded.size, created_at = excluded.created_at`,
+  ).run(key, fs.statSync(target).size, Date.now());
+  return `/oss/${key}`;
+}
+
+/** A picture of the demo association's seed folder. */
+export function seedPicture(db: Db, settings: Settings, file: string): string {
+  return putPicture(db, settings, file, `${DEMO_TENANT_ID}/seed/account/${file}`);
+}
+
+/** "yyyy-mm-dd hh:MM:ss" in local time, some days (and minutes) before now. */
+export function daysAgo(days: number, minutes = 0): string {
+  const d = new Date(Date.now() - days * 86_400_000 - minutes * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { birthdayRange, dateOf, pickerValue, saveBody } from '@/subpages/my/info/profile';
+import { indexLetter, loadFirstLetters, toSections } from '@/pages/address-book/book';
+import { dynamicImageList, hadDynamic, honorImageList, sameMember, showFollow } from '@/subpages/personal-homepage/homepage';
+
+const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+
+describe('the birthday', () => {
+  it.each([
+    ['a date and time', '1982-06-18 13:45:00', '1982-06-18'],
+    ['a date alone', '1982-06-18', '1982-06-18'],
+    ['empty', '', ''],
+    ['missing', undefined, ''],
+    ['null', null, ''],
+  ])('%s is shown as %s', (_n, value, shown) => {
+    expect(dateOf(value)).toBe(shown);
+  });
+
+  it.each([
+    ['an ordinary day', day(2025, 5, 17), day(1925, 5, 17)],
+    ['29 February, 100 years back a leap year too', day(2024, 2, 29), day(1924, 2, 29)],
+    ['29 February, 100 years back a common year (1900)', day(2000, 2, 29), day(1900, 2, 28)],
+  ])('on %s the picker runs from 100 years before to that day, never later', (_n, today, min) => {
+    const r = birthdayRange(today);
+    expect(r.min).toEqual(min);
+    expect(r.max).toEqual(today);
+  });
+
+  it.each([
+    ['a date inside', '1990-02-03', ['1990', '02', '03']],
+    ['no date', '', ['2025', '05', '17']],
+    ['a date after today', '2030-01-01', ['2025', '05', '17']],
+    ['a date before the range', '1900-01-01', ['2025', '05', '17']],
+  ])('the picker opens on %s', (_n, date, value) => {
+    expect(pickerValue(date, birthdayRange(day(2025, 5, 17)))).toEqual(value);
+  });
+
+  it('the save body drops the user name and sends the date with a zero time', () => {
+    const loaded = { customerNo: 'C1', username: 'zs', nickname: '张三', birthday: '1982-06-18', extra: 7, phone: '138' };
+    const body = saveBody(loaded);
+    expect('username' in body).toBe(false);
+    expect(body).toEqual({ customerNo: 'C1', nickname: '张三', birthday: '1982-06-18 00:00:00', extra: 7, phone: '138' });
+  });
+
+  it('an empty birthday is sent empty, not as today', () => {
+    expect(saveBody({ birthday: '' }).birthday).toBe('');
+  });
+});
+
+describe('address-book sections', () => {
+  it.each([
+    ['张明远', 'Z'],
+    ['欧阳晨', 'O'],
+    ['曾国平', 'Z'],
+    ['艾琳', 'A'],
+    ['amy', 'A'],
+    ['7号', '7'],
+    ['', '#'],
+    [undefined, '#'],
+  ])('%s goes under %s', async (name, letter) => {
+    expect(indexLetter(name, await loadFirstLetters())).toBe(letter);
+  });
+
+  it('keeps the server’s order of first appearance, and the answer’s order inside a section', async () => {
+    const rows = [
+      { customerNo: '1', username: '周子轩', nickname: 'a' },
+      { customerNo: '2', username: '林嘉欣', nickname: 'b' },
+      { customerNo: '3', username: '张明远', nickname: 'c' },
+      { customerNo: '4', username: '吴昊天', nickname: 'd' },
+    ];
+    const { itemArr, uIndexList } = toSections(rows, await loadFirstLetters());
+    expect(uIndexList).toEqual(['Z', 'L', 'W']);
+    expect(itemArr.map((s) => s.map((r) => r.customerNo))).toEqual([['1', '3'], ['2'], ['4']]);
+  });
+
+  it('a row whose nickname starts differently is listed under its user name', async () => {
+    const { uIndexList } = toSections([{ customerNo: '1', username: '何佳怡', nickname: '佳怡' }], await loadFirstLetters());
+    expect(uIndexList).toEqual(['H']);
+  });
+});
+
+describe('personal homepage values', () => {
+  it('collects every post’s pictures in order; a post without pictures adds none', () => {
+    const posts = [{ photos: 'a,b' }, { photos: '' }, {}, { photos: 'c' }, null];
+    expect(dynamicImageList(posts)).toEqual(['a', 'b', 'c']);
+    expect(dynamicImageList(undefined)).toEqual([]);
+  });
+
+  it('collects badge covers, empty without a list', () => {
+    expect(honorImageList({ digitalAssetsItemResList: [{ coverImage: 'x' }, { coverImage: 'y' }] })).toEqual(['x', 'y']);
+    expect(honorImageList({})).toEqual([]);
+    expect(honorImageList(null)).toEqual([]);
+  });
+
+  it.each([
+    ['before the home answer', {}, false, false, false],
+    ['another member, not followed', { likesCount: 0 }, false, false, true],
+    ['another member, followed', { likesCount: 0 }, false, true, false],
+    ['oneself, whatever isFollow says', { likesCount: 0, isFollow: false }, true, false, false],
+  ])('the follow control %s', (_n, home, mine, following, shown) => {
+    expect(showFollow(home, mine, following)).toBe(shown);
+  });
+
+  it.each([
+    ['same text', 'KC1', 'KC1', true],
+    ['number and text', 1001, '1001', true],
+    ['another member', 'KC1', 'KC2', false],
+    ['nobody signed in', null, 'KC1', false],
+    ['nobody and no number', null, '', false],
+  ])('sameMember: %s', (_n, a, b, want) => {
+    expect(sameMember(a, b)).toBe(want);
+  });
+
+  it('has posts only with a non-empty article list', () => {
+    expect(hadDynamic({ articleVOList: [] })).toBe(false);
+    expect(hadDynamic({})).toBe(false);
+    expect(hadDynamic({ articleVOList: [{}] })).toBe(true);
+  });
+});

@@ -1,0 +1,68 @@
+// Stand-ins for the server, navigation, feedback and start-up, shared by the page tests:
+// each test file mocks the modules with these, e.g. vi.mock('@/api', async () => (await import('./fakes')).api).
+import { vi } from 'vitest';
+
+type Fn = ReturnType<typeof vi.fn>;
+const group = (...names: string[]) => Object.fromEntries(names.map((n) => [n, vi.fn()])) as Record<string, Fn>;
+
+export const api = {
+  customerApi: group(
+    'getSendCode', 'codeLogin', 'passwordLogin', 'getCustomerDetail', 'editCustomer', 'getPostList', 'getUsersByPostId',
+    'getCustomerDigitalList', 'getRealNameAuthentication',
+  ),
+  articleApi: group('getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList'),
+  systemApi: group('appLogin', 'getOssToken'),
+  tenantApi: group('getTenantDetail'),
+};
+
+/** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */
+export const pagesBelow: Array<{ page: { name?: string }; query: Record<string, unknown> }> = [];
+
+export const nav = {
+  push: vi.fn(async (..._args: unknown[]) => {}),
+  pushPath: vi.fn(async (..._args: unknown[]) => {}),
+  pushTab: vi.fn(async (..._args: unknown[]) => {}),
+  replace: vi.fn(async (..._args: unknown[]) => {}),
+  replaceAll: vi.fn(async (..._args: unknown[]) => {}),
+  replacePath: vi.fn(async (..._args: unknown[]) => {}),
+  back: vi.fn(async (..._args: unknown[]) => {}),
+  getCurrentPages: vi.fn(() => [...pagesBelow, { page: { name: 'current' }, query: {} }]),
+};
+
+export const ui = {
+  toast: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+};
+
+let finishLaunch: () => void = () => {};
+export const launch = {
+  promise: Promise.resolve(),
+  /** start-up still running: $onLaunched waits until finish() */
+  pending() {
+    launch.promise = new Promise<void>((r) => (finishLaunch = r));
+  },
+  finish() {
+    finishLaunch();
+  },
+};
+export const launchModule = {
+  get $onLaunched() {
+    return launch.promise;
+  },
+};
+
+export function resetFakes(): void {
+  for (const g of Object.values(api)) for (const f of Object.values(g)) f.mockReset();
+  for (const f of Object.values(nav)) f.mockClear();
+  nav.getCurrentPages.mockImplementation(() => [...pagesBelow, { page: { name: 'current' }, query: {} }]);
+  pagesBelow.length = 0;
+  ui.toast.mockClear();
+  ui.showModal.mockReset();
+  ui.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }));
+  launch.promise = Promise.resolve();
+}
+
+/** The failure envelope a refused call rejects with. */
+export const refused = (msg: string) => ({ code: 400, msg, message: msg });

@@ -1,0 +1,60 @@
+// Mounts one page as the kit would: in its page context, then load, show and ready.
+import { afterEach } from 'vitest';
+import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import Vant from 'vant';
+import { pageByName } from '@/kit/pages';
+import { activate, createPageContext, deactivate, fire, markMounted, PAGE_CTX, type Query } from '@/kit/page-context';
+import { useUserStore } from '@/store/modules/user';
+import type { Customer } from '@/types/member';
+
+// pages mounted by one test are gone before the next
+enableAutoUnmount(afterEach);
+
+export function freshStore(): { pinia: Pinia; store: ReturnType<typeof useUserStore> } {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  return { pinia, store: useUserStore() };
+}
+
+/** Signs a member in the way the sign-in page would. */
+export function signIn(store: ReturnType<typeof useUserStore>, customer: Customer = { customerNo: 'KC1', nickname: '张三', vipFlag: 1 }) {
+  store.login({ token: 'tok-1', customerInfo: customer });
+}
+
+export async function mountPage(component: Component, route: string, query: Query = {}, pinia?: Pinia) {
+  const page = pageByName(route);
+  if (!page) throw new Error(`no route ${route}`);
+  const ctx = createPageContext(`test-${route}`, page, query);
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    global: { plugins: [pinia ?? freshStore().pinia, Vant], provide: { [PAGE_CTX as symbol]: ctx } },
+  });
+  markMounted(ctx);
+  activate(ctx);
+  await flushPromises();
+  return {
+    wrapper,
+    ctx,
+    /** leaves and comes back, as when a page above is closed */
+    async show() {
+      deactivate(ctx);
+      activate(ctx);
+      await flushPromises();
+    },
+    async scroll(scrollTop: number) {
+      fire(ctx, 'pageScroll', { scrollTop });
+      await flushPromises();
+    },
+    async reachBottom() {
+      fire(ctx, 'reachBottom');
+      await flushPromises();
+    },
+  };
+}
+
+export { flushPromises };
+
+/** The visible text of the page, squeezed. */
+export const text = (w: { text(): string }) => w.text().replace(/\s+/g, ' ');
