@@ -1,5 +1,5 @@
 // The benchmark: what the home tab's first render costs against a floor page built the same way.
-//   (a) gzip bytes of the JS and CSS loaded until the tab bar is painted
+//   (a) gzip bytes of the JS and CSS loaded until the home tab's content is rendered
 //   (b) cold start, navigation to the tab bar painted, 4x CPU slowdown, median of 7
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +21,8 @@ const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const SIZE_TARGET = 150 * 1024;
 const START_RATIO_TARGET = 1.5;
+// the home tab's own content, past the frame and the tab bar
+const HOME_READY = '.k-frame[data-route="index"] .k-frame__scroll > :not(.k-frame__failed)';
 
 async function buildAll() {
   await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
@@ -39,7 +41,7 @@ interface Run {
   gzipBytes: number;
 }
 
-async function coldStart(browser: Browser, url: string, marker: string): Promise<Run> {
+async function coldStart(browser: Browser, url: string, marker: string, contentReady: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -52,28 +54,38 @@ async function coldStart(browser: Browser, url: string, marker: string): Promise
       bodies.push(res.body().then((b) => gzipSync(b).length).catch(() => 0));
     }
   });
-  // the moment the marker is on screen with its pictures decoded, two frames later
-  // written as text: the runner's transpiler would add helpers the page does not have
+  // the frame that first shows the bar with its pictures decoded: the time of its animation-frame
+  // callback, which runs right before that frame is drawn; written as text, since the runner's
+  // transpiler would add helpers the page does not have
   await page.addInitScript({
     content: `(() => {
       const selector = ${JSON.stringify(marker)};
-      const check = () => {
+      const ready = () => {
         const el = document.querySelector(selector);
         if (!el) return false;
-        const imgs = [...el.querySelectorAll('img')];
-        if (imgs.some((i) => !i.complete || i.naturalWidth === 0)) return false;
-        requestAnimationFrame(() => requestAnimationFrame(() => { if (window.__painted === undefined) window.__painted = performance.now(); }));
-        return true;
+        return [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
       };
-      const poll = setInterval(() => { if (check()) clearInterval(poll); }, 16);
+      const poll = setInterval(() => {
+        if (!ready()) return;
+        clearInterval(poll);
+        requestAnimationFrame(() => { if (window.__painted === undefined) window.__painted = performance.now(); });
+      }, 4);
     })();`,
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, {
-    timeout: 60000,
-    polling: 50,
-  });
+  await page
+    .waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, {
+      timeout: 60000,
+      polling: 50,
+    })
+    .catch(async (e) => {
+      console.error('no paint seen on', url, await page.evaluate(() => document.body.innerHTML.slice(0, 300)));
+      throw e;
+    });
   const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  // what the first render needs: everything loaded until the page's own content is on screen
+  await page.waitForSelector(contentReady, { timeout: 60000 });
+  await page.waitForLoadState('networkidle');
   const sizes = await Promise.all(bodies);
   await context.close();
   return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0) };
@@ -103,11 +115,11 @@ async function main() {
   const base: Run[] = [];
   try {
     // warm the servers once, then alternate so both see the same machine load
-    await coldStart(browser, appUrl, '.k-tabbar');
-    await coldStart(browser, floorUrl, '#floor-bar');
+    await coldStart(browser, appUrl, '.k-tabbar', HOME_READY);
+    await coldStart(browser, floorUrl, '#floor-bar', '#floor-bar');
     for (let i = 0; i < RUNS; i++) {
-      app.push(await coldStart(browser, appUrl, '.k-tabbar'));
-      base.push(await coldStart(browser, floorUrl, '#floor-bar'));
+      app.push(await coldStart(browser, appUrl, '.k-tabbar', HOME_READY));
+      base.push(await coldStart(browser, floorUrl, '#floor-bar', '#floor-bar'));
     }
   } finally {
     await browser.close();

@@ -1,6 +1,5 @@
 // Start-up: the launch event, the network watcher and the tenant lookup behind $onLaunched.
 import { reactive } from 'vue';
-import { systemApi } from '@/api';
 import type { Tenant } from '@/types/member';
 import { useUserStore } from '@/store/modules/user';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
@@ -8,6 +7,7 @@ import { getPlatformSync, getSystemInfo } from '@/platform/system';
 import { onNetworkStatusChange } from '@/platform/network';
 import { restartApp } from '@/platform/app';
 import { NET_CONNECTED, PLATFORM } from '@/utils/constants';
+import { afterFirstFrame } from '@/kit/first-frame';
 
 let resolveLaunch: () => void = () => {};
 
@@ -39,6 +39,7 @@ let done = false;
 async function getAppInfo(): Promise<boolean> {
   const store = useUserStore();
   try {
+    const { systemApi } = await import('@/api');
     const tenant = await systemApi.getWxappInfoByWxappId<Tenant>();
     store.setAppInfo(tenant);
   } catch (e) {
@@ -82,15 +83,6 @@ export function autoLogin(): Promise<void> {
   return lookUpTenant();
 }
 
-/** Runs after the first frame, so the lookup's transport does not hold up the first render. */
-function afterFirstFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => setTimeout(fn, 0));
-  } else {
-    setTimeout(fn, 0);
-  }
-}
-
 let stopWatching: (() => void) | null = null;
 
 export function getNetworkStattus(): void {
@@ -111,7 +103,7 @@ export function getNetworkStattus(): void {
 export function onLaunch(): void {
   setStorageSync(PLATFORM, getPlatformSync());
   getNetworkStattus();
-  // the session is restored at once; only the tenant lookup waits for the first frame
+  // the session is restored at once; the tenant lookup's transport waits for the first frame
   useUserStore().initLogin();
   window.addEventListener('online', retryNow);
   afterFirstFrame(() => void lookUpTenant());

@@ -2,20 +2,23 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import '@/styles/index.css';
-import { createAppRouter } from '@/kit/nav';
-import { needsPrivacyPrompt, runPrivacyGate } from '@/kit/privacy';
-import { api } from '@/api';
+import { createAppRouter, primeStack, replacePath, top } from '@/kit/nav';
+import { pageByName } from '@/kit/pages';
+import { needsPrivacyPrompt } from '@/kit/privacy-check';
 import { http } from '@/api/http';
-import { install as installHttp, LOGIN_PATH } from '@/api/http.interceptor';
 import { useUserStore } from '@/store/modules/user';
-import { replacePath, top } from '@/kit/nav';
 import { $onLaunched, createLaunchPromise, onLaunch } from '@/launch';
+import { afterFirstFrame } from '@/kit/first-frame';
 import { appConfig } from '@/config';
-import { watchCameraPermission } from '@/platform/permission';
+
+const LOGIN_PATH = pageByName('login')!.path;
 
 async function bootstrap() {
   const root = document.getElementById('app') as HTMLElement;
-  if (needsPrivacyPrompt()) await runPrivacyGate(root, appConfig.privacyUrl);
+  if (needsPrivacyPrompt()) {
+    const { runPrivacyGate } = await import('@/kit/privacy');
+    await runPrivacyGate(root, appConfig.privacyUrl);
+  }
 
   const pinia = createPinia();
   const router = createAppRouter();
@@ -23,24 +26,26 @@ async function bootstrap() {
   app.use(pinia);
   app.use(router);
 
-  // every page reaches the API groups and the start-up promise
-  const $u = { http, api };
-  app.config.globalProperties.$u = $u;
-
+  // the hooks and the API groups load with the first call, after the first render
   const store = useUserStore(pinia);
-  installHttp({
-    session: store,
-    openLogin: () => {
-      if (top()?.page.path !== LOGIN_PATH) void replacePath(LOGIN_PATH);
-    },
-  });
+  http.setInstaller(() =>
+    import('@/api/http.interceptor').then((m) =>
+      m.install({
+        session: store,
+        openLogin: () => {
+          if (top()?.page.path !== LOGIN_PATH) void replacePath(LOGIN_PATH);
+        },
+      }),
+    ),
+  );
 
   createLaunchPromise();
   app.config.globalProperties.$onLaunched = $onLaunched;
   onLaunch();
-  watchCameraPermission();
 
+  primeStack();
   app.mount(root);
+  afterFirstFrame(() => void import('@/platform/permission').then((m) => m.watchCameraPermission()));
 }
 
 void bootstrap();

@@ -12,6 +12,8 @@ export interface RequestRecord {
   params?: Record<string, unknown>;
   header: Record<string, string>;
   custom: Required<RequestCustom>;
+  /** the flags the call named itself */
+  ownCustom: RequestCustom;
   /** multipart upload of one file */
   upload?: { name: string; file?: Blob; filePath?: string; fileName?: string; formData: Record<string, string> };
   /** set on a refused call */
@@ -77,6 +79,15 @@ export class HttpClient {
   private adapter: AxiosAdapter | undefined;
   private transport: Promise<AxiosInstance> | null = null;
 
+  private installer: (() => Promise<void>) | null = null;
+  private installed: Promise<void> | null = null;
+
+  /** The hooks load with the first call; until then nothing is sent. */
+  setInstaller(install: () => Promise<void>): void {
+    this.installer = install;
+    this.installed = null;
+  }
+
   setConfig(patch: Partial<ClientConfig>): void {
     this.config = { ...this.config, ...patch };
   }
@@ -120,6 +131,12 @@ export class HttpClient {
     return this.run(r);
   }
 
+  private refresh(r: RequestRecord): RequestRecord {
+    const header = { ...this.config.header, ...r.header };
+    if (r.upload) delete header['content-type'];
+    return { ...r, fullUrl: joinUrl(this.config.baseURL, r.url), header, custom: { ...this.config.custom, ...r.ownCustom } };
+  }
+
   private record(method: 'GET' | 'POST', url: string, data: unknown, opts: CallOptions): RequestRecord {
     return {
       url,
@@ -129,10 +146,17 @@ export class HttpClient {
       params: opts.params,
       header: { ...this.config.header, ...(opts.header ?? {}) },
       custom: { ...this.config.custom, ...(opts.custom ?? {}) } as Required<RequestCustom>,
+      ownCustom: opts.custom ?? {},
     };
   }
 
   private async run(record: RequestRecord): Promise<unknown> {
+    if (this.installer) {
+      this.installed ??= this.installer();
+      await this.installed;
+      // the installer may have changed the defaults the record was made with
+      record = this.refresh(record);
+    }
     const r = await this.requestHook(record);
     let res: HttpResponse;
     try {

@@ -16,12 +16,17 @@ export function hasPageComponent(page: PageEntry): boolean {
   return `..${page.path}.vue` in modules;
 }
 
+// The class vocabulary of the pages comes with the first page, not before the tab bar.
+let vocabulary: Promise<unknown> | null = null;
+
 /** Loads a page's component; a page not built yet is the empty page with its title. */
 export async function loadPageComponent(page: PageEntry): Promise<Component> {
   const hit = cache.get(page.path);
   if (hit) return hit;
+  vocabulary ??= import('@/styles/global.css');
   const loader = modules[`..${page.path}.vue`] as (() => Promise<{ default: Component }>) | undefined;
-  const c = markRaw(loader ? (await loader()).default : EmptyPage);
+  const [, mod] = await Promise.all([vocabulary, loader ? loader() : Promise.resolve({ default: EmptyPage })]);
+  const c = markRaw(mod.default);
   cache.set(page.path, c);
   return c;
 }

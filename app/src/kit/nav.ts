@@ -10,7 +10,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { pageByName, pageByPath, pageTable, ENTRY_PATH, isRouteName, type PageEntry } from './pages';
+import { pageByName, pageByPath, ENTRY_PATH, isRouteName, type PageEntry } from './pages';
 import type { ParamsOf, RouteName, TabName } from './route-names';
 import { activate, createPageContext, deactivate, unload, type PageContext, type Query } from './page-context';
 import { hasLogin } from '@/utils/auth';
@@ -202,7 +202,7 @@ function requireRouter(): Router {
   return router;
 }
 
-function location(t: Target, kstack: Descriptor[], kpos: number) {
+function routeLocation(t: Target, kstack: Descriptor[], kpos: number) {
   return {
     path: t.page.path,
     query: textQuery(t.params),
@@ -223,14 +223,14 @@ function resolveTarget(name: string, params?: Query): Target | null {
 async function pushTarget(t: Target): Promise<void> {
   const d = newDescriptor(t);
   if (t.page.tab) return resetTo(d);
-  await requireRouter().push(location(t, [...stack.entries.map(describe), d], pos + 1));
+  await requireRouter().push(routeLocation(t, [...stack.entries.map(describe), d], pos + 1));
 }
 
 async function replaceTarget(t: Target): Promise<void> {
   const d = newDescriptor(t);
   if (t.page.tab && stack.entries.length <= 1) return resetTo(d);
   const kstack = [...stack.entries.slice(0, -1).map(describe), d];
-  await requireRouter().replace(location(t, kstack, pos));
+  await requireRouter().replace(routeLocation(t, kstack, pos));
 }
 
 /** Closes every page and opens the one given, alone. */
@@ -244,7 +244,7 @@ async function resetTo(d: Descriptor): Promise<void> {
     await wait;
     resetting = false;
   }
-  await r.replace(location({ page, params: d.q }, [d], 0));
+  await r.replace(routeLocation({ page, params: d.q }, [d], 0));
 }
 
 /** Opens the named page on top of the current one. */
@@ -283,7 +283,7 @@ export async function back(): Promise<void> {
   }
   const below = stack.entries[stack.entries.length - 2];
   const kstack = stack.entries.slice(0, -1).map(describe);
-  await r.replace(location({ page: below.page, params: below.query }, kstack, 0));
+  await r.replace(routeLocation({ page: below.page, params: below.query }, kstack, 0));
 }
 
 function parseUrl(url: string): { path: string; query: Query } {
@@ -308,26 +308,21 @@ export function replacePath(url: string): Promise<void> {
 
 const Empty = { render: () => null };
 
+/**
+ * The router keeps the history and runs the guard; pages are looked up in the page table
+ * (one map lookup) instead of a matcher per route, which keeps start-up short.
+ */
 export function createAppRouter(historyImpl: RouterHistory = createWebHashHistory()): Router {
   const r = createRouter({
     history: historyImpl,
-    routes: [
-      ...pageTable.map((p) => ({
-        path: p.path,
-        name: p.routeName,
-        ...(p.alias ? { alias: p.alias } : {}),
-        component: Empty,
-        meta: { auth: Boolean(p.auth), title: p.title },
-      })),
-      { path: '/:rest(.*)*', redirect: ENTRY_PATH },
-    ],
+    routes: [{ path: '/:rest(.*)*', name: 'page', component: Empty }],
   });
   r.beforeEach((to) => {
+    const page = pageByPath(to.path);
+    if (!page) return { path: ENTRY_PATH, replace: true };
     // addresses opened from outside the kit's own calls pass the guard here
     const st = historyState();
-    if (st.kstack || !to.meta.auth || hasLogin()) return true;
-    const page = pageByPath(to.path);
-    if (!page) return true;
+    if (st.kstack || !page.auth || hasLogin()) return true;
     const t = guard(page, urlQuery(to.query));
     return { path: t.page.path, query: textQuery(t.params), replace: true };
   });
@@ -337,6 +332,30 @@ export function createAppRouter(historyImpl: RouterHistory = createWebHashHistor
   });
   router = r;
   return r;
+}
+
+/**
+ * Builds the stack from the address before the first render, so the first frame already
+ * shows the page and the tab bar; the router's first navigation then finds it in place.
+ */
+export function primeStack(): void {
+  if (typeof location === 'undefined' || stack.entries.length) return;
+  const st = historyState();
+  if (st.kstack) {
+    pos = st.kpos ?? 0;
+    reconcile(st.kstack);
+    return;
+  }
+  const hash = location.hash.replace(/^#/, '') || ENTRY_PATH;
+  const [path, qs = ''] = hash.split('?');
+  const page = pageByPath(path || '/');
+  if (!page || (page.auth && !hasLogin())) return;
+  const query: Query = {};
+  new URLSearchParams(qs).forEach((v, k) => (query[k] = v));
+  const d = newDescriptor({ page, params: query });
+  pos = 0;
+  history.replaceState({ ...history.state, kstack: [d], kpos: 0 }, '');
+  reconcile([d]);
 }
 
 /** For tests: forget the stack. */

@@ -1,16 +1,9 @@
 // The first-run privacy prompt on Android. A browser tab cannot be closed by the page, so
 // refusing leaves a blocking screen that can bring the prompt back.
 import { createApp, h, ref } from 'vue';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { getPlatformSync } from '@/platform/system';
+import { setStorageSync } from '@/platform/storage';
 import PrivacyPrompt from './PrivacyPrompt.vue';
-
-export const PRIVACY_VERSION = '1.0.0';
-export const PRIVACY_KEY = 'PRIVACY_AGREED';
-
-export function needsPrivacyPrompt(): boolean {
-  return getPlatformSync() === 'android' && getStorageSync(PRIVACY_KEY) !== PRIVACY_VERSION;
-}
+import { PRIVACY_KEY, PRIVACY_VERSION } from './privacy-check';
 
 /** Resolves once the member has agreed. */
 export function runPrivacyGate(target: HTMLElement, privacyUrl: string): Promise<void> {

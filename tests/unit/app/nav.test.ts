@@ -4,7 +4,7 @@ import { createWebHashHistory, type Router } from 'vue-router';
 import {
   back, createAppRouter, guard, push, pushPath, pushTab, replace, replaceAll, resetStack, safeRedirect, stack, textQuery,
 } from '@/kit/nav';
-import { pageByName, pageTable, tabBar } from '@/kit/pages';
+import { pageByName, pageByPath, pageTable, tabBar } from '@/kit/pages';
 import { ROUTE_NAMES } from '@/kit/route-names';
 import { markMounted } from '@/kit/page-context';
 import { setStorageSync } from '@/platform/storage';
@@ -39,12 +39,14 @@ describe('the page table', () => {
     expect(new Set(pageTable.map((p) => p.routeName)).size).toBe(59);
   });
 
-  it('the router lists the same paths, names and flags in the same order', () => {
-    const routes = router.getRoutes().filter((r) => r.name && !r.aliasOf);
-    const ordered = pageTable.map((p) => routes.find((r) => r.path === p.path));
-    expect(ordered.map((r) => r?.name)).toEqual(pageTable.map((p) => p.routeName));
-    expect(ordered.map((r) => r?.meta.auth)).toEqual(pageTable.map((p) => Boolean(p.auth)));
+  it('every row is found by its path, with its name and flag; unknown paths open the home tab', async () => {
+    for (const p of pageTable) {
+      expect(pageByPath(p.path)).toBe(p);
+    }
+    expect(pageByPath('/')?.routeName).toBe('index');
     expect([...ROUTE_NAMES].sort()).toEqual(pageTable.map((p) => p.routeName).filter((n) => n !== 'appUpdate').sort());
+    await router.push('/no/such/page');
+    expect(names()).toEqual(['index']);
   });
 
   it('shares the name activityMember between the list and the edit page, which keep their paths', () => {
