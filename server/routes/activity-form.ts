@@ -1,17 +1,8 @@
 // Registration forms: the blank template of an activity and a participant's filled copy, checked field by field.
 import { ApiError } from '../lib/errors.ts';
 
-export type FieldType = 'input' | 'select' | 'radio' | 'checkbox' | 'attendNo' | 'upload';
-
-export interface FieldOption {
-  label: string;
-  value: string | number;
-}
-
-export interface UploadEntry {
-  name: string;
-  url: string;
-}
+import type { FieldOption, FieldType, UploadEntry } from '../../app/src/types/activity-form.ts';
+export type { FieldOption, FieldType, UploadEntry } from '../../app/src/types/activity-form.ts';
 
 export interface ApplyField {
   id: number | string;

@@ -3,8 +3,9 @@ import type { FieldRule } from 'vant';
 import { isRouteName } from '@/kit/pages';
 import type { Query } from '@/kit/page-context';
 
-/** 11 digits: 1, then 3/5/8/9 and any digit, 4 and 5-9, 6 and 1/2/4-7, or 7 and 0-8, then eight digits. */
-export const MOBILE = /^1(?:[3589]\d|4[5-9]|6[124-7]|7[0-8])\d{8}$/;
+import { MOBILE } from '@/utils/validate';
+
+export { MOBILE };
 
 /** 6 to 18 UTF-16 code units, none of them an underscore. */
 export const PASSWORD = /^[^_]{6,18}$/;

@@ -1,17 +1,9 @@
 // The registration form's records and rules: participants, validation, the participant limit and the body sent.
 import { isRecord } from '@/components/activity/types';
+import { isMobile } from '@/utils/validate';
 
-export type FieldType = 'input' | 'select' | 'radio' | 'checkbox' | 'attendNo' | 'upload';
-
-export interface FieldOption {
-  label: string;
-  value: string | number;
-}
-
-export interface UploadEntry {
-  name: string;
-  url: string;
-}
+import type { FieldOption, FieldType, UploadEntry } from '@/types/activity-form';
+export type { FieldOption, FieldType, UploadEntry } from '@/types/activity-form';
 
 export interface ApplyField {
   id: string | number;
@@ -101,10 +93,7 @@ export interface Rule {
 /** Rules of participant p, field f, filed as rules[p][f].value. */
 export type Rules = Record<number, Record<number, { value: Rule[] }>>;
 
-/** Eleven digits: 1, then 3/5/8/9 and any digit, 4 and 5-9, 6 and 1/2/4-7, or 7 and 0-8, then eight digits. */
-export function isMobile(value: unknown): boolean {
-  return typeof value === 'string' && /^1(?:[3589]\d|4[5-9]|6[124-7]|7[0-8])\d{8}$/.test(value);
-}
+export { isMobile } from '@/utils/validate';
 
 const VERB: Record<string, string> = { select: '选择', radio: '选择', checkbox: '选择', attendNo: '输入', upload: '上传' };
 const KIND: Record<string, ValueKind> = { select: 'choice', radio: 'choice', checkbox: 'list', attendNo: 'number', upload: 'list' };
