@@ -77,10 +77,14 @@ export function retryNow(): void {
   void lookUpTenant();
 }
 
+/**
+ * Restores the session at once; the tenant lookup waits for the first frame, so its transport
+ * does not hold up the first render. Resolves when the first lookup has ended.
+ */
 export function autoLogin(): Promise<void> {
   useUserStore().initLogin();
   window.addEventListener('online', retryNow);
-  return lookUpTenant();
+  return new Promise((resolve) => afterFirstFrame(() => void lookUpTenant().then(resolve)));
 }
 
 let stopWatching: (() => void) | null = null;
@@ -103,10 +107,7 @@ export function getNetworkStattus(): void {
 export function onLaunch(): void {
   setStorageSync(PLATFORM, getPlatformSync());
   getNetworkStattus();
-  // the session is restored at once; the tenant lookup's transport waits for the first frame
-  useUserStore().initLogin();
-  window.addEventListener('online', retryNow);
-  afterFirstFrame(() => void lookUpTenant());
+  void autoLogin();
 }
 
 /** For tests. */

@@ -2,9 +2,9 @@
 import { appConfig } from '@/config';
 import type { Envelope } from '@/types/http';
 import { hideLoading, showLoading, toast } from '@/kit/ui';
+import { isRecord } from '@/utils/record';
 import { http, type HttpClient, type HttpResponse, type RequestRecord, type TransportFailure } from './http';
 
-export const LOGIN_PATH = '/subpages/login/index';
 export const DEFAULT_ERROR = '系统出错，请稍后重试';
 export const NOT_SIGNED_IN = '未登录';
 
@@ -19,9 +19,6 @@ export function isSuccessCode(code: unknown): boolean {
   return code === undefined || code === null || code === false || code === 0 || code === '';
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 // Keys whose values never reach the log.
 const SECRET_KEYS = new Set(

@@ -12,8 +12,6 @@ export interface RequestRecord {
   params?: Record<string, unknown>;
   header: Record<string, string>;
   custom: Required<RequestCustom>;
-  /** the flags the call named itself */
-  ownCustom: RequestCustom;
   /** multipart upload of one file */
   upload?: { name: string; file?: Blob; filePath?: string; fileName?: string; formData: Record<string, string> };
   /** set on a refused call */
@@ -111,30 +109,26 @@ export class HttpClient {
   }
 
   post(url: string, data?: unknown, opts: CallOptions = {}): Promise<unknown> {
-    return this.run(this.record('POST', url, data, opts));
+    return this.run(() => this.record('POST', url, data, opts));
   }
 
   get(url: string, opts: CallOptions = {}): Promise<unknown> {
-    return this.run(this.record('GET', url, undefined, opts));
+    return this.run(() => this.record('GET', url, undefined, opts));
   }
 
   upload(url: string, opts: UploadOptions): Promise<unknown> {
-    const r = this.record('POST', url, undefined, opts);
-    delete r.header['content-type'];
-    r.upload = {
-      name: opts.name,
-      file: opts.file,
-      filePath: opts.filePath,
-      fileName: opts.fileName,
-      formData: opts.formData ?? {},
-    };
-    return this.run(r);
-  }
-
-  private refresh(r: RequestRecord): RequestRecord {
-    const header = { ...this.config.header, ...r.header };
-    if (r.upload) delete header['content-type'];
-    return { ...r, fullUrl: joinUrl(this.config.baseURL, r.url), header, custom: { ...this.config.custom, ...r.ownCustom } };
+    return this.run(() => {
+      const r = this.record('POST', url, undefined, opts);
+      delete r.header['content-type'];
+      r.upload = {
+        name: opts.name,
+        file: opts.file,
+        filePath: opts.filePath,
+        fileName: opts.fileName,
+        formData: opts.formData ?? {},
+      };
+      return r;
+    });
   }
 
   private record(method: 'GET' | 'POST', url: string, data: unknown, opts: CallOptions): RequestRecord {
@@ -146,18 +140,13 @@ export class HttpClient {
       params: opts.params,
       header: { ...this.config.header, ...(opts.header ?? {}) },
       custom: { ...this.config.custom, ...(opts.custom ?? {}) } as Required<RequestCustom>,
-      ownCustom: opts.custom ?? {},
     };
   }
 
-  private async run(record: RequestRecord): Promise<unknown> {
-    if (this.installer) {
-      this.installed ??= this.installer();
-      await this.installed;
-      // the installer may have changed the defaults the record was made with
-      record = this.refresh(record);
-    }
-    const r = await this.requestHook(record);
+  // the record is made once the hooks are in, so it carries the configured defaults
+  private async run(build: () => RequestRecord): Promise<unknown> {
+    if (this.installer) await (this.installed ??= this.installer());
+    const r = await this.requestHook(build());
     let res: HttpResponse;
     try {
       res = await this.send(r);

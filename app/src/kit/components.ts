@@ -12,10 +12,6 @@ const modules = import.meta.glob([
 
 const cache = new Map<string, Component>();
 
-export function hasPageComponent(page: PageEntry): boolean {
-  return `..${page.path}.vue` in modules;
-}
-
 // The class vocabulary of the pages comes with the first page, not before the tab bar.
 let vocabulary: Promise<unknown> | null = null;
 

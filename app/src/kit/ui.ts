@@ -39,11 +39,6 @@ export function hideLoading(): void {
   if (loadingCount === 0) void withKit((k) => k.closeToast());
 }
 
-export function resetLoading(): void {
-  loadingCount = 0;
-  void withKit((k) => k.closeToast());
-}
-
 export interface ModalOptions {
   title?: string;
   content?: string;

@@ -5,6 +5,7 @@ import { appConfig } from '@/config';
 import { useUserStore } from '@/store/modules/user';
 import type { LocalFile, UploadPolicy, UploadResult } from '@/types/upload';
 import { timeFormat } from './date';
+import { failureText } from './failure';
 import { uuid } from './uuid';
 
 export const UPLOAD_FAILED = '上传失败';
@@ -38,14 +39,6 @@ export function publicUrl(key: string): string {
   return appConfig.ossBase + key.split('/').map(encodeURIComponent).join('/');
 }
 
-function messageOf(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const r = e as { msg?: unknown; message?: unknown };
-    if (typeof r.msg === 'string' && r.msg) return r.msg;
-    if (typeof r.message === 'string' && r.message) return r.message;
-  }
-  return UPLOAD_FAILED;
-}
 
 /** Posts one file under the given key; rejects with an Error that carries a message. */
 export async function postToBucket(policy: UploadPolicy, key: string, file: LocalFile): Promise<UploadResult> {
@@ -65,7 +58,7 @@ export async function postToBucket(policy: UploadPolicy, key: string, file: Loca
       custom: { auth: false, catch: true },
     });
   } catch (e) {
-    throw new Error(messageOf(e));
+    throw new Error(failureText(e) || UPLOAD_FAILED);
   }
   return { address: key, ossPath: publicUrl(key) };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, DEMO_MEMBER, makeServer, post, removeDir } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, makeServer, post } from './helpers.ts';
 
 const HOME = '/api/community/article/getPersonageHome';
 const POSTS = '/api/community/article/getPageList';
@@ -14,11 +14,7 @@ beforeAll(async () => {
   app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')").run();
   app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')").run();
 });
-afterAll(async () => {
-  const dir = app.settings.dataDir;
-  await app.close();
-  removeDir(dir);
-});
+afterAll(() => closeServer(app));
 
 interface Home {
   likesCount: number;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_FIELDS } from '../../../server/routes/member-records.ts';
-import { bearer, DEMO_MEMBER, makeServer, OTHER_MEMBER, post, removeDir } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, makeServer, OTHER_MEMBER, post } from './helpers.ts';
 
 const DETAIL = '/api/scrm/customers/getDetail';
 const EDIT = '/api/scrm/customers/edit';
@@ -23,11 +23,7 @@ beforeAll(async () => {
     .prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, vip_flag) VALUES (?, '2002', '13811112222', '外会会员', '外会会员', 1)")
     .run(FOREIGN);
 });
-afterAll(async () => {
-  const dir = app.settings.dataDir;
-  await app.close();
-  removeDir(dir);
-});
+afterAll(() => closeServer(app));
 
 const row = (no: string) =>
   app.db.prepare('SELECT * FROM customers WHERE customer_no = ?').get(no) as Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_TENANT, makeServer, post, removeDir } from './helpers.ts';
+import { closeServer, DEMO_TENANT, makeServer, post } from './helpers.ts';
 
 const SEND = '/api/scrm/customers/getSmsCode';
 const CODE_LOGIN = '/api/scrm/customers/codeLogin';
@@ -15,11 +15,7 @@ beforeAll(async () => {
   app = await makeServer();
   vi.unstubAllEnvs();
 });
-afterAll(async () => {
-  const dir = app.settings.dataDir;
-  await app.close();
-  removeDir(dir);
-});
+afterAll(() => closeServer(app));
 
 let seq = 0;
 const freshPhone = () => `1580000${String(++seq).padStart(4, '0')}`;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueToken, memberForToken } from '../../../server/auth.ts';
-import { DEMO_MEMBER, DEMO_TENANT, makeServer, post, removeDir } from './helpers.ts';
+import { closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, post } from './helpers.ts';
 
 const SIGNED_IN = '/api/http/file/getOssToken';
 const DAY = 24 * 60 * 60_000;
@@ -14,11 +14,7 @@ beforeAll(async () => {
   app = await makeServer();
 });
 
-afterAll(async () => {
-  const dir = app.settings.dataDir;
-  await app.close();
-  removeDir(dir);
-});
+afterAll(() => closeServer(app));
 
 describe('session tokens', () => {
   it('are 32 random bytes in base64url, and only their hash is stored', () => {

@@ -25,6 +25,14 @@ export async function makeServer(opts: Partial<BuildOptions> = {}): Promise<Fast
   }
 }
 
+/** Closes a server made by makeServer and removes its data folder. */
+export async function closeServer(app: FastifyInstance | undefined): Promise<void> {
+  if (!app) return;
+  const dir = app.settings.dataDir;
+  await app.close();
+  removeDir(dir);
+}
+
 export const DEMO_MEMBER = 'KC10001';
 export const OTHER_MEMBER = 'KC10002';
 export const DEMO_TENANT = '1001';

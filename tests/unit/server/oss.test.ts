@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify';
 import { keyProblem, objectPath } from '../../../server/oss.ts';
 import type { UploadPolicy } from '../../../app/src/types/upload.ts';
-import { bearer, DEMO_TENANT, makeServer, multipart, OTHER_MEMBER, post, removeDir, type FilePart } from './helpers.ts';
+import { bearer, closeServer, DEMO_TENANT, type FilePart, makeServer, multipart, OTHER_MEMBER, post } from './helpers.ts';
 
 const POLICY = '/api/http/file/getOssToken';
 const MB = 1024 * 1024;
@@ -15,11 +15,7 @@ beforeAll(async () => {
   app = await makeServer();
 });
 
-afterAll(async () => {
-  const dir = app.settings.dataDir;
-  await app.close();
-  removeDir(dir);
-});
+afterAll(() => closeServer(app));
 
 afterEach(() => {
   vi.useRealTimers();

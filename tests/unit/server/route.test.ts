@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiRoute, bodyRecord } from '../../../server/lib/route.ts';
-import { bearer, DEMO_MEMBER, makeServer, OTHER_MEMBER, post, removeDir } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, makeServer, OTHER_MEMBER, post } from './helpers.ts';
 
 let app: FastifyInstance;
 
@@ -24,11 +24,7 @@ beforeAll(async () => {
   await app.ready();
 });
 
-afterAll(async () => {
-  const dir = app.settings.dataDir;
-  await app.close();
-  removeDir(dir);
-});
+afterAll(() => closeServer(app));
 
 describe('answer envelope', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createSmsCode, verifySmsCode } from '../../../server/sms.ts';
-import { makeServer, post, removeDir } from './helpers.ts';
+import { closeServer, makeServer, post } from './helpers.ts';
 
 const SEND = '/api/scrm/customers/getSmsCode';
 const MINUTE = 60_000;
@@ -14,11 +14,7 @@ async function server(demo = true): Promise<FastifyInstance> {
 }
 
 afterAll(async () => {
-  for (const app of servers) {
-    const dir = app.settings.dataDir;
-    await app.close();
-    removeDir(dir);
-  }
+  for (const app of servers) await closeServer(app);
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { makeServer, post, removeDir } from './helpers.ts';
+import { closeServer, makeServer, post } from './helpers.ts';
 
 const LOOKUP = '/api/open/wxapp/getWxappInfoByWxappId';
 
@@ -11,11 +11,7 @@ describe('tenant lookup by app id', () => {
     app = await makeServer({ appId: 'wxcustomapp00042' });
   });
 
-  afterAll(async () => {
-    const dir = app.settings.dataDir;
-    await app.close();
-    removeDir(dir);
-  });
+  afterAll(() => closeServer(app));
 
   it('finds the seeded association under the configured app id, without sign-in', async () => {
     const res = await post(app, LOOKUP, { appid: 'wxcustomapp00042' });

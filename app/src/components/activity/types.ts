@@ -1,4 +1,5 @@
 // The activity record as the list, detail and registration answers carry it.
+import { isRecord } from '@/utils/record';
 
 export type ActivityId = string | number;
 
@@ -53,9 +54,7 @@ export interface Activity {
 
 export const isSet = (flag: unknown): boolean => Boolean(flag) && flag !== '0' && flag !== 'false';
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord };
 
 /** An answer's data as a record: null, a list or a bare value read as an empty one. */
 export function asRecord<T extends object = Record<string, unknown>>(v: unknown): T {

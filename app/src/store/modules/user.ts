@@ -3,6 +3,7 @@ import { defineStore } from 'pinia';
 import type { Customer, LoginResult, Tenant } from '@/types/member';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { USER, VIP_FLAG } from '@/utils/constants';
+import { isRecord } from '@/utils/record';
 
 export interface Session {
   userInfo: LoginResult | Record<string, never> | null;
@@ -14,9 +15,6 @@ export interface Session {
   openid: string | null;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function signedIn(s: Session): LoginResult | null {
   return isRecord(s.userInfo) && isRecord((s.userInfo as LoginResult).customerInfo) ? (s.userInfo as LoginResult) : null;

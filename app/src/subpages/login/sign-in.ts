@@ -4,6 +4,7 @@ import { isRouteName } from '@/kit/pages';
 import type { Query } from '@/kit/page-context';
 
 import { MOBILE } from '@/utils/validate';
+import { failureText } from '@/utils/failure';
 
 export { MOBILE };
 
@@ -88,11 +89,5 @@ export function returnPlan(redirect: unknown, routeQuery: unknown, below?: { nam
 
 /** The text a rejected sign-in call carries; a transport failure carries none. */
 export function rejectionMessage(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const r = e as { message?: unknown; msg?: unknown; errMsg?: unknown };
-    if (typeof r.errMsg === 'string') return '';
-    if (typeof r.message === 'string' && r.message) return r.message;
-    if (typeof r.msg === 'string' && r.msg) return r.msg;
-  }
-  return '';
+  return failureText(e, 'message');
 }

@@ -1,7 +1,8 @@
 // What a venue sign-in answer means. Only a sign-in record counts as signed in: a failure envelope
 // (sign-in asks the client to resolve failures), an error status or no answer never does.
 import { isSuccessCode } from '@/api/http.interceptor';
-import { isRecord } from '@/components/activity/types';
+import { isRecord } from '@/utils/record';
+import { failureText, isRefusedUnsent, isTransportFailure } from '@/utils/failure';
 
 export interface SignRecord {
   cutomerName?: string;
@@ -21,13 +22,11 @@ export type SignOutcome =
   /** no answer at all: try again on the next showing */
   | { kind: 'offline' };
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export function signAnswer(answer: unknown): SignOutcome {
   if (!isRecord(answer)) return { kind: 'refused', message: '' };
   if (!isSuccessCode(answer.code)) {
     if (answer.code === 401) return { kind: 'signIn', open: true };
-    return { kind: 'refused', message: text(answer.message) || text(answer.msg) };
+    return { kind: 'refused', message: failureText(answer, 'message') };
   }
   if ('cutomerName' in answer || 'activityName' in answer) return { kind: 'signed', record: answer as SignRecord };
   return { kind: 'refused', message: '' };
@@ -35,12 +34,12 @@ export function signAnswer(answer: unknown): SignOutcome {
 
 export function signFailure(err: unknown): SignOutcome {
   // refused before sending: the client opens the sign-in page in this page's place
-  if (isRecord(err) && err.msg === '未登录' && !('code' in err)) return { kind: 'signIn', open: false };
+  if (isRefusedUnsent(err)) return { kind: 'signIn', open: false };
   // the platform ended the session: the client signs out and stays on the page
   if (isRecord(err) && err.code === 401) return { kind: 'signIn', open: true };
   // a rejected envelope carries its code; anything else got no answer from the platform
-  if (isRecord(err) && 'code' in err && !('errMsg' in err)) {
-    return { kind: 'refused', message: text(err.message) || text(err.msg) };
+  if (isRecord(err) && 'code' in err && !isTransportFailure(err)) {
+    return { kind: 'refused', message: failureText(err, 'message') };
   }
   return { kind: 'offline' };
 }
