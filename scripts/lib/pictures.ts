@@ -2,7 +2,7 @@
 // draws it, WebP for anything shaded, PNG only as a palette of few colours, never over 60 KB.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 export const MAX_PICTURE_BYTES = 60 * 1024;
 
@@ -53,7 +53,7 @@ export async function encodePicture(png: Buffer, format?: PictureFormat): Promis
 export async function pictureProblems(rel: string, bytes: Buffer): Promise<string[]> {
   const problems: string[] = [];
   if (bytes.length > MAX_PICTURE_BYTES) problems.push(`${(bytes.length / 1024).toFixed(1)} KB is over ${MAX_PICTURE_BYTES / 1024} KB`);
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(bytes).metadata();
   } catch {
