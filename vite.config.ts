@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -8,11 +9,30 @@ import postcssRpx from './scripts/lib/postcss-rpx.ts';
 
 const platform = `http://127.0.0.1:${process.env.PLATFORM_PORT ?? '8080'}`;
 
+const VANT_ICON_CSS = path.resolve(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)));
+const OWN_ICON_CSS = fileURLToPath(new URL('./app/src/styles/vant-icon.css', import.meta.url));
+
+/**
+ * The kit's controls import its icon style, which inlines the whole icon font; they get our copy
+ * instead, whose font is a file of its own that a browser fetches only where an icon is drawn.
+ */
+function vantIconFontApart(): Plugin {
+  return {
+    name: 'keltaro:vant-icon-font-apart',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !source.endsWith('index.css') || !/[\\/]vant[\\/]es[\\/]/.test(importer)) return null;
+      return path.resolve(path.dirname(importer), source) === VANT_ICON_CSS ? OWN_ICON_CSS : null;
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   plugins: [
+    vantIconFontApart(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // brotli and gzip files beside every text asset, for the platform to send by Accept-Encoding

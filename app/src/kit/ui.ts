@@ -26,17 +26,49 @@ export function toast(message: string, icon: ToastIcon = 'none', duration = 2000
 }
 
 let loadingCount = 0;
+let loadingTimer: ReturnType<typeof setTimeout> | null = null;
+let loadingShown = false;
+let blocker: HTMLElement | null = null;
+
+/** Calls quicker than this never flash the indicator; taps are blocked from the start all the same. */
+export const LOADING_DELAY_MS = 300;
+
+function blockTaps(on: boolean): void {
+  if (typeof document === 'undefined') return;
+  if (on && !blocker) {
+    blocker = document.createElement('div');
+    blocker.className = 'k-tap-blocker';
+    blocker.setAttribute('aria-hidden', 'true');
+    blocker.style.cssText = 'position:fixed;inset:0;z-index:2999;background:transparent';
+    document.body.appendChild(blocker);
+  } else if (!on && blocker) {
+    blocker.remove();
+    blocker = null;
+  }
+}
 
 /** Shared indicator: stays up while any call that asked for it still runs. */
 export function showLoading(message = '加载中'): void {
   loadingCount += 1;
-  if (loadingCount === 1) void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }));
+  if (loadingCount !== 1) return;
+  blockTaps(true);
+  loadingTimer = setTimeout(() => {
+    loadingTimer = null;
+    loadingShown = true;
+    void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }));
+  }, LOADING_DELAY_MS);
 }
 
 export function hideLoading(): void {
   if (loadingCount === 0) return;
   loadingCount -= 1;
-  if (loadingCount === 0) void withKit((k) => k.closeToast());
+  if (loadingCount !== 0) return;
+  blockTaps(false);
+  if (loadingTimer) clearTimeout(loadingTimer);
+  loadingTimer = null;
+  // a message shown while the indicator was still waiting is not closed with it
+  if (loadingShown) void withKit((k) => k.closeToast());
+  loadingShown = false;
 }
 
 export interface ModalOptions {
