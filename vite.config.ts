@@ -6,11 +6,18 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import postcssRpx from './scripts/lib/postcss-rpx.ts';
+import { firstScreenPreload } from './scripts/lib/first-screen-preload.ts';
+import { ENTRY_PATH, pageByName, pageTable, tabBar } from './app/src/kit/pages.ts';
 
 const platform = `http://127.0.0.1:${process.env.PLATFORM_PORT ?? '8080'}`;
 
 const VANT_ICON_CSS = path.resolve(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)));
 const OWN_ICON_CSS = fileURLToPath(new URL('./app/src/styles/vant-icon.css', import.meta.url));
+
+const appSource = (p: string) => fileURLToPath(new URL(`./app/src${p}`, import.meta.url));
+
+/** Pages a member opens first: the tabs, the sign-in page, and the activity detail that shared links open. */
+const FIRST_SCREENS = [...pageTable.filter((p) => p.tab), pageByName('login')!, pageByName('activityDetail')!];
 
 /**
  * The kit's controls import its icon style, which inlines the whole icon font; they get our copy
@@ -35,6 +42,16 @@ export default defineConfig({
     vantIconFontApart(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    firstScreenPreload({
+      routes: Object.fromEntries(FIRST_SCREENS.map((p) => [p.path, appSource(`${p.path}.vue`)])),
+      aliases: { '/': ENTRY_PATH },
+      // the tab bar's icons, the open tab's in its selected form
+      pictures: Object.fromEntries(
+        tabBar.list.map((open) => [pageByName(open.name)!.path, tabBar.list.map((t) => (t === open ? t.activeIcon : t.icon))]),
+      ),
+      // every first page takes the class vocabulary; the HTTP layer waits for the first frame, as at start
+      always: [appSource('/styles/global.css')],
+    }),
     // brotli and gzip files beside every text asset, for the platform to send by Accept-Encoding
     compression({
       algorithms: ['brotliCompress', 'gzip'],

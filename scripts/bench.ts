@@ -9,6 +9,7 @@
 //   6. the address book with 5,000 members: from the list's answer to the frame that draws the
 //      grouped list and its index bar at 4x CPU, and the JS heap once scrolled to the end
 // Prints one table; exits non-zero when a figure misses its target.
+// BENCH_ONLY=start,served,lcp,push,book runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -463,14 +464,16 @@ async function main() {
   const appBase = `http://127.0.0.1:${(platform.server.address() as { port: number }).port}`;
   const floorBase = `http://127.0.0.1:${(floor.server.address() as { port: number }).port}`;
 
+  const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+  const wanted = (group: string) => !only.length || only.includes(group);
   const browser = await launchChromium();
   const rows: Row[] = [];
   try {
-    rows.push(...(await startFigures(browser, appBase, floorBase)));
-    rows.push(...(await servedFigures(browser, appBase)));
-    rows.push(...(await lcpFigures(browser, appBase)));
-    rows.push(...(await pushFigures(browser, appBase)));
-    rows.push(...(await bookFigures(browser)));
+    if (wanted('start')) rows.push(...(await startFigures(browser, appBase, floorBase)));
+    if (wanted('served')) rows.push(...(await servedFigures(browser, appBase)));
+    if (wanted('lcp')) rows.push(...(await lcpFigures(browser, appBase)));
+    if (wanted('push')) rows.push(...(await pushFigures(browser, appBase)));
+    if (wanted('book')) rows.push(...(await bookFigures(browser)));
   } finally {
     await browser.close();
     await platform.close();
