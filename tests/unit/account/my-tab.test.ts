@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, nav, refused, resetFakes, ui } from './fakes';
-import { flushPromises, freshStore, mountPage, signIn, text } from './harness';
+import { api, nav, refused, resetFakes, ui } from '../support/fakes';
+import { flushPromises, freshStore, mountPage, signIn, text } from '../support/harness';
 
-vi.mock('@/api', async () => (await import('./fakes')).api);
-vi.mock('@/kit/nav', async () => (await import('./fakes')).nav);
-vi.mock('@/kit/ui', async () => (await import('./fakes')).ui);
+vi.mock('@/api', async () => (await import('../support/fakes')).api);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 const scan = vi.hoisted(() => ({ scanCode: vi.fn() }));
 vi.mock('@/platform/scan', () => scan);
 const notice = vi.hoisted(() => ({ requestWithNotice: vi.fn(async () => true) }));

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { api, nav, refused, resetFakes, ui } from './fakes';
-import { flushPromises, freshStore, mountPage, signIn } from './harness';
+import { api, nav, refused, resetFakes, ui } from '../support/fakes';
+import { flushPromises, freshStore, mountPage, signIn } from '../support/harness';
 
-vi.mock('@/api', async () => (await import('./fakes')).api);
-vi.mock('@/kit/nav', async () => (await import('./fakes')).nav);
-vi.mock('@/kit/ui', async () => (await import('./fakes')).ui);
+vi.mock('@/api', async () => (await import('../support/fakes')).api);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 const upload = vi.hoisted(() => ({ uploadOss: vi.fn() }));
 vi.mock('@/utils/upload', () => upload);
 const chooser = vi.hoisted(() => {

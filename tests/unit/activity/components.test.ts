@@ -1,30 +1,16 @@
 // @vitest-environment happy-dom
 // The list components and the activity pages against a fake server layer.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Component } from 'vue';
+import { api, nav, resetFakes } from '../support/fakes';
+import { flushPromises, freshStore, mountIn as mountWith, mountPage } from '../support/harness';
 
-const api = vi.hoisted(() => {
-  const fn = () => vi.fn();
-  return {
-    activityApi: {
-      getList: fn(), getListWhiteList: fn(), getMyActivityList: fn(), getDetail: fn(), getDetailWhiteList: fn(),
-      getApplyStatus: fn(), getApplyFormData: fn(), getCustomerApplyFormData: fn(), applyAdd: fn(), applyEdit: fn(), sign: fn(), signOut: fn(),
-    },
-    supplyApi: { getList: fn(), getListWhiteList: fn() },
-    systemApi: { getOssToken: fn() },
-  };
-});
-vi.mock('@/api', () => api);
-const nav = vi.hoisted(() => ({ push: vi.fn(), pushTab: vi.fn(), replace: vi.fn(), pushPath: vi.fn(), getCurrentPages: () => [] }));
-vi.mock('@/kit/nav', () => nav);
-vi.mock('@/kit/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: false })) }));
+vi.mock('@/api', async () => (await import('../support/fakes')).api);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/utils/permission', () => ({ checkUploadPermission: vi.fn() }));
 
 import { useUserStore } from '@/store/modules/user';
-import { createPageContext, markMounted, activate, PAGE_CTX } from '@/kit/page-context';
-import { pageByName } from '@/kit/pages';
 import Activity from '@/components/activity/Activity.vue';
 import ActivityItem from '@/components/activity/ActivityItem.vue';
 import ArticleItem from '@/components/article/ArticleItem.vue';
@@ -67,14 +53,13 @@ const stubs = {
   'van-dialog': { props: ['show', 'title', 'message'], template: '<div v-if="show" class="dialog">{{ title }}|{{ message }}</div>' },
 };
 
-let pinia: Pinia;
+let pinia: ReturnType<typeof freshStore>['pinia'];
 beforeEach(() => {
   localStorage.clear();
-  pinia = createPinia();
-  setActivePinia(pinia);
-  useUserStore().setAppInfo({ tenantId: 'T1' });
-  for (const group of Object.values(api)) for (const f of Object.values(group)) f.mockReset();
-  nav.push.mockReset();
+  resetFakes();
+  const fresh = freshStore();
+  pinia = fresh.pinia;
+  fresh.store.setAppInfo({ tenantId: 'T1' });
 });
 
 const signIn = () => {
@@ -82,17 +67,12 @@ const signIn = () => {
 };
 
 function mountIn(comp: Component, props: Record<string, unknown> = {}) {
-  return mount(comp, { props, global: { plugins: [pinia], stubs } });
+  return mountWith(comp, { props, stubs, pinia });
 }
 
 /** A page with its lifecycle: load, show and ready fire as the kit fires them. */
 async function openPage(comp: Component, route: string, query: Record<string, unknown>) {
-  const ctx = createPageContext('k1', pageByName(route)!, query);
-  const wrapper = mount(comp, { global: { plugins: [pinia], stubs, provide: { [PAGE_CTX as symbol]: ctx } } });
-  markMounted(ctx);
-  activate(ctx);
-  await flushPromises();
-  return wrapper;
+  return (await mountPage(comp, route, query, { stubs, pinia })).wrapper;
 }
 
 const rows = (n: number, over: Record<string, unknown> = {}) =>
@@ -226,9 +206,11 @@ describe('listing component and card', () => {
 
 describe('news item', () => {
   it('with no record shows today\'s date and nothing else, and opens the detail without a key', async () => {
-    const d = new Date();
+    // a fixed clock a moment before midnight: the date shown is that day's
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 4, 7, 23, 59, 59, 999) });
     const w = mountIn(ArticleItem);
-    expect(w.find('.article-item__date').text()).toBe(`${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`);
+    vi.useRealTimers();
+    expect(w.find('.article-item__date').text()).toBe('2026年05月07日');
     expect(w.find('.article-item__top').exists()).toBe(false);
     expect(w.find('img').exists()).toBe(false);
     await w.trigger('click');

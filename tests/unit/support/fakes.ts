@@ -1,5 +1,5 @@
 // Stand-ins for the server, navigation, feedback and start-up, shared by the page tests:
-// each test file mocks the modules with these, e.g. vi.mock('@/api', async () => (await import('./fakes')).api).
+// each test file mocks the modules with these, e.g. vi.mock('@/api', async () => (await import('../support/fakes')).api).
 import { vi } from 'vitest';
 
 type Fn = ReturnType<typeof vi.fn>;
@@ -13,6 +13,11 @@ export const api = {
   articleApi: group('getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList'),
   systemApi: group('appLogin', 'getOssToken'),
   tenantApi: group('getTenantDetail'),
+  activityApi: group(
+    'getList', 'getListWhiteList', 'getMyActivityList', 'getDetail', 'getDetailWhiteList', 'getApplyStatus', 'getApplyFormData',
+    'getCustomerApplyFormData', 'applyAdd', 'applyEdit', 'sign', 'signOut',
+  ),
+  supplyApi: group('getList', 'getListWhiteList'),
 };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */
