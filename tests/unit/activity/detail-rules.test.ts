@@ -3,7 +3,7 @@ import { activityIdFromQuery } from '@/subpages/activity/activity-query';
 import { detailButtons } from '@/subpages/activity/detail/buttons';
 import { activityTimeLine, minuteText } from '@/components/activity/time-line';
 import { signAnswer, signFailure } from '@/subpages/activity/sign/outcome';
-import type { Flag } from '@/components/activity/types';
+import type { Flag } from '@/types/activity';
 
 describe('the activity an opening names', () => {
   const link = (q: string) => encodeURIComponent(q);

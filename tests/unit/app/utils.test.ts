@@ -101,6 +101,28 @@ describe('object keys', () => {
     expect(timeFormat('2026-02-03 04:05:06', 'yyyy年mm月dd日')).toBe('2026年02月03日');
     expect(timeFormat('not a date')).toBe('');
   });
+
+  it.each([
+    ['a server text', '2026-02-03 04:05:06', '2026-02-03 04:05:06'],
+    ['minutes only', '2026/02/03 04:05', '2026-02-03 04:05:00'],
+    ['a date alone', '2026-02-03', '2026-02-03 00:00:00'],
+    ['an ISO text with fractions', '2026-02-03T04:05:06.789', '2026-02-03 04:05:06'],
+    ['seconds since the epoch', 1770091506, timeFormat(new Date(1770091506000), 'yyyy-mm-dd hh:MM:ss')],
+    ['milliseconds as digits', '1770091506000', timeFormat(new Date(1770091506000), 'yyyy-mm-dd hh:MM:ss')],
+    ['month 13', '2026-13-03 04:05:06', ''],
+  ])('reads %s', (_n, value, shown) => {
+    expect(timeFormat(value, 'yyyy-mm-dd hh:MM:ss')).toBe(shown);
+  });
+
+  it('formats nothing given as the present day, with letters outside the tokens left alone', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 31, 23, 59, 59) });
+    try {
+      expect(timeFormat(undefined, 'yyyy年mm月dd日 Q')).toBe('2026年12月31日 Q');
+      expect(timeFormat(null)).toBe('2026-12-31');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('permission checks', () => {

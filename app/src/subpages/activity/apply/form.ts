@@ -1,5 +1,5 @@
 // The registration form's records and rules: participants, validation, the participant limit and the body sent.
-import { isRecord } from '@/components/activity/types';
+import { isRecord } from '@/utils/record';
 import { isMobile } from '@/utils/validate';
 
 import type { FieldOption, FieldType, UploadEntry } from '@/types/activity-form';
