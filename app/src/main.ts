@@ -29,12 +29,13 @@ async function bootstrap() {
   // the hooks and the API groups load with the first call, after the first render
   const store = useUserStore(pinia);
   http.setInstaller(() =>
-    import('@/api/http.interceptor').then((m) =>
+    Promise.all([import('@/api/http.interceptor'), import('@/kit/ui')]).then(([m, ui]) =>
       m.install({
         session: store,
         openLogin: () => {
           if (top()?.page.path !== LOGIN_PATH) void replacePath(LOGIN_PATH);
         },
+        ui,
       }),
     ),
   );

@@ -16,9 +16,11 @@ import ActivityItem from '@/components/activity/ActivityItem.vue';
 import ArticleItem from '@/components/article/ArticleItem.vue';
 import SupplyAndDemand from '@/components/supply-and-demand/SupplyAndDemand.vue';
 import { isNormalSupply } from '@/components/supply-and-demand/supply';
+import { callFailure } from '@/utils/failure';
 import DetailPage from '@/subpages/activity/detail/index.vue';
 import ApplyPage from '@/subpages/activity/apply/index.vue';
 import SignPage from '@/subpages/activity/sign/index.vue';
+import SignOutPage from '@/subpages/activity/sign/out.vue';
 import ApplyFieldItem from '@/subpages/activity/apply/ApplyFieldItem.vue';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -312,7 +314,7 @@ describe('a registration field', () => {
 describe('venue sign-in page', () => {
   it.each([
     ['a sign-in record', { cutomerName: '张三', activityName: '论坛', seatNumber: '' }, '您已成功签到', false],
-    ['a failure envelope', { code: 500, msg: '系统出错', message: '您未报名该活动' }, '签到失败|您未报名该活动', true],
+    ['a failure envelope', { code: 500, msg: '您未报名该活动', message: '您未报名该活动' }, '签到失败|您未报名该活动', true],
     ['an empty answer', {}, '签到失败|签到失败，请稍后重试', true],
   ])('%s', async (_name, answer, text, dialog) => {
     signIn();
@@ -326,7 +328,7 @@ describe('venue sign-in page', () => {
 
   it('no answer at all shows the failure dialog, never the success view', async () => {
     signIn();
-    api.activityApi.sign.mockRejectedValue({ errMsg: 'Network Error', config: {} });
+    api.activityApi.sign.mockRejectedValue(callFailure('transport', { detail: 'Network Error' }));
     const w = await openPage(SignPage, 'activitySign', { id: 9 });
     expect(w.find('.dialog').text()).toContain('签到失败');
     expect(w.text()).not.toContain('您已成功签到');
@@ -336,5 +338,33 @@ describe('venue sign-in page', () => {
     await openPage(SignPage, 'activitySign', { id: 9 });
     expect(nav.push).toHaveBeenCalledWith('login');
     expect(api.activityApi.sign).not.toHaveBeenCalled();
+  });
+});
+
+describe('venue sign-out page', () => {
+  it('says so when no answer came, and tries again when shown next', async () => {
+    signIn();
+    api.activityApi.signOut.mockRejectedValueOnce(callFailure('transport', { detail: 'timeout' })).mockResolvedValueOnce({});
+    const page = await mountPage(SignOutPage, 'activitySignOut', { id: 9 }, { stubs, pinia });
+    expect(page.wrapper.find('.dialog').text()).toBe('|网络异常，签退失败，请稍后重试');
+    await page.show();
+    expect(api.activityApi.signOut).toHaveBeenCalledTimes(2);
+    expect(page.wrapper.find('.dialog').text()).toBe('|签退成功');
+    await page.show();
+    expect(api.activityApi.signOut).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an ended session: the page opens sign-in and tries on return', callFailure('expired', { code: 401, msg: '登录已失效' }), 1, 2],
+    ['no session: the client opens sign-in, the page tries on return', callFailure('unsent', { msg: '未登录' }), 0, 2],
+    ['a refusal: toasted by the client, nothing more', callFailure('refused', { code: 7, msg: '尚未签到' }), 0, 1],
+  ])('%s', async (_n, failure, pushes, calls) => {
+    signIn();
+    api.activityApi.signOut.mockRejectedValueOnce(failure).mockResolvedValueOnce({});
+    const page = await mountPage(SignOutPage, 'activitySignOut', { id: 9 }, { stubs, pinia });
+    expect(nav.push.mock.calls.filter((c) => c[0] === 'login')).toHaveLength(pushes);
+    expect(page.wrapper.find('.dialog').text()).toBe('|');
+    await page.show();
+    expect(api.activityApi.signOut).toHaveBeenCalledTimes(calls);
   });
 });

@@ -28,7 +28,7 @@ beforeAll(async () => {
   setActivePinia(createPinia());
   const store = useUserStore();
   store.setAppInfo({ tenantId: DEMO_TENANT });
-  install({ session: store, openLogin: vi.fn() });
+  install({ session: store, openLogin: vi.fn(), ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
   http.setConfig({ baseURL: `${origin}/api` });
 });
 afterAll(async () => {

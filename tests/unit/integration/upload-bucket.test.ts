@@ -26,7 +26,7 @@ beforeAll(async () => {
   const store = useUserStore();
   store.token = issueToken(server.db, DEMO_MEMBER);
   store.setAppInfo({ tenantId: DEMO_TENANT });
-  install({ session: store, openLogin: vi.fn() });
+  install({ session: store, openLogin: vi.fn(), ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
   http.setConfig({ baseURL: `${origin}/api` });
 });
 

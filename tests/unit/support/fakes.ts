@@ -1,6 +1,7 @@
 // Stand-ins for the server, navigation, feedback and start-up, shared by the page tests:
 // each test file mocks the modules with these, e.g. vi.mock('@/api', async () => (await import('../support/fakes')).api).
 import { vi } from 'vitest';
+import { callFailure } from '@/utils/failure';
 
 type Fn = ReturnType<typeof vi.fn>;
 const group = (...names: string[]) => Object.fromEntries(names.map((n) => [n, vi.fn()])) as Record<string, Fn>;
@@ -69,5 +70,5 @@ export function resetFakes(): void {
   launch.promise = Promise.resolve();
 }
 
-/** The failure envelope a refused call rejects with. */
-export const refused = (msg: string) => ({ code: 400, msg, message: msg });
+/** What the client rejects a refused call with. */
+export const refused = (msg: string) => callFailure('refused', { code: 400, msg, message: msg });
