@@ -74,7 +74,9 @@ describe('the personal homepage', () => {
     expect(api.customerApi.getCustomerDigitalList).toHaveBeenCalledWith({ customerNo: 'KC2' });
     expect(api.articleApi.getPageList).toHaveBeenCalledWith({ customerNo: 'KC2', isQueryPhoto: true, pagination: { pageNum: 1, pageSize: 10 } });
     expect(counters(wrapper)).toEqual(['4', '6', '1']);
-    expect(wrapper.find('.home__name').text()).toBe('用户名');
+    expect(wrapper.find('.member-head__name').text()).toBe('用户名');
+    // no picture of the member's own: the app's default avatar, not the control kit's picture icon
+    expect(wrapper.find('.member-head__avatar img').attributes('src')).toBe('/keltaro/common/default-account.png');
     expect(text(wrapper)).toContain('暂无公司');
     expect(text(wrapper)).toContain('TA的主页');
   });
