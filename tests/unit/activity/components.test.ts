@@ -21,6 +21,9 @@ import DetailPage from '@/subpages/activity/detail/index.vue';
 import ApplyPage from '@/subpages/activity/apply/index.vue';
 import SignPage from '@/subpages/activity/sign/index.vue';
 import SignOutPage from '@/subpages/activity/sign/out.vue';
+import CollectPage from '@/subpages/my/collect/index.vue';
+import type { PagedListExpose } from '@/composables/usePagedList';
+import type { PageQuery } from '@/types/http';
 import ApplyFieldItem from '@/subpages/activity/apply/ApplyFieldItem.vue';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -90,7 +93,7 @@ describe('activity list', () => {
     api.activityApi[method].mockResolvedValue(rows(3));
     const w = mountIn(Activity, { type, params: { activityName: '论坛' } });
     expect(w.text()).toContain('还没有活动哦');
-    await (w.vm as unknown as { handleSearch(): Promise<void> }).handleSearch();
+    await w.vm.handleSearch();
     await flushPromises();
     expect(api.activityApi[method]).toHaveBeenCalledWith({ tenantId: 'T1', activityName: '论坛', pagination: { pageNum: 1, pageSize: 10 } });
     expect(w.findAll('.activity-item')).toHaveLength(3);
@@ -100,7 +103,7 @@ describe('activity list', () => {
   it('pages on from a full page, and a new search replaces every row', async () => {
     api.activityApi.getListWhiteList.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce(rows(2, { activityName: '第二页' })).mockResolvedValueOnce(rows(1, { activityName: '新搜索' }));
     const w = mountIn(Activity);
-    const list = w.vm as unknown as { getData(): Promise<void>; getNextPage(): Promise<void>; handleSearch(): Promise<void> };
+    const list = w.vm;
     await list.getData();
     await list.getNextPage();
     await flushPromises();
@@ -111,6 +114,30 @@ describe('activity list', () => {
     await list.handleSearch();
     await flushPromises();
     expect(w.findAll('.activity-item').map((i) => i.find('.activity-item__name').text())).toEqual(['新搜索']);
+  });
+
+  it('loads the next page when its page reaches the bottom, and never before it was asked to load', async () => {
+    api.activityApi.getListWhiteList.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce(rows(1));
+    const page = await mountPage(Activity, 'activity', {}, { stubs, pinia });
+    await page.reachBottom();
+    expect(api.activityApi.getListWhiteList).not.toHaveBeenCalled();
+    await (page.wrapper.vm as PagedListExpose).getData();
+    await page.reachBottom();
+    expect(api.activityApi.getListWhiteList.mock.calls.map((c) => (c[0] as PageQuery).pagination.pageNum)).toEqual([1, 2]);
+  });
+});
+
+describe('favourites page', () => {
+  it('shows the first page of listings under its own end, with no "加载更多" and no further page', async () => {
+    api.supplyApi.getListWhiteList.mockResolvedValue(Array.from({ length: 10 }, (_, i) => supply({ id: i + 1 })));
+    const page = await mountPage(CollectPage, 'myCollect', {}, { pinia });
+    await page.wrapper.findAll('.van-tab').find((t) => t.text() === '供需')!.trigger('click');
+    await flushPromises();
+    expect(page.wrapper.findAll('.supply-item')).toHaveLength(10);
+    expect(page.wrapper.text()).not.toContain('加载更多');
+    expect(page.wrapper.find('.van-divider').text()).toBe('没有更多了');
+    await page.reachBottom();
+    expect(api.supplyApi.getListWhiteList).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -143,12 +170,12 @@ describe('activity item', () => {
   });
 });
 
-describe('listing component and card', () => {
-  const supply = (over: Record<string, unknown> = {}) => ({
-    id: 5, supplyType: 1, supplyTitle: '标题', supplyStatus: 1, freezeStatus: 1, effectiveTimeType: 1, mobile: '13800000000',
-    customerId: 'KC9', supplyCustomerVo: { customerId: 'KC9', customerName: '发布人', authCertificationFlag: true }, ...over,
-  });
+const supply = (over: Record<string, unknown> = {}) => ({
+  id: 5, supplyType: 1, supplyTitle: '标题', supplyStatus: 1, freezeStatus: 1, effectiveTimeType: 1, mobile: '13800000000',
+  customerId: 'KC9', supplyCustomerVo: { customerId: 'KC9', customerName: '发布人', authCertificationFlag: true }, ...over,
+});
 
+describe('listing component and card', () => {
   it('loads the first page at once, signed out anonymously, with the tenant; with no rows it says so', async () => {
     api.supplyApi.getListWhiteList.mockResolvedValue([]);
     const w = mountIn(SupplyAndDemand);
