@@ -8,7 +8,7 @@ vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 const scan = vi.hoisted(() => ({ scanCode: vi.fn() }));
 vi.mock('@/platform/scan', () => scan);
-const notice = vi.hoisted(() => ({ requestWithNotice: vi.fn(async () => true) }));
+const notice = vi.hoisted(() => ({ requestWithNotice: vi.fn(async () => 'granted') }));
 vi.mock('@/platform/permission-notice', () => notice);
 
 import MyTab from '@/pages/my/index.vue';
@@ -203,7 +203,7 @@ describe('the scanner', () => {
   it('off iOS the scanner opens only when the permission notice grants the camera', async () => {
     answer({ vipFlag: 1 });
     setStorageSync('platform', 'android');
-    notice.requestWithNotice.mockResolvedValueOnce(false);
+    notice.requestWithNotice.mockResolvedValueOnce('refused');
     const { wrapper } = await openSignedIn();
     await wrapper.find('[aria-label="扫一扫"]').trigger('click');
     await flushPromises();

@@ -315,9 +315,11 @@ describe('the demo business card', () => {
   it('its buttons and rows change nothing and go nowhere', async () => {
     const { wrapper } = await mountPage(BusinessCard, 'businessCard');
     const html = wrapper.html();
-    for (const b of wrapper.findAll('button')) await b.trigger('click');
+    // the only control that leads anywhere is the way back at the top
+    for (const b of wrapper.findAll('.card__content button, .card__bar button')) await b.trigger('click');
     for (const r of wrapper.findAll('.card__row')) await r.trigger('click');
     expect(wrapper.html()).toBe(html);
-    expect(Object.values(nav).reduce((n, f) => n + f.mock.calls.length, 0)).toBe(0);
+    const { getCurrentPages: _asked, ...moves } = nav;
+    expect(Object.values(moves).reduce((n, f) => n + f.mock.calls.length, 0)).toBe(0);
   });
 });

@@ -65,6 +65,8 @@ export function resetFakes(): void {
   nav.getCurrentPages.mockImplementation(() => [...pagesBelow, { page: { name: 'current' }, query: {} }]);
   pagesBelow.length = 0;
   ui.toast.mockClear();
+  ui.showLoading.mockClear();
+  ui.hideLoading.mockClear();
   ui.showModal.mockReset();
   ui.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }));
   launch.promise = Promise.resolve();
