@@ -10,6 +10,7 @@ import { useUserStore } from '@/store/modules/user';
 import { $onLaunched, createLaunchPromise, onLaunch } from '@/launch';
 import { afterFirstFrame } from '@/kit/first-frame';
 import { appConfig } from '@/config';
+import { hideLoading, showLoading, toast } from '@/kit/ui';
 
 const LOGIN_PATH = pageByName('login')!.path;
 
@@ -29,13 +30,13 @@ async function bootstrap() {
   // the hooks and the API groups load with the first call, after the first render
   const store = useUserStore(pinia);
   http.setInstaller(() =>
-    Promise.all([import('@/api/http.interceptor'), import('@/kit/ui')]).then(([m, ui]) =>
+    import('@/api/http.interceptor').then((m) =>
       m.install({
         session: store,
         openLogin: () => {
           if (top()?.page.path !== LOGIN_PATH) void replacePath(LOGIN_PATH);
         },
-        ui,
+        ui: { toast, showLoading, hideLoading },
       }),
     ),
   );
