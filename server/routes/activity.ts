@@ -91,8 +91,8 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
   const tenantName = db.prepare('SELECT name FROM tenants WHERE tenant_id = ?');
   // one row per activity and review state, newest activity first
   const myGroups = db.prepare(
-    `SELECT a.id AS activity_id, r.status AS status, GROUP_CONCAT(r.customer_name, '、') AS names, MIN(r.id) AS first
-     FROM (SELECT * FROM activity_customers ORDER BY id) r JOIN activities a ON a.id = r.activity_id
+    `SELECT a.id AS activity_id, r.status AS status, GROUP_CONCAT(r.customer_name, '、') AS names
+     FROM (SELECT id, activity_id, customer_no, customer_name, status FROM activity_customers ORDER BY id) r JOIN activities a ON a.id = r.activity_id
      WHERE r.customer_no = ? AND a.tenant_id = ? AND a.publish_status = 1 AND (? IS NULL OR r.status = ?)
      GROUP BY a.id, r.status
      ORDER BY a.activity_start_time DESC, a.id DESC, r.status LIMIT ? OFFSET ?`,
