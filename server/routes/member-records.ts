@@ -14,40 +14,6 @@ export interface TitleRecord {
   titleCertificationFlag: boolean;
 }
 
-/** Everything the member may read of themselves. */
-export interface OwnRecord {
-  customerNo: string;
-  tenantId: string;
-  phone: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  description: string;
-  sex: number | null;
-  email: string;
-  contactAddress: string;
-  birthday: string;
-  merchantName: string;
-  post: string;
-  status: number;
-  vipFlag: number;
-  certificationFlag: number;
-  customerTitle: TitleRecord | null;
-}
-
-/** What other members see: no phone, e-mail, birthday, address or join state. */
-export interface PublicRecord {
-  customerNo: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  description: string;
-  merchantName: string;
-  post: string;
-  certificationFlag: number;
-  customerTitle: Omit<TitleRecord, 'address' | 'defaultFlag'> | null;
-}
-
 export const PUBLIC_FIELDS = [
   'customerNo', 'username', 'nickname', 'avatar', 'description', 'merchantName', 'post', 'certificationFlag', 'customerTitle',
 ] as const;
@@ -93,7 +59,8 @@ function titleRecord(t: TitleRow): TitleRecord {
   };
 }
 
-function ownRecord(r: CustomerRow, title: TitleRow | undefined): OwnRecord {
+/** Everything the member may read of themselves. */
+function ownRecord(r: CustomerRow, title: TitleRow | undefined) {
   return {
     customerNo: r.customer_no,
     tenantId: r.tenant_id,
@@ -115,7 +82,8 @@ function ownRecord(r: CustomerRow, title: TitleRow | undefined): OwnRecord {
   };
 }
 
-function publicRecord(r: CustomerRow, title: TitleRow | undefined): PublicRecord {
+/** What other members see: no phone, e-mail, birthday, address or join state. */
+function publicRecord(r: CustomerRow, title: TitleRow | undefined) {
   const t = title ? titleRecord(title) : null;
   return {
     customerNo: r.customer_no,
@@ -131,6 +99,9 @@ function publicRecord(r: CustomerRow, title: TitleRow | undefined): PublicRecord
       : null,
   };
 }
+
+export type OwnRecord = ReturnType<typeof ownRecord>;
+export type PublicRecord = ReturnType<typeof publicRecord>;
 
 export const MEMBER_NOT_FOUND = '会员不存在';
 
