@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
-import { apiRoute } from '../lib/route.ts';
+import { apiRoute, publicOrigin } from '../lib/route.ts';
 import {
   checkPolicy,
   createUploadPolicy,
@@ -38,8 +38,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   // the upload address is absolute: the app joins relative paths to its API base
   apiRoute(app, { path: '/http/file/getOssToken' }, ({ member, req }) => {
     const policy = createUploadPolicy(oss, member.tenantId, member.customerNo);
-    const origin = process.env.KELTARO_PUBLIC_URL?.replace(/\/+$/, '') || `${req.protocol}://${req.host}`;
-    return { ...policy, bucketPath: `${origin}${policy.bucketPath}` };
+    return { ...policy, bucketPath: `${publicOrigin(req)}${policy.bucketPath}` };
   });
 
   // multipart stays inside this plugin, so the JSON routes never accept form bodies

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { MOBILE, PASSWORD, returnPlan, signInBody } from '@/subpages/login/sign-in';
 import { callFailure, failureText } from '@/utils/failure';
 import { ID_CARD } from '@/subpages/my/rela-name/id-card';
-import { ID_CARD as SERVER_ID_CARD } from '../../../server/routes/customer.ts';
+import { ID_CARD as SERVER_ID_CARD } from '../../../server/routes/real-name.ts';
+import { MOBILE as SERVER_MOBILE } from '../../../server/lib/checks.ts';
 import { scanKey, scanTarget } from '@/pages/my/scan';
 
-describe('the mobile-number test', () => {
+describe('the mobile-number test (app and server alike)', () => {
   it.each([
     ['13800138000', true],
     ['15912345678', true],
@@ -25,6 +26,7 @@ describe('the mobile-number test', () => {
     ['138 00138000', false],
   ])('%s → %s', (text, ok) => {
     expect(MOBILE.test(text)).toBe(ok);
+    expect(SERVER_MOBILE.test(text)).toBe(ok);
   });
 });
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 vi.mock('@/kit/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
-import { makeServer, DEMO_TENANT } from '../server/helpers.ts';
+import { closeServer, makeServer, DEMO_TENANT } from '../server/helpers.ts';
 import { issueToken } from '../../../server/auth.ts';
 import { http } from '@/api/http';
 import { install } from '@/api/http.interceptor';
@@ -31,9 +31,7 @@ beforeAll(async () => {
   install({ session: store, openLogin: vi.fn(), ui });
   http.setConfig({ baseURL: `${origin}/api` });
 });
-afterAll(async () => {
-  await server?.close();
-});
+afterAll(() => closeServer(server));
 
 const signIn = (customerNo: string) => (useUserStore().token = issueToken(server.db, customerNo));
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 vi.mock('@/kit/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
-import { makeServer, DEMO_MEMBER, DEMO_TENANT } from '../server/helpers.ts';
+import { closeServer, makeServer, DEMO_MEMBER, DEMO_TENANT } from '../server/helpers.ts';
 import { issueToken } from '../../../server/auth.ts';
 import { http } from '@/api/http';
 import { install } from '@/api/http.interceptor';
@@ -30,9 +30,7 @@ beforeAll(async () => {
   http.setConfig({ baseURL: `${origin}/api` });
 });
 
-afterAll(async () => {
-  await server?.close();
-});
+afterAll(() => closeServer(server));
 
 describe('uploading to the bucket', () => {
   it('stores the file as tenant/kind/date/uuid.ext and serves it at ossPath', async () => {
