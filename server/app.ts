@@ -1,6 +1,6 @@
 // The local association platform: database, routes and the built app on one Fastify instance.
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 import './context.ts';
 import { migrate, openDatabase } from './db.ts';
 import { NOT_FOUND_MSG } from './lib/errors.ts';
@@ -12,9 +12,12 @@ import ossRoutes from './routes/oss.ts';
 import smsRoutes from './routes/sms.ts';
 import tenantRoutes from './routes/tenant.ts';
 import webRoutes from './routes/web.ts';
-import customerRoutes from './routes/customer.ts';
+import signInRoutes from './routes/sign-in.ts';
+import memberProfileRoutes from './routes/member-profile.ts';
+import addressBookRoutes from './routes/address-book.ts';
+import badgeRoutes from './routes/badges.ts';
+import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
-import tenantDetailRoutes from './routes/tenant-detail.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
 
@@ -24,10 +27,15 @@ export interface BuildOptions {
   appDist?: string;
   appId?: string;
   logger?: boolean;
+  /** told of every route as it is added, for tools that list what is served */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Every area's routes, registered in this order. */
-const routeModules: FastifyPluginAsync[] = [tenantRoutes, smsRoutes, ossRoutes, customerRoutes, articleRoutes, tenantDetailRoutes, activityRoutes, supplyRoutes];
+const routeModules: FastifyPluginAsync[] = [
+  tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
+  articleRoutes, activityRoutes, supplyRoutes,
+];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings = loadSettings(opts);
@@ -41,6 +49,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
 
   const app = Fastify({ logger: opts.logger ?? false });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {

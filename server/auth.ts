@@ -1,6 +1,7 @@
 // Sessions: random bearer tokens kept only as SHA-256 hashes, each with an expiry.
 import crypto from 'node:crypto';
 import type { Db } from './db.ts';
+import { preparedOnce } from './lib/sql.ts';
 import { DEFAULT_SESSION_TTL_MS } from './settings.ts';
 
 /** The signed-in member behind a token. */
@@ -10,6 +11,23 @@ export interface Member {
   phone: string;
 }
 
+interface SessionRow {
+  expires_at: number;
+  customer_no: string;
+  tenant_id: string;
+  phone: string;
+}
+
+const sessions = preparedOnce((db: Db) => ({
+  insert: db.prepare('INSERT INTO sessions (token_hash, customer_no, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+  byHash: db.prepare(
+    `SELECT s.expires_at, c.customer_no, c.tenant_id, c.phone
+     FROM sessions s JOIN customers c ON c.customer_no = s.customer_no
+     WHERE s.token_hash = ?`,
+  ),
+  remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+}));
+
 function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
@@ -18,12 +36,7 @@ function hashToken(token: string): string {
 export function issueToken(db: Db, customerNo: string, ttlMs: number = DEFAULT_SESSION_TTL_MS): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.prepare('INSERT INTO sessions (token_hash, customer_no, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    customerNo,
-    now,
-    now + ttlMs,
-  );
+  sessions(db).insert.run(hashToken(token), customerNo, now, now + ttlMs);
   return token;
 }
 
@@ -31,19 +44,14 @@ export function issueToken(db: Db, customerNo: string, ttlMs: number = DEFAULT_S
 export function memberForToken(db: Db, token: string): Member | null {
   if (!token) return null;
   const hash = hashToken(token);
-  const row = db
-    .prepare(
-      `SELECT s.expires_at AS expiresAt, c.customer_no AS customerNo, c.tenant_id AS tenantId, c.phone AS phone
-       FROM sessions s JOIN customers c ON c.customer_no = s.customer_no
-       WHERE s.token_hash = ?`,
-    )
-    .get(hash) as (Member & { expiresAt: number }) | undefined;
+  const q = sessions(db);
+  const row = q.byHash.get(hash) as SessionRow | undefined;
   if (!row) return null;
-  if (row.expiresAt <= Date.now()) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  if (row.expires_at <= Date.now()) {
+    q.remove.run(hash);
     return null;
   }
-  return { customerNo: row.customerNo, tenantId: row.tenantId, phone: row.phone };
+  return { customerNo: row.customer_no, tenantId: row.tenant_id, phone: row.phone };
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or ''. */

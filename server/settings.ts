@@ -1,15 +1,13 @@
 // Run-time settings of the local platform: what buildServer was given plus the env settings.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DAY_MS, MINUTE_MS } from './lib/dates.ts';
 import { loadSecret } from './secrets.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_APP_ID = 'wxkeltarodemo0001';
 
-const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
-
-export const DEFAULT_SESSION_TTL_MS = 30 * DAY;
+export const DEFAULT_SESSION_TTL_MS = 30 * DAY_MS;
 
 export interface OssSettings {
   /** stored objects live under this folder, one file per key */
@@ -31,6 +29,8 @@ export interface SmsSettings {
   minIntervalMs: number;
   maxPerHour: number;
 }
+
+export const DEFAULT_SMS: SmsSettings = { ttlMs: 5 * MINUTE_MS, maxTries: 5, minIntervalMs: MINUTE_MS, maxPerHour: 5 };
 
 export interface Settings {
   dataDir: string;
@@ -60,7 +60,7 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
     dataDir,
     demo: input.demo,
     appId: input.appId || DEFAULT_APP_ID,
-    sessionTtlMs: positiveNumber(env.KELTARO_SESSION_DAYS, 30) * DAY,
+    sessionTtlMs: positiveNumber(env.KELTARO_SESSION_DAYS, 30) * DAY_MS,
     demoPassword: env.KELTARO_DEMO_PASSWORD || undefined,
     oss: {
       root: path.join(dataDir, 'oss'),
@@ -68,15 +68,10 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
       copies: path.join(dataDir, 'oss-copies'),
       accessKeyId: env.KELTARO_OSS_ACCESS_KEY_ID || 'keltaro-local',
       secret: loadSecret(dataDir, 'oss-secret', env.KELTARO_OSS_SECRET),
-      policyTtlMs: 15 * MINUTE,
+      policyTtlMs: 15 * MINUTE_MS,
       minBytes: 1,
       maxBytes: 50 * 1024 * 1024,
     },
-    sms: {
-      ttlMs: 5 * MINUTE,
-      maxTries: 5,
-      minIntervalMs: MINUTE,
-      maxPerHour: 5,
-    },
+    sms: { ...DEFAULT_SMS },
   };
 }

@@ -1,40 +1,47 @@
 // Sign-in codes: six random digits, short-lived, few tries, rate-limited per phone, stored hashed.
 import crypto from 'node:crypto';
 import type { Db } from './db.ts';
+import { BAD_MOBILE_MSG, isMobile } from './lib/checks.ts';
+import { HOUR_MS } from './lib/dates.ts';
 import { ApiError } from './lib/errors.ts';
 import { hashSecret, verifySecret } from './lib/password.ts';
-import type { SmsSettings } from './settings.ts';
+import { preparedOnce } from './lib/sql.ts';
+import { DEFAULT_SMS, type SmsSettings } from './settings.ts';
 
-export const DEFAULT_SMS: SmsSettings = { ttlMs: 5 * 60_000, maxTries: 5, minIntervalMs: 60_000, maxPerHour: 5 };
-const HOUR = 60 * 60_000;
-
-/** Mainland mobile numbers: 11 digits beginning with 1. */
-export function isMobile(phone: unknown): phone is string {
-  return typeof phone === 'string' && /^1\d{10}$/.test(phone);
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  tries: number;
+  used: number;
 }
+
+const codes = preparedOnce((db: Db) => ({
+  recent: db.prepare('SELECT MAX(sent_at) AS last_sent, COUNT(*) AS sent FROM sms_codes WHERE phone = ? AND sent_at > ?'),
+  dropOld: db.prepare('DELETE FROM sms_codes WHERE phone = ? AND sent_at <= ?'),
+  useUpAll: db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?'),
+  insert: db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)'),
+  latest: db.prepare('SELECT id, code_hash, expires_at, tries, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1'),
+  useUp: db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?'),
+  countTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
+}));
 
 /** Makes and stores a new code for the phone; the caller delivers it. Throws ApiError when refused. */
 export function createSmsCode(db: Db, phone: unknown, rules: SmsSettings = DEFAULT_SMS): string {
-  if (!isMobile(phone)) throw new ApiError(400, '手机号码不正确');
+  if (!isMobile(phone)) throw new ApiError(400, BAD_MOBILE_MSG);
+  const q = codes(db);
   const now = Date.now();
-  const recent = db
-    .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
-    .get(phone, now - HOUR) as { last: number | null; n: number };
-  if (recent.last !== null && now - recent.last < rules.minIntervalMs) {
+  const recent = q.recent.get(phone, now - HOUR_MS) as { last_sent: number | null; sent: number };
+  if (recent.last_sent !== null && now - recent.last_sent < rules.minIntervalMs) {
     throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
   }
-  if (recent.n >= rules.maxPerHour) throw new ApiError(429, '验证码发送次数过多，请一小时后再试');
+  if (recent.sent >= rules.maxPerHour) throw new ApiError(429, '验证码发送次数过多，请一小时后再试');
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
   db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE phone = ? AND sent_at <= ?').run(phone, now - HOUR);
+    q.dropOld.run(phone, now - HOUR_MS);
     // a new code replaces the earlier ones
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
-    db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      phone,
-      hashSecret(code),
-      now,
-      now + rules.ttlMs,
-    );
+    q.useUpAll.run(phone);
+    q.insert.run(phone, hashSecret(code), now, now + rules.ttlMs);
   })();
   return code;
 }
@@ -61,17 +68,16 @@ function refuse(reason: keyof typeof CHECK_MSG): SmsCheck {
 
 /** Checks a code against the phone's latest one; a right code is used up, a wrong one costs a try. */
 export function verifySmsCode(db: Db, phone: string, code: unknown, rules: SmsSettings = DEFAULT_SMS): SmsCheck {
-  const row = db
-    .prepare('SELECT id, code_hash, expires_at, tries, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone) as { id: number; code_hash: string; expires_at: number; tries: number; used: number } | undefined;
+  const q = codes(db);
+  const row = q.latest.get(phone) as CodeRow | undefined;
   if (!row || row.used) return refuse('missing');
   if (row.expires_at <= Date.now()) return refuse('expired');
   if (row.tries >= rules.maxTries) return refuse('locked');
   const text = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : '';
   if (/^\d{6}$/.test(text) && verifySecret(text, row.code_hash)) {
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    q.useUp.run(row.id);
     return { ok: true };
   }
-  db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+  q.countTry.run(row.id);
   return refuse('wrong');
 }

@@ -6,6 +6,17 @@ const R = 8;
 const P = 1;
 const KEY_LEN = 32;
 
+// Letters and digits only, so a generated password passes the sign-in page's rule (6 to 18, no "_");
+// 0/O and 1/l/I are left out because the password is read off a console and typed.
+const PASSWORD_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+
+/** A random password of 14 such characters (about 81 bits). */
+export function generatePassword(length = 14): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += PASSWORD_CHARS[crypto.randomInt(PASSWORD_CHARS.length)];
+  return out;
+}
+
 export function hashSecret(secret: string): string {
   const salt = crypto.randomBytes(16);
   const hash = crypto.scryptSync(secret, salt, KEY_LEN, { N, r: R, p: P });

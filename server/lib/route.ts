@@ -4,6 +4,7 @@ import '../context.ts';
 import { bearerToken, memberForToken, type Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import type { Settings } from '../settings.ts';
+import { isRecord } from './checks.ts';
 import { ApiError, SYSTEM_ERROR_MSG } from './errors.ts';
 
 export { ApiError };
@@ -59,7 +60,20 @@ export interface RouteOptions {
 
 /** The body when it is a plain record, else an empty one; handlers that read fields start here. */
 export function bodyRecord(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return isRecord(body) ? body : {};
+}
+
+/** The association a list is for: the member's own, or for a visitor the tenantId the body names. */
+export function requestTenant(body: Record<string, unknown>, member: Member | null): string {
+  if (member) return member.tenantId;
+  const t = body.tenantId;
+  if ((typeof t === 'string' && t) || typeof t === 'number') return String(t);
+  throw new ApiError(400, '缺少商会信息');
+}
+
+/** Where members reach this platform: KELTARO_PUBLIC_URL behind a proxy, else the request's own origin. */
+export function publicOrigin(req: FastifyRequest): string {
+  return process.env.KELTARO_PUBLIC_URL?.replace(/\/+$/, '') || `${req.protocol}://${req.host}`;
 }
 
 /** Answers an error the way every /api route does; unexpected errors are logged and never shown. */

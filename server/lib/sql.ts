@@ -1,4 +1,22 @@
-// Helpers for building queries safely: LIKE terms and paging come from the member's body.
+// Helpers for building queries safely: LIKE terms and paging come from the member's body; statements made once.
+import type { Db } from '../db.ts';
+import { isRecord } from './checks.ts';
+
+/**
+ * A module's statements, prepared once per database. A route plugin builds them at registration;
+ * helpers that take a db look them up, so no request prepares SQL.
+ */
+export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let statements = made.get(db);
+    if (statements === undefined) {
+      statements = prepare(db);
+      made.set(db, statements);
+    }
+    return statements;
+  };
+}
 
 /** Use with `LIKE ? ESCAPE '\'` so %, _ and \ in the term match themselves. */
 export const LIKE_ESCAPE = "ESCAPE '\\'";
@@ -31,11 +49,8 @@ function clampInt(value: unknown, min: number, max: number, fallback: number): n
 
 /** Reads `pagination.pageNum` (from 1) and `pageSize` (1..100) from a request body of any shape. */
 export function paging(body: unknown, defaultPageSize = 10): Page {
-  const p =
-    body && typeof body === 'object' && 'pagination' in body
-      ? ((body as { pagination?: unknown }).pagination as Record<string, unknown> | null | undefined)
-      : undefined;
-  const rec = p && typeof p === 'object' ? p : {};
+  const p = isRecord(body) ? body.pagination : undefined;
+  const rec = isRecord(p) ? p : {};
   const pageNum = clampInt(rec.pageNum, 1, MAX_PAGE_NUM, 1);
   const pageSize = clampInt(rec.pageSize, 1, MAX_PAGE_SIZE, clampInt(defaultPageSize, 1, MAX_PAGE_SIZE, 10));
   return { pageNum, pageSize, limit: pageSize, offset: (pageNum - 1) * pageSize };

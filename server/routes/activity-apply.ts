@@ -2,12 +2,12 @@
 // Every check the pages only show is made here again, inside one transaction per request.
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
+import { idOf, isBlank } from '../lib/checks.ts';
+import { parseTimeText, timeText } from '../lib/dates.ts';
 import { ApiError } from '../lib/errors.ts';
 import { bodyRecord } from '../lib/route.ts';
 import { fillForm, type FilledForm } from './activity-form.ts';
-import {
-  findActivity, memberCount, parseTimeText, placesTaken, template, timeText, type ActivityRow,
-} from './activity-records.ts';
+import { liveActivity, memberCount, placesTaken, template, type ActivityRow } from './activity-records.ts';
 
 export const MAX_PARTICIPANTS_PER_REQUEST = 50;
 
@@ -16,12 +16,6 @@ const STATUS_APPROVED = 2;
 const STATUS_REJECTED = 3;
 
 const refuse = (msg: string, code = 400) => new ApiError(code, msg);
-
-function liveActivity(db: Db, member: Member, id: unknown): ActivityRow {
-  const a = findActivity(db, id);
-  if (!a || a.tenant_id !== member.tenantId || a.publish_status !== 1) throw refuse('活动不存在', 404);
-  return a;
-}
 
 function checkWindow(a: ActivityRow, now: number): void {
   if (!a.need_apply_flag) throw refuse('该活动无需报名');
@@ -43,45 +37,9 @@ function dtos(body: Record<string, unknown>): Record<string, unknown>[] {
   return list.map(bodyRecord);
 }
 
-function phoneTaken(db: Db, activityId: number, phone: string, exceptId = 0): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM activity_customers WHERE activity_id = ? AND phone = ? AND id <> ?').get(activityId, phone, exceptId));
-}
-
 const DUPLICATE = (name: string) => `${name}已报名此活动，不可重复报名。`;
 
-function checkPhones(db: Db, a: ActivityRow, filled: Array<{ form: FilledForm; id?: number }>): void {
-  const seen = new Set<string>();
-  for (const { form, id } of filled) {
-    if (seen.has(form.phone) || phoneTaken(db, a.id, form.phone, id ?? 0)) throw refuse(DUPLICATE(form.customerName));
-    seen.add(form.phone);
-  }
-}
-
-/** New participants: window, capacity, the member's limit and one registration per phone. */
-export function applyAdd(db: Db, member: Member, rawBody: unknown, now = Date.now()): { ids: number[] } {
-  const body = bodyRecord(rawBody);
-  const list = dtos(body);
-  return db.transaction(() => {
-    const a = liveActivity(db, member, body.activityId);
-    checkWindow(a, now);
-    const tpl = template(a);
-    const filled = list.map((d) => ({ form: fillForm(tpl, d.activityCustomerApplyModels) }));
-    checkCapacity(db, a, filled.length);
-    if (a.apply_limit_count > 0 && memberCount(db, a.id, member.customerNo) + filled.length > a.apply_limit_count) {
-      throw refuse(`每人最多可报名${a.apply_limit_count}位参与人`);
-    }
-    checkPhones(db, a, filled);
-    const insert = db.prepare(
-      `INSERT INTO activity_customers (activity_id, tenant_id, customer_no, customer_name, phone, turnout, file_list, form, status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const status = a.need_audit_flag ? STATUS_PENDING : STATUS_APPROVED;
-    const ids = filled.map(({ form: f }) =>
-      Number(insert.run(a.id, a.tenant_id, member.customerNo, f.customerName, f.phone, f.turnout, JSON.stringify(f.fileList), JSON.stringify(f.form), status).lastInsertRowid),
-    );
-    return { ids };
-  })();
-}
+const REGISTRATION_COLUMNS = 'id, activity_id, customer_no, customer_name, phone, form, status, seat_number, sign_in_time, sign_out_time';
 
 interface RegistrationRow {
   id: number;
@@ -113,62 +71,6 @@ function sameValues(stored: string, submitted: unknown): boolean {
   return fields.every((f: { id?: unknown; value?: unknown }) => given.get(String(f.id)) === JSON.stringify(f.value ?? null));
 }
 
-/**
- * Re-submission: every participant must be the member's own for this activity; those under review or
- * approved are locked and must come back unchanged; rejected ones are checked like new ones and go back to review.
- */
-export function applyEdit(db: Db, member: Member, rawBody: unknown, now = Date.now()): { ids: number[] } {
-  const body = bodyRecord(rawBody);
-  const list = dtos(body);
-  return db.transaction(() => {
-    const a = liveActivity(db, member, body.activityId);
-    const tpl = template(a);
-    const own = db.prepare('SELECT * FROM activity_customers WHERE id = ? AND activity_id = ? AND customer_no = ?');
-    const seen = new Set<number>();
-    const resubmitted: Array<{ form: FilledForm; id: number }> = [];
-    for (const d of list) {
-      const id = Number(d.id);
-      const row = Number.isSafeInteger(id) ? (own.get(id, a.id, member.customerNo) as RegistrationRow | undefined) : undefined;
-      if (!row || seen.has(id)) throw refuse('参与人不存在', 403);
-      seen.add(id);
-      if (row.status === STATUS_REJECTED) {
-        resubmitted.push({ id, form: fillForm(tpl, d.activityCustomerApplyModels) });
-        continue;
-      }
-      if (!sameValues(row.form, d.activityCustomerApplyModels)) throw refuse('审核中或已通过的报名不能修改');
-    }
-    if (resubmitted.length === 0) return { ids: [] };
-    checkWindow(a, now);
-    checkCapacity(db, a, resubmitted.length);
-    checkPhones(db, a, resubmitted);
-    const update = db.prepare(
-      `UPDATE activity_customers SET customer_name = ?, phone = ?, turnout = ?, file_list = ?, form = ?, status = ?,
-         updated_at = ? WHERE id = ? AND status = ?`,
-    );
-    const status = a.need_audit_flag ? STATUS_PENDING : STATUS_APPROVED;
-    for (const { id, form: f } of resubmitted) {
-      update.run(f.customerName, f.phone, f.turnout, JSON.stringify(f.fileList), JSON.stringify(f.form), status, timeText(now), id, STATUS_REJECTED);
-    }
-    return { ids: resubmitted.map((r) => r.id) };
-  })();
-}
-
-/** The member's own participant record for the activity, found by the member's phone. */
-function venueRegistration(db: Db, member: Member, body: Record<string, unknown>): { a: ActivityRow; row: RegistrationRow } {
-  const phone = body.phone;
-  if (phone !== undefined && phone !== null && phone !== '' && String(phone) !== member.phone) {
-    throw refuse('手机号与登录账号不一致', 403);
-  }
-  const a = liveActivity(db, member, body.activityId);
-  const row = db.prepare('SELECT * FROM activity_customers WHERE activity_id = ? AND phone = ?').get(a.id, member.phone) as
-    | RegistrationRow
-    | undefined;
-  if (!row) throw refuse('您未报名该活动');
-  if (row.status === STATUS_PENDING) throw refuse('您的报名正在审核中，暂不能签到');
-  if (row.status !== STATUS_APPROVED) throw refuse('您的报名未通过审核，不能签到');
-  return { a, row };
-}
-
 function signRecord(a: ActivityRow, row: RegistrationRow) {
   return {
     id: row.id,
@@ -183,35 +85,134 @@ function signRecord(a: ActivityRow, row: RegistrationRow) {
   };
 }
 
-/** Venue sign-in; signing in again gives back the first record unchanged. */
-export function signIn(db: Db, member: Member, rawBody: unknown, now = Date.now()) {
-  const body = bodyRecord(rawBody);
-  return db.transaction(() => {
-    const { a, row } = venueRegistration(db, member, body);
-    if (!row.sign_in_time) {
-      let seat = '';
-      if (a.seat_prefix) {
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND sign_in_time IS NOT NULL').get(a.id) as { n: number };
-        seat = `${a.seat_prefix}${String(n + 1).padStart(3, '0')}`;
-      }
-      db.prepare('UPDATE activity_customers SET sign_in_time = ?, seat_number = ? WHERE id = ?').run(timeText(now), seat, row.id);
-      row.sign_in_time = timeText(now);
-      row.seat_number = seat;
-    }
-    return signRecord(a, row);
-  })();
-}
+/** The registration writes of one database, prepared when the activity routes register. */
+export function activityApply(db: Db) {
+  const phoneTaken = db.prepare('SELECT 1 FROM activity_customers WHERE activity_id = ? AND phone = ? AND id <> ?');
+  const insert = db.prepare(
+    `INSERT INTO activity_customers (activity_id, tenant_id, customer_no, customer_name, phone, turnout, file_list, form, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const own = db.prepare(`SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE id = ? AND activity_id = ? AND customer_no = ?`);
+  const resubmit = db.prepare(
+    `UPDATE activity_customers SET customer_name = ?, phone = ?, turnout = ?, file_list = ?, form = ?, status = ?,
+       updated_at = ? WHERE id = ? AND status = ?`,
+  );
+  const byPhone = db.prepare(`SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE activity_id = ? AND phone = ?`);
+  const signedInCount = db.prepare('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND sign_in_time IS NOT NULL');
+  const markSignIn = db.prepare('UPDATE activity_customers SET sign_in_time = ?, seat_number = ? WHERE id = ?');
+  const markSignOut = db.prepare('UPDATE activity_customers SET sign_out_time = ? WHERE id = ?');
 
-/** Venue sign-out, after sign-in; signing out again changes nothing. */
-export function signOut(db: Db, member: Member, rawBody: unknown, now = Date.now()) {
-  const body = bodyRecord(rawBody);
-  return db.transaction(() => {
-    const { a, row } = venueRegistration(db, member, body);
-    if (!row.sign_in_time) throw refuse('您还未签到，不能签退');
-    if (!row.sign_out_time) {
-      db.prepare('UPDATE activity_customers SET sign_out_time = ? WHERE id = ?').run(timeText(now), row.id);
-      row.sign_out_time = timeText(now);
+  function checkPhones(a: ActivityRow, filled: Array<{ form: FilledForm; id?: number }>): void {
+    const seen = new Set<string>();
+    for (const { form, id } of filled) {
+      if (seen.has(form.phone) || phoneTaken.get(a.id, form.phone, id ?? 0)) throw refuse(DUPLICATE(form.customerName));
+      seen.add(form.phone);
     }
-    return signRecord(a, row);
-  })();
+  }
+
+  /** The member's own participant record for the activity, found by the member's phone. */
+  function venueRegistration(member: Member, body: Record<string, unknown>): { a: ActivityRow; row: RegistrationRow } {
+    const phone = body.phone;
+    if (!isBlank(phone) && String(phone) !== member.phone) {
+      throw refuse('手机号与登录账号不一致', 403);
+    }
+    const a = liveActivity(db, member, body.activityId);
+    const row = byPhone.get(a.id, member.phone) as RegistrationRow | undefined;
+    if (!row) throw refuse('您未报名该活动');
+    if (row.status === STATUS_PENDING) throw refuse('您的报名正在审核中，暂不能签到');
+    if (row.status !== STATUS_APPROVED) throw refuse('您的报名未通过审核，不能签到');
+    return { a, row };
+  }
+
+  return {
+    /** New participants: window, capacity, the member's limit and one registration per phone. */
+    applyAdd(member: Member, rawBody: unknown, now = Date.now()): { ids: number[] } {
+      const body = bodyRecord(rawBody);
+      const list = dtos(body);
+      return db.transaction(() => {
+        const a = liveActivity(db, member, body.activityId);
+        checkWindow(a, now);
+        const tpl = template(a);
+        const filled = list.map((d) => ({ form: fillForm(tpl, d.activityCustomerApplyModels) }));
+        checkCapacity(db, a, filled.length);
+        if (a.apply_limit_count > 0 && memberCount(db, a.id, member.customerNo) + filled.length > a.apply_limit_count) {
+          throw refuse(`每人最多可报名${a.apply_limit_count}位参与人`);
+        }
+        checkPhones(a, filled);
+        const status = a.need_audit_flag ? STATUS_PENDING : STATUS_APPROVED;
+        const ids = filled.map(({ form: f }) =>
+          Number(insert.run(a.id, a.tenant_id, member.customerNo, f.customerName, f.phone, f.turnout, JSON.stringify(f.fileList), JSON.stringify(f.form), status).lastInsertRowid),
+        );
+        return { ids };
+      })();
+    },
+
+    /**
+     * Re-submission: every participant must be the member's own for this activity; those under review or
+     * approved are locked and must come back unchanged; rejected ones are checked like new ones and go back to review.
+     */
+    applyEdit(member: Member, rawBody: unknown, now = Date.now()): { ids: number[] } {
+      const body = bodyRecord(rawBody);
+      const list = dtos(body);
+      return db.transaction(() => {
+        const a = liveActivity(db, member, body.activityId);
+        const tpl = template(a);
+        const seen = new Set<number>();
+        const resubmitted: Array<{ form: FilledForm; id: number }> = [];
+        for (const d of list) {
+          const id = idOf(d.id);
+          const row = id === null ? undefined : (own.get(id, a.id, member.customerNo) as RegistrationRow | undefined);
+          if (id === null || !row || seen.has(id)) throw refuse('参与人不存在', 403);
+          seen.add(id);
+          if (row.status === STATUS_REJECTED) {
+            resubmitted.push({ id, form: fillForm(tpl, d.activityCustomerApplyModels) });
+            continue;
+          }
+          if (!sameValues(row.form, d.activityCustomerApplyModels)) throw refuse('审核中或已通过的报名不能修改');
+        }
+        if (resubmitted.length === 0) return { ids: [] };
+        checkWindow(a, now);
+        checkCapacity(db, a, resubmitted.length);
+        checkPhones(a, resubmitted);
+        const status = a.need_audit_flag ? STATUS_PENDING : STATUS_APPROVED;
+        for (const { id, form: f } of resubmitted) {
+          resubmit.run(f.customerName, f.phone, f.turnout, JSON.stringify(f.fileList), JSON.stringify(f.form), status, timeText(now), id, STATUS_REJECTED);
+        }
+        return { ids: resubmitted.map((r) => r.id) };
+      })();
+    },
+
+    /** Venue sign-in; signing in again gives back the first record unchanged. */
+    signIn(member: Member, rawBody: unknown, now = Date.now()) {
+      const body = bodyRecord(rawBody);
+      return db.transaction(() => {
+        const { a, row } = venueRegistration(member, body);
+        if (!row.sign_in_time) {
+          let seat = '';
+          if (a.seat_prefix) {
+            const { n } = signedInCount.get(a.id) as { n: number };
+            seat = `${a.seat_prefix}${String(n + 1).padStart(3, '0')}`;
+          }
+          markSignIn.run(timeText(now), seat, row.id);
+          row.sign_in_time = timeText(now);
+          row.seat_number = seat;
+        }
+        return signRecord(a, row);
+      })();
+    },
+
+    /** Venue sign-out, after sign-in; signing out again changes nothing. */
+    signOut(member: Member, rawBody: unknown, now = Date.now()) {
+      const body = bodyRecord(rawBody);
+      return db.transaction(() => {
+        const { a, row } = venueRegistration(member, body);
+        if (!row.sign_in_time) throw refuse('您还未签到，不能签退');
+        if (!row.sign_out_time) {
+          markSignOut.run(timeText(now), row.id);
+          row.sign_out_time = timeText(now);
+        }
+        return signRecord(a, row);
+      })();
+    },
+  };
 }

@@ -1,4 +1,5 @@
 // Registration forms: the blank template of an activity and a participant's filled copy, checked field by field.
+import { BAD_MOBILE_MSG, isMobile, isRecord, isWebAddress } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 
 import type { FieldOption, FieldType, UploadEntry } from '../../app/src/types/activity-form.ts';
@@ -20,13 +21,7 @@ const MAX_TEXT = 200;
 const MAX_URL = 1000;
 const MAX_TURNOUT = 999;
 
-/** Eleven digits: 1, then 3/5/8/9 and any digit, 4 and 5-9, 6 and 1/2/4-7, or 7 and 0-8, then eight digits. */
-export function isMobile(value: unknown): boolean {
-  return typeof value === 'string' && /^1(?:[3589]\d|4[5-9]|6[124-7]|7[0-8])\d{8}$/.test(value);
-}
-
 const bad = (msg: string) => new ApiError(400, msg);
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The stored template of an activity; anything malformed in it is left out. */
 export function parseTemplate(json: string): ApplyField[] {
@@ -53,18 +48,6 @@ export function blankForm(template: ApplyField[]): ApplyField[] {
 const empty = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
 const optionOf = (f: ApplyField, v: unknown) => (f.options ?? []).find((o) => String(o.value) === String(v));
 
-/** An http(s) address, or a path on this platform such as the bucket's "/oss/…". */
-function isWebUrl(v: unknown): v is string {
-  if (typeof v !== 'string' || v.length > MAX_URL) return false;
-  if (/^\/(?![/\\])/.test(v)) return true;
-  try {
-    const u = new URL(v);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** One field's value as it is stored, or an error naming the field. */
 function checkValue(f: ApplyField, raw: unknown): unknown {
   const title = f.title ?? '';
@@ -73,7 +56,7 @@ function checkValue(f: ApplyField, raw: unknown): unknown {
     const text = raw === undefined || raw === null ? '' : String(raw).trim();
     if (text.length > MAX_TEXT) throw bad(`${title}过长`);
     if (f.required && !text) throw bad(`请输入${title}`);
-    if (f.required && title === PHONE_TITLE && !isMobile(text)) throw bad('手机号码不正确');
+    if (f.required && title === PHONE_TITLE && !isMobile(text)) throw bad(BAD_MOBILE_MSG);
     return text;
   }
   if (f.type === 'select' || f.type === 'radio') {
@@ -111,7 +94,7 @@ function checkValue(f: ApplyField, raw: unknown): unknown {
   if (!Array.isArray(list) || list.length > 1) throw bad(`请上传${title}`);
   const files: UploadEntry[] = [];
   for (const e of list) {
-    if (!isRecord(e) || typeof e.name !== 'string' || !isWebUrl(e.url)) throw bad(`请上传${title}`);
+    if (!isRecord(e) || typeof e.name !== 'string' || !isWebAddress(e.url, MAX_URL)) throw bad(`请上传${title}`);
     files.push({ name: e.name.slice(0, MAX_TEXT), url: e.url });
   }
   if (f.required && files.length === 0) throw bad(`请上传${title}`);

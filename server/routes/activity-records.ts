@@ -1,5 +1,9 @@
-// Activity rows as the app reads them, and the local time texts they carry.
+// Activity rows and how they leave the database: list rows, their extras, places taken.
+import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
+import { idOf } from '../lib/checks.ts';
+import { ApiError } from '../lib/errors.ts';
+import { preparedOnce } from '../lib/sql.ts';
 import { parseTemplate, type ApplyField } from './activity-form.ts';
 
 export interface ActivityRow {
@@ -27,31 +31,30 @@ export interface ActivityRow {
   apply_form: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The app's time form "yyyy-mm-dd hh:MM:ss", in local time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** A stored local time text as an instant; null when absent or unreadable. */
-export function parseTimeText(text: string | null | undefined): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '');
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const ms = new Date(y, mo - 1, d, h, mi, s).getTime();
-  return Number.isNaN(ms) ? null : ms;
-}
+export const ACTIVITY_NOT_FOUND_MSG = '活动不存在';
 
 export const ACTIVITY_COLUMNS = `id, tenant_id, activity_name, head_image_url, share_image_url, activity_start_time,
   activity_end_time, address_info, introduce, publish_status, need_apply_flag, apply_start_time, apply_end_time,
   need_audit_flag, limit_flag, apply_count, apply_limit_count, sign_in_flag, seat_prefix, file_url, file_name, apply_form`;
 
+const activityStatements = preparedOnce((db: Db) => ({
+  byId: db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM activities WHERE id = ?`),
+  // participants that hold a place: waiting for review or approved
+  placesTaken: db.prepare('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND status IN (1, 2)'),
+  memberCount: db.prepare('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND customer_no = ?'),
+}));
+
+/** The activity of an id from a body, in any state; undefined for a bad or unknown id. */
 export function findActivity(db: Db, id: unknown): ActivityRow | undefined {
-  const n = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) return undefined;
-  return db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM activities WHERE id = ?`).get(n) as ActivityRow | undefined;
+  const n = idOf(id);
+  return n === null ? undefined : (activityStatements(db).byId.get(n) as ActivityRow | undefined);
+}
+
+/** A published activity of the member's association, or 404. */
+export function liveActivity(db: Db, member: Member, id: unknown): ActivityRow {
+  const a = findActivity(db, id);
+  if (!a || a.tenant_id !== member.tenantId || a.publish_status !== 1) throw new ApiError(404, ACTIVITY_NOT_FOUND_MSG);
+  return a;
 }
 
 export function activityExtra(a: ActivityRow) {
@@ -85,12 +88,12 @@ export function listRecord(a: ActivityRow) {
 
 /** Participants that hold a place: waiting for review or approved. */
 export function placesTaken(db: Db, activityId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND status IN (1, 2)').get(activityId) as { n: number }).n;
+  return (activityStatements(db).placesTaken.get(activityId) as { n: number }).n;
 }
 
 /** Participants the member has registered, in any review state. */
 export function memberCount(db: Db, activityId: number, customerNo: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND customer_no = ?').get(activityId, customerNo) as { n: number }).n;
+  return (activityStatements(db).memberCount.get(activityId, customerNo) as { n: number }).n;
 }
 
 export function template(a: ActivityRow): ApplyField[] {

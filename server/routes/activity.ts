@@ -2,16 +2,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { isBlank, searchTerm } from '../lib/checks.ts';
+import { MINUTE_MS, timeText } from '../lib/dates.ts';
+import { ApiError, apiRoute, bodyRecord, publicOrigin, requestTenant } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
-import { applyAdd, applyEdit, signIn, signOut } from './activity-apply.ts';
+import { activityApply } from './activity-apply.ts';
 import { blankForm } from './activity-form.ts';
 import {
-  ACTIVITY_COLUMNS, activityExtra, findActivity, listRecord, memberCount, placesTaken, template, timeText, venueCodes,
-  type ActivityRow,
+  ACTIVITY_COLUMNS, ACTIVITY_NOT_FOUND_MSG, activityExtra, findActivity, listRecord, liveActivity, memberCount, placesTaken,
+  template, venueCodes, type ActivityRow,
 } from './activity-records.ts';
-
-const MINUTE = 60_000;
 
 interface DemoOffsets {
   applyStart?: number | null;
@@ -22,18 +22,18 @@ interface DemoOffsets {
 
 /** Demo activities keep their phase: their times are re-anchored to the platform's start. */
 export function refreshDemoTimes(db: Db, now = Date.now()): void {
-  const rows = db.prepare('SELECT id, demo_offsets AS offsets FROM activities WHERE demo_offsets IS NOT NULL').all() as Array<{ id: number; offsets: string }>;
+  const rows = db.prepare('SELECT id, demo_offsets FROM activities WHERE demo_offsets IS NOT NULL').all() as Array<{ id: number; demo_offsets: string }>;
   const update = db.prepare(
     'UPDATE activities SET apply_start_time = ?, apply_end_time = ?, activity_start_time = ?, activity_end_time = ? WHERE id = ?',
   );
   // whole five minutes read better on screen than the second the platform started
-  const anchor = Math.floor(now / (5 * MINUTE)) * 5 * MINUTE;
-  const at = (m: number | null | undefined) => (typeof m === 'number' ? timeText(anchor + m * MINUTE) : null);
+  const anchor = Math.floor(now / (5 * MINUTE_MS)) * 5 * MINUTE_MS;
+  const at = (m: number | null | undefined) => (typeof m === 'number' ? timeText(anchor + m * MINUTE_MS) : null);
   db.transaction(() => {
     for (const r of rows) {
       let o: DemoOffsets;
       try {
-        o = JSON.parse(r.offsets) as DemoOffsets;
+        o = JSON.parse(r.demo_offsets) as DemoOffsets;
       } catch {
         continue;
       }
@@ -42,139 +42,147 @@ export function refreshDemoTimes(db: Db, now = Date.now()): void {
   })();
 }
 
-function origin(req: FastifyRequest): string {
-  return process.env.KELTARO_PUBLIC_URL?.replace(/\/+$/, '') || `${req.protocol}://${req.host}`;
+interface GuestRow {
+  id: number;
+  head_img_url: string;
+  name: string;
+  title: string;
+  organization: string;
+  introduce: string;
 }
 
-function tenantOf(body: Record<string, unknown>, member: Member | null): string {
-  if (member) return member.tenantId;
-  const t = body.tenantId;
-  if ((typeof t === 'string' && t) || typeof t === 'number') return String(t);
-  throw new ApiError(400, '缺少商会信息');
+const guestRecord = (g: GuestRow) => ({
+  id: g.id,
+  headImgUrl: g.head_img_url,
+  name: g.name,
+  title: g.title,
+  organization: g.organization,
+  introduce: g.introduce,
+});
+
+interface MyGroupRow {
+  activity_id: number;
+  status: number;
+  names: string;
 }
 
-function searchText(v: unknown): string {
-  return typeof v === 'string' ? v.trim().slice(0, 50) : '';
-}
-
-function listActivities(db: Db, body: unknown, member: Member | null) {
-  const b = bodyRecord(body);
-  const page = paging(b, 10);
-  const name = searchText(b.activityName);
-  const rows = db
-    .prepare(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities
-       WHERE tenant_id = ? AND publish_status = 1 AND (? = '' OR activity_name LIKE ? ${LIKE_ESCAPE})
-       ORDER BY sort DESC, activity_start_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(tenantOf(b, member), name, containsPattern(name), page.limit, page.offset) as ActivityRow[];
-  return rows.map(listRecord);
-}
-
-function detailRecord(db: Db, req: FastifyRequest, a: ActivityRow, member: Member | null) {
-  const guests = db
-    .prepare(
-      `SELECT id, head_img_url AS headImgUrl, name, title, organization, introduce FROM activity_guests
-       WHERE activity_id = ? ORDER BY sort, id`,
-    )
-    .all(a.id);
-  return {
-    ...listRecord(a),
-    shareImageUrl: a.share_image_url,
-    tenantName: (db.prepare('SELECT name FROM tenants WHERE tenant_id = ?').get(a.tenant_id) as { name: string } | undefined)?.name ?? '',
-    introduce: a.introduce,
-    publishStatus: a.publish_status,
-    applyNumber: placesTaken(db, a.id),
-    applyFlag: member ? memberCount(db, a.id, member.customerNo) > 0 : false,
-    activityGuests: guests,
-    activityExtra: activityExtra(a),
-    signInFlag: a.sign_in_flag,
-    ...(a.sign_in_flag ? venueCodes(origin(req), a.id) : {}),
-  };
-}
-
-function detail(db: Db, req: FastifyRequest, body: unknown, member: Member | null) {
-  const a = findActivity(db, bodyRecord(body).id);
-  // a deleted activity is still answered, so the page can say so
-  if (!a || (member && a.tenant_id !== member.tenantId) || (a.publish_status !== 1 && a.publish_status !== 0)) {
-    throw new ApiError(404, '活动不存在');
-  }
-  return detailRecord(db, req, a, member);
-}
-
-function formActivity(db: Db, member: Member, body: unknown): ActivityRow {
-  const a = findActivity(db, bodyRecord(body).id);
-  if (!a || a.tenant_id !== member.tenantId || a.publish_status !== 1) throw new ApiError(404, '活动不存在');
-  if (!a.need_apply_flag) throw new ApiError(400, '该活动无需报名');
-  return a;
-}
-
-function formHeader(db: Db, a: ActivityRow, member: Member) {
-  return {
-    id: a.id,
-    activityName: a.activity_name,
-    headImageUrl: a.head_image_url,
-    addressInfo: a.address_info,
-    activityStartTime: a.activity_start_time,
-    activityEndTime: a.activity_end_time,
-    applyNumber: placesTaken(db, a.id),
-    limitFlag: a.limit_flag,
-    applyCount: a.apply_count,
-    signInFlag: a.sign_in_flag,
-    customerNumber: memberCount(db, a.id, member.customerNo),
-    applyLimitCount: a.apply_limit_count,
-    activityApplyModels: blankForm(template(a)),
-  };
+interface ApplyFormRow {
+  id: number;
+  status: number;
+  form: string;
 }
 
 const STATUSES = new Set([1, 2, 3]);
 
-/** The member's registrations: one row per activity and review state, newest activity first. */
-function myActivities(db: Db, body: unknown, member: Member) {
-  const b = bodyRecord(body);
-  const page = paging(b, 10);
-  const status = Number(b.status);
-  const filter = b.status !== null && b.status !== undefined && b.status !== '' && STATUSES.has(status) ? status : null;
-  const groups = db
-    .prepare(
-      `SELECT a.id AS activityId, r.status AS status, GROUP_CONCAT(r.customer_name, '、') AS names, MIN(r.id) AS first
-       FROM (SELECT * FROM activity_customers ORDER BY id) r JOIN activities a ON a.id = r.activity_id
-       WHERE r.customer_no = ? AND a.tenant_id = ? AND a.publish_status = 1 AND (? IS NULL OR r.status = ?)
-       GROUP BY a.id, r.status
-       ORDER BY a.activity_start_time DESC, a.id DESC, r.status LIMIT ? OFFSET ?`,
-    )
-    .all(member.customerNo, member.tenantId, filter, filter, page.limit, page.offset) as Array<{ activityId: number; status: number; names: string }>;
-  const who = db.prepare('SELECT nickname, username FROM customers WHERE customer_no = ?').get(member.customerNo) as
-    | { nickname: string; username: string }
-    | undefined;
-  const applicant = who?.nickname || who?.username || '';
-  return groups.map((g) => ({
-    ...listRecord(findActivity(db, g.activityId)!),
-    status: g.status,
-    applyCustomerName: applicant,
-    customerName: g.names,
-  }));
-}
-
 export default async function activityRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   refreshDemoTimes(db);
+  const apply = activityApply(db);
 
-  apiRoute(app, { path: '/community/activity/getXcxPageList' }, ({ body, member }) => listActivities(db, body, member));
-  apiRoute(app, { path: '/community/activity/getXcxPageListForWhiteList', auth: false }, ({ body }) => listActivities(db, body, null));
-  apiRoute(app, { path: '/community/activity/getXcxDetail' }, ({ body, req, member }) => detail(db, req, body, member));
-  apiRoute(app, { path: '/community/activity/getXcxDetailForWhiteLiST', auth: false }, ({ body, req }) => detail(db, req, body, null));
-  apiRoute(app, { path: '/community/activityCustomer/getXcxPageList' }, ({ body, member }) => myActivities(db, body, member));
+  const published = db.prepare(
+    `SELECT ${ACTIVITY_COLUMNS} FROM activities
+     WHERE tenant_id = ? AND publish_status = 1 AND (? = '' OR activity_name LIKE ? ${LIKE_ESCAPE})
+     ORDER BY sort DESC, activity_start_time DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const guests = db.prepare(
+    `SELECT id, head_img_url, name, title, organization, introduce FROM activity_guests
+     WHERE activity_id = ? ORDER BY sort, id`,
+  );
+  const tenantName = db.prepare('SELECT name FROM tenants WHERE tenant_id = ?');
+  // one row per activity and review state, newest activity first
+  const myGroups = db.prepare(
+    `SELECT a.id AS activity_id, r.status AS status, GROUP_CONCAT(r.customer_name, '、') AS names
+     FROM (SELECT id, activity_id, customer_no, customer_name, status FROM activity_customers ORDER BY id) r JOIN activities a ON a.id = r.activity_id
+     WHERE r.customer_no = ? AND a.tenant_id = ? AND a.publish_status = 1 AND (? IS NULL OR r.status = ?)
+     GROUP BY a.id, r.status
+     ORDER BY a.activity_start_time DESC, a.id DESC, r.status LIMIT ? OFFSET ?`,
+  );
+  const applicantName = db.prepare('SELECT nickname, username FROM customers WHERE customer_no = ?');
+  const ownForms = db.prepare('SELECT id, status, form FROM activity_customers WHERE activity_id = ? AND customer_no = ? ORDER BY id');
 
-  apiRoute(app, { path: '/community/activity/getXcxApplyForm' }, ({ body, member }) => formHeader(db, formActivity(db, member, body), member));
+  function listActivities(body: unknown, member: Member | null) {
+    const b = bodyRecord(body);
+    const page = paging(b, 10);
+    const name = searchTerm(b.activityName);
+    const rows = published.all(requestTenant(b, member), name, containsPattern(name), page.limit, page.offset) as ActivityRow[];
+    return rows.map(listRecord);
+  }
+
+  function detail(req: FastifyRequest, body: unknown, member: Member | null) {
+    const a = findActivity(db, bodyRecord(body).id);
+    // a deleted activity is still answered, so the page can say so
+    if (!a || (member && a.tenant_id !== member.tenantId) || (a.publish_status !== 1 && a.publish_status !== 0)) {
+      throw new ApiError(404, ACTIVITY_NOT_FOUND_MSG);
+    }
+    return {
+      ...listRecord(a),
+      shareImageUrl: a.share_image_url,
+      tenantName: (tenantName.get(a.tenant_id) as { name: string } | undefined)?.name ?? '',
+      introduce: a.introduce,
+      publishStatus: a.publish_status,
+      applyNumber: placesTaken(db, a.id),
+      applyFlag: member ? memberCount(db, a.id, member.customerNo) > 0 : false,
+      activityGuests: (guests.all(a.id) as GuestRow[]).map(guestRecord),
+      activityExtra: activityExtra(a),
+      signInFlag: a.sign_in_flag,
+      ...(a.sign_in_flag ? venueCodes(publicOrigin(req), a.id) : {}),
+    };
+  }
+
+  function formActivity(member: Member, body: unknown): ActivityRow {
+    const a = liveActivity(db, member, bodyRecord(body).id);
+    if (!a.need_apply_flag) throw new ApiError(400, '该活动无需报名');
+    return a;
+  }
+
+  function formHeader(a: ActivityRow, member: Member) {
+    return {
+      id: a.id,
+      activityName: a.activity_name,
+      headImageUrl: a.head_image_url,
+      addressInfo: a.address_info,
+      activityStartTime: a.activity_start_time,
+      activityEndTime: a.activity_end_time,
+      applyNumber: placesTaken(db, a.id),
+      limitFlag: a.limit_flag,
+      applyCount: a.apply_count,
+      signInFlag: a.sign_in_flag,
+      customerNumber: memberCount(db, a.id, member.customerNo),
+      applyLimitCount: a.apply_limit_count,
+      activityApplyModels: blankForm(template(a)),
+    };
+  }
+
+  /** The member's registrations: one row per activity and review state. */
+  function myActivities(body: unknown, member: Member) {
+    const b = bodyRecord(body);
+    const page = paging(b, 10);
+    const status = Number(b.status);
+    const filter = !isBlank(b.status) && STATUSES.has(status) ? status : null;
+    const groups = myGroups.all(member.customerNo, member.tenantId, filter, filter, page.limit, page.offset) as MyGroupRow[];
+    const who = applicantName.get(member.customerNo) as { nickname: string; username: string } | undefined;
+    const applicant = who?.nickname || who?.username || '';
+    return groups.map((g) => ({
+      ...listRecord(findActivity(db, g.activity_id)!),
+      status: g.status,
+      applyCustomerName: applicant,
+      customerName: g.names,
+    }));
+  }
+
+  apiRoute(app, { path: '/community/activity/getXcxPageList' }, ({ body, member }) => listActivities(body, member));
+  apiRoute(app, { path: '/community/activity/getXcxPageListForWhiteList', auth: false }, ({ body }) => listActivities(body, null));
+  apiRoute(app, { path: '/community/activity/getXcxDetail' }, ({ body, req, member }) => detail(req, body, member));
+  apiRoute(app, { path: '/community/activity/getXcxDetailForWhiteLiST', auth: false }, ({ body, req }) => detail(req, body, null));
+  apiRoute(app, { path: '/community/activityCustomer/getXcxPageList' }, ({ body, member }) => myActivities(body, member));
+
+  apiRoute(app, { path: '/community/activity/getXcxApplyForm' }, ({ body, member }) => formHeader(formActivity(member, body), member));
 
   apiRoute(app, { path: '/community/activityCustomer/getXcxCustomerApplyForm' }, ({ body, member }) => {
-    const a = formActivity(db, member, body);
-    const rows = db
-      .prepare('SELECT id, status, form FROM activity_customers WHERE activity_id = ? AND customer_no = ? ORDER BY id')
-      .all(a.id, member.customerNo) as Array<{ id: number; status: number; form: string }>;
+    const a = formActivity(member, body);
+    const rows = ownForms.all(a.id, member.customerNo) as ApplyFormRow[];
     return {
-      ...formHeader(db, a, member),
+      ...formHeader(a, member),
       applyFormVos: rows.map((r) => ({ id: r.id, status: r.status, form: JSON.parse(r.form) as unknown })),
     };
   });
@@ -185,8 +193,8 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
     return memberCount(db, a.id, member.customerNo) > 0;
   });
 
-  apiRoute(app, { path: '/community/activityCustomer/add' }, ({ body, member }) => applyAdd(db, member, body));
-  apiRoute(app, { path: '/community/activityCustomer/applyEdit' }, ({ body, member }) => applyEdit(db, member, body));
-  apiRoute(app, { path: '/community/activityCustomer/signInByXcx' }, ({ body, member }) => signIn(db, member, body));
-  apiRoute(app, { path: '/community/activityCustomer/signOutByXcx' }, ({ body, member }) => signOut(db, member, body));
+  apiRoute(app, { path: '/community/activityCustomer/add' }, ({ body, member }) => apply.applyAdd(member, body));
+  apiRoute(app, { path: '/community/activityCustomer/applyEdit' }, ({ body, member }) => apply.applyEdit(member, body));
+  apiRoute(app, { path: '/community/activityCustomer/signInByXcx' }, ({ body, member }) => apply.signIn(member, body));
+  apiRoute(app, { path: '/community/activityCustomer/signOutByXcx' }, ({ body, member }) => apply.signOut(member, body));
 }

@@ -1,95 +1,72 @@
 // Members' posts as the homepage reads them, follows, and the counters of a personal homepage.
 import type { FastifyInstance } from 'fastify';
+import { isBlank } from '../lib/checks.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
-import { paging } from '../lib/sql.ts';
-import { MemberRecords, SUMMARY_COLUMNS } from './member-records.ts';
+import { paging, type Page } from '../lib/sql.ts';
+import { memberRecords, SUMMARY_COLUMNS, summaryRecord, type SummaryRow } from './member-records.ts';
 
-interface PostRow {
-  serialNo: string;
-  customerNo: string;
+interface PostRow extends SummaryRow {
+  serial_no: string;
   title: string;
   content: string;
   type: number;
   photos: string;
-  videoUrl: string;
-  viewCount: number;
-  createTime: string;
-  likesCount: number;
-  isLike: number;
-  isFollow: number;
-  nickname: string;
-  username: string;
-  avatar: string;
-  merchantName: string;
-  post: string;
-  certificationFlag: number;
+  video_url: string;
+  view_count: number;
+  create_time: string;
+  likes_count: number;
+  is_like: number;
+  is_follow: number;
+  certification_flag: number;
 }
 
 function postRecord(r: PostRow) {
   return {
-    serialNo: r.serialNo,
-    customerNo: r.customerNo,
-    customerVO: {
-      customerNo: r.customerNo,
-      nickname: r.nickname,
-      username: r.username,
-      avatar: r.avatar,
-      merchantName: r.merchantName,
-      post: r.post,
-      certificationFlag: r.certificationFlag,
-    },
+    serialNo: r.serial_no,
+    customerNo: r.customer_no,
+    customerVO: { ...summaryRecord(r), certificationFlag: r.certification_flag },
     title: r.title,
     content: r.content,
     type: r.type,
     photos: r.photos,
-    videoUrl: r.videoUrl,
-    likesCount: r.likesCount,
+    videoUrl: r.video_url,
+    likesCount: r.likes_count,
     commentCount: 0,
-    viewCount: r.viewCount,
-    isLike: r.isLike === 1,
-    isFollow: r.isFollow === 1,
-    createTime: r.createTime,
+    viewCount: r.view_count,
+    isLike: r.is_like === 1,
+    isFollow: r.is_follow === 1,
+    createTime: r.create_time,
   };
 }
 
-interface FollowRow {
-  customerNo: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  post: string;
-  merchantName: string;
-  followStatus: number;
+interface FollowRow extends SummaryRow {
+  follow_status: number;
 }
 
-const followRecord = (r: FollowRow) => ({ ...r, followStatus: r.followStatus === 1 });
+const followRecord = (r: FollowRow) => ({ ...summaryRecord(r), followStatus: r.follow_status === 1 });
+
+/** The posts of a tenant, newest first, with the viewer's like and follow flags; `where` narrows them. */
+function postsSql(where: string): string {
+  return `SELECT a.serial_no, a.title, a.content, a.type, a.photos, a.video_url, a.view_count, a.create_time,
+      (SELECT COUNT(*) FROM article_likes l WHERE l.serial_no = a.serial_no) AS likes_count,
+      EXISTS (SELECT 1 FROM article_likes l WHERE l.serial_no = a.serial_no AND l.customer_no = @viewer) AS is_like,
+      EXISTS (SELECT 1 FROM follows f WHERE f.follower_no = @viewer AND f.followee_no = a.customer_no) AS is_follow,
+      ${SUMMARY_COLUMNS}, c.certification_flag
+    FROM articles a JOIN customers c ON c.customer_no = a.customer_no
+    WHERE a.tenant_id = @tenantId AND a.kind = 'post' AND (@photosOnly = 0 OR (a.type = 1 AND a.photos <> '')) ${where}
+    ORDER BY a.create_time DESC, a.serial_no DESC LIMIT @limit OFFSET @offset`;
+}
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const records = new MemberRecords(db);
+  const records = memberRecords(db);
+  const tenantPosts = db.prepare(postsSql(''));
+  // its own statement, so that a member's posts are found by the author index
+  const authorPosts = db.prepare(postsSql('AND a.customer_no = @author'));
 
-  /** One page of posts, newest first; the viewer's like and follow flags beside each. */
-  function postPage(viewer: string, tenantId: string, opts: { author?: string; photosOnly?: boolean; limit: number; offset: number }) {
-    const where = ["a.tenant_id = ?", "a.kind = 'post'"];
-    const args: unknown[] = [viewer, viewer, tenantId];
-    if (opts.author) {
-      where.push('a.customer_no = ?');
-      args.push(opts.author);
-    }
-    if (opts.photosOnly) where.push("a.type = 1 AND a.photos <> ''");
-    const rows = db
-      .prepare(
-        `SELECT a.serial_no AS serialNo, a.customer_no AS customerNo, a.title, a.content, a.type, a.photos,
-           a.video_url AS videoUrl, a.view_count AS viewCount, a.create_time AS createTime,
-           (SELECT COUNT(*) FROM article_likes l WHERE l.serial_no = a.serial_no) AS likesCount,
-           EXISTS (SELECT 1 FROM article_likes l WHERE l.serial_no = a.serial_no AND l.customer_no = ?) AS isLike,
-           EXISTS (SELECT 1 FROM follows f WHERE f.follower_no = ? AND f.followee_no = a.customer_no) AS isFollow,
-           c.nickname, c.username, c.avatar, c.merchant_name AS merchantName, c.post, c.certification_flag AS certificationFlag
-         FROM articles a JOIN customers c ON c.customer_no = a.customer_no
-         WHERE ${where.join(' AND ')}
-         ORDER BY a.create_time DESC, a.serial_no DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, opts.limit, opts.offset) as PostRow[];
+  function postPage(viewer: string, tenantId: string, page: Page, opts: { author?: string; photosOnly?: boolean } = {}) {
+    const params = { viewer, tenantId, photosOnly: opts.photosOnly ? 1 : 0, limit: page.limit, offset: page.offset };
+    const rows = (opts.author ? authorPosts.all({ ...params, author: opts.author }) : tenantPosts.all(params)) as PostRow[];
     return rows.map(postRecord);
   }
 
@@ -103,10 +80,22 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
   const fansOf = count('SELECT COUNT(*) AS n FROM follows WHERE followee_no = ?');
   const followeesOf = count('SELECT COUNT(*) AS n FROM follows WHERE follower_no = ?');
   const follows = db.prepare('SELECT 1 FROM follows WHERE follower_no = ? AND followee_no = ?');
+  const unfollow = db.prepare('DELETE FROM follows WHERE follower_no = ? AND followee_no = ?');
+  const follow = db.prepare('INSERT INTO follows (follower_no, followee_no, created_at) VALUES (?, ?, ?)');
+  const myFollows = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS}, 1 AS follow_status
+     FROM follows f JOIN customers c ON c.customer_no = f.followee_no
+     WHERE f.follower_no = ? ORDER BY f.created_at DESC, c.customer_no LIMIT ? OFFSET ?`,
+  );
+  const followsMe = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS},
+       EXISTS (SELECT 1 FROM follows b WHERE b.follower_no = @me AND b.followee_no = c.customer_no) AS follow_status
+     FROM follows f JOIN customers c ON c.customer_no = f.follower_no
+     WHERE f.followee_no = @me ORDER BY f.created_at DESC, c.customer_no LIMIT @limit OFFSET @offset`,
+  );
 
   apiRoute(app, { path: '/community/article/getPersonageHome' }, ({ body, member }) => {
     const no = records.target(bodyRecord(body).customerNo, member);
-    const page = paging(body, 10);
     const fans = fansOf(no);
     return {
       customerNo: no,
@@ -115,35 +104,29 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       followCount: fans,
       myFollowCount: followeesOf(no),
       isFollow: no !== member.customerNo && Boolean(follows.get(member.customerNo, no)),
-      articleVOList: postPage(member.customerNo, member.tenantId, { author: no, limit: page.limit, offset: page.offset }),
+      articleVOList: postPage(member.customerNo, member.tenantId, paging(body, 10), { author: no }),
     };
   });
 
   apiRoute(app, { path: '/community/article/getPageList' }, ({ body, member }) => {
     const b = bodyRecord(body);
-    const author = b.customerNo === undefined || b.customerNo === null || b.customerNo === '' ? undefined : records.target(b.customerNo, member);
-    const page = paging(body, 10);
-    return postPage(member.customerNo, member.tenantId, {
-      author,
-      photosOnly: b.isQueryPhoto === true,
-      limit: page.limit,
-      offset: page.offset,
-    });
+    const author = isBlank(b.customerNo) ? undefined : records.target(b.customerNo, member);
+    return postPage(member.customerNo, member.tenantId, paging(body, 10), { author, photosOnly: b.isQueryPhoto === true });
   });
 
   // one call follows, the next unfollows
   const toggle = db.transaction((follower: string, followee: string): boolean => {
     if (follows.get(follower, followee)) {
-      db.prepare('DELETE FROM follows WHERE follower_no = ? AND followee_no = ?').run(follower, followee);
+      unfollow.run(follower, followee);
       return false;
     }
-    db.prepare('INSERT INTO follows (follower_no, followee_no, created_at) VALUES (?, ?, ?)').run(follower, followee, Date.now());
+    follow.run(follower, followee, Date.now());
     return true;
   });
 
   apiRoute(app, { path: '/community/follow/followOthers' }, ({ body, member }) => {
     const raw = bodyRecord(body).customerNo;
-    if (raw === undefined || raw === null || raw === '') throw new ApiError(400, '请选择要关注的会员');
+    if (isBlank(raw)) throw new ApiError(400, '请选择要关注的会员');
     const no = records.target(raw, member);
     if (no === member.customerNo) throw new ApiError(400, '不能关注自己');
     return { isFollow: toggle(member.customerNo, no) };
@@ -151,26 +134,11 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
 
   apiRoute(app, { path: '/community/follow/getMyFollowList' }, ({ body, member }) => {
     const page = paging(body, 10);
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS}, 1 AS followStatus
-         FROM follows f JOIN customers c ON c.customer_no = f.followee_no
-         WHERE f.follower_no = ? ORDER BY f.created_at DESC, c.customer_no LIMIT ? OFFSET ?`,
-      )
-      .all(member.customerNo, page.limit, page.offset) as FollowRow[];
-    return rows.map(followRecord);
+    return (myFollows.all(member.customerNo, page.limit, page.offset) as FollowRow[]).map(followRecord);
   });
 
   apiRoute(app, { path: '/community/follow/getFollowMeList' }, ({ body, member }) => {
     const page = paging(body, 10);
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS},
-           EXISTS (SELECT 1 FROM follows b WHERE b.follower_no = ? AND b.followee_no = c.customer_no) AS followStatus
-         FROM follows f JOIN customers c ON c.customer_no = f.follower_no
-         WHERE f.followee_no = ? ORDER BY f.created_at DESC, c.customer_no LIMIT ? OFFSET ?`,
-      )
-      .all(member.customerNo, member.customerNo, page.limit, page.offset) as FollowRow[];
-    return rows.map(followRecord);
+    return (followsMe.all({ me: member.customerNo, limit: page.limit, offset: page.offset }) as FollowRow[]).map(followRecord);
   });
 }

@@ -1,6 +1,8 @@
 // How members leave the database: the member's own record, the public view others get, and list rows.
 import type { Db } from '../db.ts';
+import { isBlank } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
+import { preparedOnce } from '../lib/sql.ts';
 
 export interface TitleRecord {
   serialNo: string;
@@ -12,10 +14,13 @@ export interface TitleRecord {
   titleCertificationFlag: boolean;
 }
 
-/** Everything the member may read of themselves. */
-export interface OwnRecord {
-  customerNo: string;
-  tenantId: string;
+export const PUBLIC_FIELDS = [
+  'customerNo', 'username', 'nickname', 'avatar', 'description', 'merchantName', 'post', 'certificationFlag', 'customerTitle',
+] as const;
+
+interface CustomerRow {
+  customer_no: string;
+  tenant_id: string;
   phone: string;
   username: string;
   nickname: string;
@@ -23,111 +28,144 @@ export interface OwnRecord {
   description: string;
   sex: number | null;
   email: string;
-  contactAddress: string;
+  contact_address: string;
   birthday: string;
-  merchantName: string;
+  merchant_name: string;
   post: string;
   status: number;
-  vipFlag: number;
-  certificationFlag: number;
-  customerTitle: TitleRecord | null;
+  vip_flag: number;
+  certification_flag: number;
+}
+
+interface TitleRow {
+  serial_no: string;
+  type: number;
+  org_name: string;
+  title_name: string;
+  address: string;
+  default_flag: number;
+  title_certification_flag: number;
+}
+
+function titleRecord(t: TitleRow): TitleRecord {
+  return {
+    serialNo: t.serial_no,
+    type: t.type,
+    orgName: t.org_name,
+    titleName: t.title_name,
+    address: t.address,
+    defaultFlag: t.default_flag === 1,
+    titleCertificationFlag: t.title_certification_flag === 1,
+  };
+}
+
+/** Everything the member may read of themselves. */
+function ownRecord(r: CustomerRow, title: TitleRow | undefined) {
+  return {
+    customerNo: r.customer_no,
+    tenantId: r.tenant_id,
+    phone: r.phone,
+    username: r.username,
+    nickname: r.nickname,
+    avatar: r.avatar,
+    description: r.description,
+    sex: r.sex,
+    email: r.email,
+    contactAddress: r.contact_address,
+    birthday: r.birthday,
+    merchantName: r.merchant_name,
+    post: r.post,
+    status: r.status,
+    vipFlag: r.vip_flag,
+    certificationFlag: r.certification_flag,
+    customerTitle: title ? titleRecord(title) : null,
+  };
 }
 
 /** What other members see: no phone, e-mail, birthday, address or join state. */
-export interface PublicRecord {
-  customerNo: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  description: string;
-  merchantName: string;
-  post: string;
-  certificationFlag: number;
-  customerTitle: Omit<TitleRecord, 'address' | 'defaultFlag'> | null;
+function publicRecord(r: CustomerRow, title: TitleRow | undefined) {
+  const t = title ? titleRecord(title) : null;
+  return {
+    customerNo: r.customer_no,
+    username: r.username,
+    nickname: r.nickname,
+    avatar: r.avatar,
+    description: r.description,
+    merchantName: r.merchant_name,
+    post: r.post,
+    certificationFlag: r.certification_flag,
+    customerTitle: t
+      ? { serialNo: t.serialNo, type: t.type, orgName: t.orgName, titleName: t.titleName, titleCertificationFlag: t.titleCertificationFlag }
+      : null,
+  };
 }
 
-export const PUBLIC_FIELDS = [
-  'customerNo', 'username', 'nickname', 'avatar', 'description', 'merchantName', 'post', 'certificationFlag', 'customerTitle',
-] as const;
-
-interface TitleRow {
-  serialNo: string;
-  type: number;
-  orgName: string;
-  titleName: string;
-  address: string;
-  defaultFlag: number;
-  titleCertificationFlag: number;
-}
+export type OwnRecord = ReturnType<typeof ownRecord>;
+export type PublicRecord = ReturnType<typeof publicRecord>;
 
 export const MEMBER_NOT_FOUND = '会员不存在';
 
-export class MemberRecords {
-  private readonly own;
-  private readonly title;
-  private readonly inTenant;
+/** The member records of one database; route plugins build them at registration. */
+export const memberRecords = preparedOnce((db: Db) => {
+  const own = db.prepare(
+    `SELECT customer_no, tenant_id, phone, username, nickname, avatar, description, sex, email, contact_address, birthday,
+       merchant_name, post, status, vip_flag, certification_flag
+     FROM customers WHERE customer_no = ?`,
+  );
+  // the default identity, else the newest one
+  const title = db.prepare(
+    `SELECT serial_no, type, org_name, title_name, address, default_flag, title_certification_flag
+     FROM customer_titles WHERE customer_no = ? ORDER BY default_flag DESC, created_at DESC, serial_no DESC LIMIT 1`,
+  );
+  const inTenant = db.prepare('SELECT 1 FROM customers WHERE customer_no = ? AND tenant_id = ?');
 
-  constructor(db: Db) {
-    this.own = db.prepare(
-      `SELECT customer_no AS customerNo, tenant_id AS tenantId, phone, username, nickname, avatar, description, sex,
-         email, contact_address AS contactAddress, birthday, merchant_name AS merchantName, post, status,
-         vip_flag AS vipFlag, certification_flag AS certificationFlag
-       FROM customers WHERE customer_no = ?`,
-    );
-    // the default identity, else the newest one
-    this.title = db.prepare(
-      `SELECT serial_no AS serialNo, type, org_name AS orgName, title_name AS titleName, address,
-         default_flag AS defaultFlag, title_certification_flag AS titleCertificationFlag
-       FROM customer_titles WHERE customer_no = ? ORDER BY default_flag DESC, created_at DESC, serial_no DESC LIMIT 1`,
-    );
-    this.inTenant = db.prepare('SELECT 1 FROM customers WHERE customer_no = ? AND tenant_id = ?');
+  function row(customerNo: string): CustomerRow {
+    const r = own.get(customerNo) as CustomerRow | undefined;
+    if (!r) throw new ApiError(404, MEMBER_NOT_FOUND);
+    return r;
   }
+  const titleOf = (customerNo: string) => title.get(customerNo) as TitleRow | undefined;
 
-  private titleOf(customerNo: string): TitleRow | null {
-    return (this.title.get(customerNo) as TitleRow | undefined) ?? null;
-  }
+  return {
+    ownRecord(customerNo: string): OwnRecord {
+      return ownRecord(row(customerNo), titleOf(customerNo));
+    },
 
-  ownRecord(customerNo: string): OwnRecord {
-    const row = this.own.get(customerNo) as Omit<OwnRecord, 'customerTitle'> | undefined;
-    if (!row) throw new ApiError(404, MEMBER_NOT_FOUND);
-    const t = this.titleOf(customerNo);
-    return {
-      ...row,
-      customerTitle: t
-        ? { ...t, defaultFlag: t.defaultFlag === 1, titleCertificationFlag: t.titleCertificationFlag === 1 }
-        : null,
-    };
-  }
+    publicRecord(customerNo: string, tenantId: string): PublicRecord {
+      if (!inTenant.get(customerNo, tenantId)) throw new ApiError(404, MEMBER_NOT_FOUND);
+      return publicRecord(row(customerNo), titleOf(customerNo));
+    },
 
-  publicRecord(customerNo: string, tenantId: string): PublicRecord {
-    if (!this.inTenant.get(customerNo, tenantId)) throw new ApiError(404, MEMBER_NOT_FOUND);
-    const r = this.ownRecord(customerNo);
-    const t = r.customerTitle;
-    return {
-      customerNo: r.customerNo,
-      username: r.username,
-      nickname: r.nickname,
-      avatar: r.avatar,
-      description: r.description,
-      merchantName: r.merchantName,
-      post: r.post,
-      certificationFlag: r.certificationFlag,
-      customerTitle: t
-        ? { serialNo: t.serialNo, type: t.type, orgName: t.orgName, titleName: t.titleName, titleCertificationFlag: t.titleCertificationFlag }
-        : null,
-    };
-  }
+    /** A member number from a body: missing, null or empty names the caller; another must be of the caller's tenant. */
+    target(value: unknown, me: { customerNo: string; tenantId: string }): string {
+      if (isBlank(value)) return me.customerNo;
+      if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, '会员编号不正确');
+      const no = String(value);
+      if (no !== me.customerNo && !inTenant.get(no, me.tenantId)) throw new ApiError(404, MEMBER_NOT_FOUND);
+      return no;
+    },
+  };
+});
 
-  /** A member number from a body: missing, null or empty names the caller; another must be of the caller's tenant. */
-  target(value: unknown, me: { customerNo: string; tenantId: string }): string {
-    if (value === undefined || value === null || value === '') return me.customerNo;
-    if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, '会员编号不正确');
-    const no = String(value);
-    if (no !== me.customerNo && !this.inTenant.get(no, me.tenantId)) throw new ApiError(404, MEMBER_NOT_FOUND);
-    return no;
-  }
+/** The columns of a member summary, for lists of members: select them from customers as `c`. */
+export const SUMMARY_COLUMNS = 'c.customer_no, c.username, c.nickname, c.avatar, c.post, c.merchant_name';
+
+export interface SummaryRow {
+  customer_no: string;
+  username: string;
+  nickname: string;
+  avatar: string;
+  post: string;
+  merchant_name: string;
 }
 
-/** The SQL columns of a member summary row, for lists of members. */
-export const SUMMARY_COLUMNS = `c.customer_no AS customerNo, c.username, c.nickname, c.avatar, c.post,
-  c.merchant_name AS merchantName`;
+export function summaryRecord(r: SummaryRow) {
+  return {
+    customerNo: r.customer_no,
+    username: r.username,
+    nickname: r.nickname,
+    avatar: r.avatar,
+    post: r.post,
+    merchantName: r.merchant_name,
+  };
+}

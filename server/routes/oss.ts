@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileEtag, isFresh, readRange, statOrNull } from '../lib/conditional.ts';
-import { apiRoute } from '../lib/route.ts';
+import { apiRoute, publicOrigin } from '../lib/route.ts';
 import { PictureCopies, variantWidth } from '../pictures.ts';
 import {
   checkPolicy,
@@ -41,8 +41,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   // the upload address is absolute: the app joins relative paths to its API base
   apiRoute(app, { path: '/http/file/getOssToken' }, ({ member, req }) => {
     const policy = createUploadPolicy(oss, member.tenantId, member.customerNo);
-    const origin = process.env.KELTARO_PUBLIC_URL?.replace(/\/+$/, '') || `${req.protocol}://${req.host}`;
-    return { ...policy, bucketPath: `${origin}${policy.bucketPath}` };
+    return { ...policy, bucketPath: `${publicOrigin(req)}${policy.bucketPath}` };
   });
 
   // multipart stays inside this plugin, so the JSON routes never accept form bodies

@@ -1,8 +1,8 @@
 // Supply-and-demand listings: the paged lists, signed in and not.
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
-import type { Db } from '../db.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { isBlank, oneOf } from '../lib/checks.ts';
+import { apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
 import { paging } from '../lib/sql.ts';
 
 interface SupplyRow {
@@ -50,7 +50,7 @@ function tags(json: string): Array<{ id: unknown; tagName: string }> {
   }
 }
 
-function record(r: SupplyRow) {
+function supplyRecord(r: SupplyRow) {
   return {
     id: r.id,
     supplyType: r.supply_type,
@@ -92,62 +92,55 @@ function record(r: SupplyRow) {
   };
 }
 
-const intFilter = (v: unknown, allowed: number[]): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && allowed.includes(n) ? n : null;
-};
-
-function listSupplies(db: Db, body: unknown, member: Member | null) {
-  const b = bodyRecord(body);
-  const page = paging(b, 10);
-  let tenant: string;
-  if (member) tenant = member.tenantId;
-  else if ((typeof b.tenantId === 'string' && b.tenantId) || typeof b.tenantId === 'number') tenant = String(b.tenantId);
-  else throw new ApiError(400, '缺少商会信息');
-
-  const where = ['s.tenant_id = ?'];
-  const args: unknown[] = [tenant];
-  const supplyType = intFilter(b.supplyType, [1, 2]);
-  if (supplyType !== null) {
-    where.push('s.supply_type = ?');
-    args.push(supplyType);
-  }
-  const amountRange = intFilter(b.amountRange, [1, 2, 3, 4, 5]);
-  if (amountRange !== null) {
-    where.push('s.amount_range = ?');
-    args.push(amountRange);
-  }
-  const areaId = Number(b.areaId);
-  if (b.areaId !== null && b.areaId !== undefined && b.areaId !== '' && Number.isSafeInteger(areaId)) {
-    where.push('s.area_id = ?');
-    args.push(areaId);
-  }
-  const queryType = intFilter(b.queryType, [1, 2, 3]);
-  if (queryType === 1) {
-    const who = typeof b.customerId === 'string' && b.customerId ? b.customerId : member?.customerNo;
-    if (!who) return [];
-    where.push('s.customer_no = ?');
-    args.push(who);
-  } else if (queryType !== null) {
-    // browsing and collecting are not recorded yet
-    return [];
-  }
-  const status = intFilter(b.status, [1, 2]);
-  if (status === 1) where.push('s.supply_status = 1 AND s.freeze_status <> 2');
-  if (status === 2) where.push('(s.supply_status <> 1 OR s.freeze_status = 2)');
-
-  const rows = db
-    .prepare(
-      `SELECT s.*, c.nickname, c.username, c.avatar, c.merchant_name, c.vip_flag, c.certification_flag
-       FROM supplies s LEFT JOIN customers c ON c.customer_no = s.customer_no
-       WHERE ${where.join(' AND ')} ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, page.limit, page.offset) as SupplyRow[];
-  return rows.map(record);
-}
+const SUPPLY_COLUMNS = `s.id, s.customer_no, s.supply_type, s.supply_title, s.supply_introduction, s.supply_content, s.supply_tags,
+  s.amount_range, s.area_id, s.area_name, s.effective_time_type, s.effective_time, s.supply_status, s.freeze_status, s.mobile,
+  s.type, s.photos, s.video_url, s.video_cover_image, s.cover_image, s.file_url, s.file_name, s.source, s.browse_num,
+  s.collection_num, s.likes_num, s.created_at`;
 
 export default async function supplyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  apiRoute(app, { path: '/klt/supply/getXcxPageList' }, ({ body, member }) => listSupplies(db, body, member));
-  apiRoute(app, { path: '/klt/supply/getXcxPageListForWhiteList', auth: false }, ({ body }) => listSupplies(db, body, null));
+  // a filter left out (null) lets every row through
+  const page = db.prepare(
+    `SELECT ${SUPPLY_COLUMNS}, c.nickname, c.username, c.avatar, c.merchant_name, c.vip_flag, c.certification_flag
+     FROM supplies s LEFT JOIN customers c ON c.customer_no = s.customer_no
+     WHERE s.tenant_id = @tenantId
+       AND (@supplyType IS NULL OR s.supply_type = @supplyType)
+       AND (@amountRange IS NULL OR s.amount_range = @amountRange)
+       AND (@areaId IS NULL OR s.area_id = @areaId)
+       AND (@author IS NULL OR s.customer_no = @author)
+       AND (@status IS NULL
+         OR (@status = 1 AND s.supply_status = 1 AND s.freeze_status <> 2)
+         OR (@status = 2 AND (s.supply_status <> 1 OR s.freeze_status = 2)))
+     ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+  );
+
+  function listSupplies(body: unknown, member: Member | null) {
+    const b = bodyRecord(body);
+    const { limit, offset } = paging(b, 10);
+    const tenantId = requestTenant(b, member);
+    const areaId = Number(b.areaId);
+    let author: string | null = null;
+    const queryType = oneOf(b.queryType, [1, 2, 3]);
+    if (queryType === 1) {
+      author = typeof b.customerId === 'string' && b.customerId ? b.customerId : (member?.customerNo ?? null);
+      if (!author) return [];
+    } else if (queryType !== null) {
+      // browsing and collecting are not recorded yet
+      return [];
+    }
+    const rows = page.all({
+      tenantId,
+      supplyType: oneOf(b.supplyType, [1, 2]),
+      amountRange: oneOf(b.amountRange, [1, 2, 3, 4, 5]),
+      areaId: !isBlank(b.areaId) && Number.isSafeInteger(areaId) ? areaId : null,
+      author,
+      status: oneOf(b.status, [1, 2]),
+      limit,
+      offset,
+    }) as SupplyRow[];
+    return rows.map(supplyRecord);
+  }
+
+  apiRoute(app, { path: '/klt/supply/getXcxPageList' }, ({ body, member }) => listSupplies(body, member));
+  apiRoute(app, { path: '/klt/supply/getXcxPageListForWhiteList', auth: false }, ({ body }) => listSupplies(body, null));
 }

@@ -36,10 +36,3 @@ export function putPicture(db: Db, settings: Settings, file: string, key: string
 export function seedPicture(db: Db, settings: Settings, file: string): string {
   return putPicture(db, settings, file, `${DEMO_TENANT_ID}/seed/account/${file}`);
 }
-
-/** "yyyy-mm-dd hh:MM:ss" in local time, some days (and minutes) before now. */
-export function daysAgo(days: number, minutes = 0): string {
-  const d = new Date(Date.now() - days * 86_400_000 - minutes * 60_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}

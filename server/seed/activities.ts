@@ -218,7 +218,8 @@ export const seedActivities: Seeder = (db, { settings }) => {
        seat_number, sign_in_time, sign_out_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
   );
-  const at = (a: { id: number }) => (db.prepare('SELECT activity_start_time AS t FROM activities WHERE id = ?').get(a.id) as { t: string }).t;
+  const startOf = db.prepare('SELECT activity_start_time FROM activities WHERE id = ?');
+  const at = (a: { id: number }) => (startOf.get(a.id) as { activity_start_time: string }).activity_start_time;
   for (const r of REGISTRATIONS) {
     const a = ids.get(r.activity)!;
     const f = fillForm(a.form, filledValues(a.form, r));

@@ -1,6 +1,7 @@
 // Members' posts with pictures and their likes, and a few news articles of the association.
 import type { Seeder } from './index.ts';
-import { daysAgo, seedPicture } from './account-pictures.ts';
+import { timeTextIn } from '../lib/dates.ts';
+import { seedPicture } from './account-pictures.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
 export const PHOTO_COUNT = 12;
@@ -67,7 +68,7 @@ export const seedArticles: Seeder = (db, { settings }) => {
       categoryName: '',
       isTop: 0,
       viewCount: 20 + i * 7,
-      createTime: daysAgo(days, i * 13),
+      createTime: timeTextIn(-days, -i * 13),
     });
   });
   const covers = new Map<string, string>();
@@ -85,7 +86,7 @@ export const seedArticles: Seeder = (db, { settings }) => {
       categoryName: category,
       isTop: top ? 1 : 0,
       viewCount: 100 + i * 31,
-      createTime: daysAgo(days),
+      createTime: timeTextIn(-days),
     });
   });
   const like = db.prepare('INSERT INTO article_likes (serial_no, customer_no, created_at) VALUES (?, ?, ?)');

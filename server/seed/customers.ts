@@ -1,5 +1,4 @@
-import crypto from 'node:crypto';
-import { hashSecret } from '../lib/password.ts';
+import { generatePassword, hashSecret } from '../lib/password.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
@@ -78,7 +77,7 @@ export const seedCustomers: Seeder = (db, { settings, print }) => {
   );
   let password = settings.demoPassword;
   if (!password) {
-    password = crypto.randomBytes(9).toString('base64url');
+    password = generatePassword();
     print(`Demo member ${DEMO_PHONE} password: ${password} (shown once; set KELTARO_DEMO_PASSWORD to choose one)`);
   }
   for (const c of customers) {

@@ -1,7 +1,8 @@
 // The demo association's members for the account pages: offices, identities, badges, follows.
 // Names run across many initials; some members are members of the association and some not.
 import type { Seeder } from './index.ts';
-import { daysAgo, putPicture, seedPicture } from './account-pictures.ts';
+import { timeTextIn } from '../lib/dates.ts';
+import { putPicture, seedPicture } from './account-pictures.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
 export const OFFICES = ['会长', '执行会长', '副会长', '秘书长', '理事'] as const;
@@ -164,7 +165,7 @@ export const seedMembers: Seeder = (db, { settings }) => {
       customerNo: m.customerNo,
       avatar: m.avatar ? avatars[m.avatar - 1] : '',
       officeId: m.office ? postIds.get(m.office) : null,
-      createdAt: daysAgo(m.joinedDaysAgo),
+      createdAt: timeTextIn(-m.joinedDaysAgo),
       email: m.email ?? null,
       contactAddress: m.contactAddress ?? null,
       birthday: m.birthday ?? null,
@@ -187,7 +188,7 @@ export const seedMembers: Seeder = (db, { settings }) => {
   const covers = new Map<string, string>();
   BADGES.forEach(([no, type, name, file, description], i) => {
     if (!covers.has(file)) covers.set(file, seedPicture(db, settings, file));
-    addBadge.run(`CI${String(i + 1).padStart(5, '0')}`, no, type, name, covers.get(file), description, daysAgo(200 - i * 10));
+    addBadge.run(`CI${String(i + 1).padStart(5, '0')}`, no, type, name, covers.get(file), description, timeTextIn(-(200 - i * 10)));
   });
 
   const follow = db.prepare('INSERT INTO follows (follower_no, followee_no, created_at) VALUES (?, ?, ?)');

@@ -1,12 +1,7 @@
 // Demo supply-and-demand listings of several members, in every status, with tags, places and amounts.
+import { timeTextIn } from '../lib/dates.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function daysFromNow(days: number): string {
-  const d = new Date(Date.now() + days * 86_400_000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 interface SeedSupply {
   by: string;
@@ -56,8 +51,8 @@ export const seedSupply: Seeder = (db) => {
       DEMO_TENANT_ID, s.by, s.type, s.title, s.intro, `<p>${s.intro || s.title}</p>`,
       JSON.stringify(s.tags.map((t) => ({ id: TAGS[t], tagName: t }))),
       s.amount ?? null, s.area?.[0] ?? null, s.area?.[1] ?? '', s.until === undefined ? 1 : 2,
-      s.until === undefined ? null : daysFromNow(s.until), s.status ?? 1, s.frozen ? 2 : 1, phone, s.browse ?? 0,
-      daysFromNow(-s.age),
+      s.until === undefined ? null : timeTextIn(s.until), s.status ?? 1, s.frozen ? 2 : 1, phone, s.browse ?? 0,
+      timeTextIn(-s.age),
     );
   }
 };

@@ -13,25 +13,19 @@ function withKit(fn: (k: Kit) => unknown): Promise<unknown> {
 
 export type ToastIcon = 'none' | 'success' | 'fail';
 
-export function toast(message: string, icon: ToastIcon = 'none', duration = 2000): void {
-  if (!message) return;
-  void withKit((k) =>
-    k.showToast({
-      message,
-      type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-      duration,
-      forbidClick: false,
-    }),
-  );
-}
-
 let loadingCount = 0;
+// whether the toast on screen is the loading indicator; a message shown over it is not closed by its end
+let loadingOnScreen = false;
 let loadingTimer: ReturnType<typeof setTimeout> | null = null;
-let loadingShown = false;
 let blocker: HTMLElement | null = null;
 
 /** Calls quicker than this never flash the indicator; taps are blocked from the start all the same. */
 export const LOADING_DELAY_MS = 300;
+
+function cancelPendingIndicator(): void {
+  if (loadingTimer) clearTimeout(loadingTimer);
+  loadingTimer = null;
+}
 
 function blockTaps(on: boolean): void {
   if (typeof document === 'undefined') return;
@@ -47,6 +41,21 @@ function blockTaps(on: boolean): void {
   }
 }
 
+export function toast(message: string, icon: ToastIcon = 'none', duration = 2000): void {
+  if (!message) return;
+  loadingOnScreen = false;
+  // a message takes the screen; an indicator still waiting to come up stays down
+  cancelPendingIndicator();
+  void withKit((k) =>
+    k.showToast({
+      message,
+      type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+      duration,
+      forbidClick: false,
+    }),
+  );
+}
+
 /** Shared indicator: stays up while any call that asked for it still runs. */
 export function showLoading(message = '加载中'): void {
   loadingCount += 1;
@@ -54,7 +63,7 @@ export function showLoading(message = '加载中'): void {
   blockTaps(true);
   loadingTimer = setTimeout(() => {
     loadingTimer = null;
-    loadingShown = true;
+    loadingOnScreen = true;
     void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }));
   }, LOADING_DELAY_MS);
 }
@@ -64,11 +73,10 @@ export function hideLoading(): void {
   loadingCount -= 1;
   if (loadingCount !== 0) return;
   blockTaps(false);
-  if (loadingTimer) clearTimeout(loadingTimer);
-  loadingTimer = null;
-  // a message shown while the indicator was still waiting is not closed with it
-  if (loadingShown) void withKit((k) => k.closeToast());
-  loadingShown = false;
+  cancelPendingIndicator();
+  if (!loadingOnScreen) return;
+  loadingOnScreen = false;
+  void withKit((k) => k.closeToast());
 }
 
 export interface ModalOptions {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 vi.mock('@/kit/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
-import { makeServer, DEMO_MEMBER, DEMO_TENANT } from '../server/helpers.ts';
+import { closeServer, makeServer, DEMO_MEMBER, DEMO_TENANT } from '../server/helpers.ts';
 import { issueToken } from '../../../server/auth.ts';
 import { http } from '@/api/http';
 import { install } from '@/api/http.interceptor';
@@ -26,19 +26,26 @@ beforeAll(async () => {
   const store = useUserStore();
   store.token = issueToken(server.db, DEMO_MEMBER);
   store.setAppInfo({ tenantId: DEMO_TENANT });
-  install({ session: store, openLogin: vi.fn() });
+  install({ session: store, openLogin: vi.fn(), ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
   http.setConfig({ baseURL: `${origin}/api` });
 });
 
-afterAll(async () => {
-  await server?.close();
-});
+afterAll(() => closeServer(server));
 
 describe('uploading to the bucket', () => {
   it('stores the file as tenant/kind/date/uuid.ext and serves it at ossPath', async () => {
     const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'Photo.PNG', { type: 'image/png' });
-    const r = await uploadOss({ url: 'blob:local/1', file, type: 'image' });
-    const day = timeFormat(new Date(), 'yyyymmdd');
+    // the day folder comes from a clock that cannot pass midnight during the call
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: noon });
+    let r: Awaited<ReturnType<typeof uploadOss>>;
+    try {
+      r = await uploadOss({ url: 'blob:local/1', file, type: 'image' });
+    } finally {
+      vi.useRealTimers();
+    }
+    const day = timeFormat(noon, 'yyyymmdd');
     expect(r.address).toMatch(new RegExp(`^${DEMO_TENANT}/image/${day}/[0-9a-f-]{36}\\.png$`));
     expect(r.ossPath.endsWith(`/oss/${r.address}`)).toBe(true);
     const res = await fetch(`${origin}/oss/${r.address}`);

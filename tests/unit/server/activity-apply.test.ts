@@ -1,8 +1,8 @@
 // Registration, re-submission and venue sign-in against the local platform, with activities made per case.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, makeServer, post } from './helpers.ts';
-import { timeText } from '../../../server/routes/activity-records.ts';
+import { bearer, closeServer, makeServer, post } from './helpers.ts';
+import { timeText } from '../../../server/lib/dates.ts';
 
 let app: FastifyInstance;
 const H: Record<string, Record<string, string>> = {};
@@ -17,9 +17,7 @@ beforeAll(async () => {
   app = await makeServer();
   for (const who of [ME, OTHER, 'KC10001']) H[who] = bearer(app, who);
 });
-afterAll(async () => {
-  await app?.close();
-});
+afterAll(() => closeServer(app));
 
 const FORM = [
   { id: 1, type: 'input', title: '参与人姓名', required: true },

@@ -1,8 +1,8 @@
 // Activity lists and details, the member's registrations, the seeded phases and the listing lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, makeServer, post, DEMO_TENANT } from './helpers.ts';
-import { parseTimeText } from '../../../server/routes/activity-records.ts';
+import { bearer, closeServer, makeServer, post, DEMO_TENANT } from './helpers.ts';
+import { parseTimeText } from '../../../server/lib/dates.ts';
 import { refreshDemoTimes } from '../../../server/routes/activity.ts';
 
 let app: FastifyInstance;
@@ -12,9 +12,7 @@ beforeAll(async () => {
   app = await makeServer();
   me = bearer(app, 'KC10001');
 });
-afterAll(async () => {
-  await app?.close();
-});
+afterAll(() => closeServer(app));
 
 type Row = Record<string, unknown> & { id: number; activityName: string };
 const page = (n: number, size = 10) => ({ pagination: { pageNum: n, pageSize: size } });

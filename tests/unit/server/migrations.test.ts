@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/app.ts';
-import { listMigrations, migrate, MIGRATIONS_DIR, openDatabase } from '../../../server/db.ts';
+import { listMigrations, migrate, MIGRATIONS_DIR, openDatabase, type Db } from '../../../server/db.ts';
 import { verifySecret } from '../../../server/lib/password.ts';
 import { bearer, makeServer, multipart, post, removeDir, tempDir } from './helpers.ts';
 
@@ -13,13 +14,30 @@ function dir(): string {
   return d;
 }
 
-afterEach(() => {
+// a test that fails half-way still closes its servers (closing twice is harmless) before its folders go
+const servers: FastifyInstance[] = [];
+async function opened(starting: Promise<FastifyInstance>): Promise<FastifyInstance> {
+  const app = await starting;
+  servers.push(app);
+  return app;
+}
+
+const databases: Db[] = [];
+function database(): Db {
+  const db = openDatabase(path.join(dir(), 'test.db'));
+  databases.push(db);
+  return db;
+}
+
+afterEach(async () => {
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
+  while (servers.length) await (servers.pop() as FastifyInstance).close();
+  for (const db of databases.splice(0)) if (db.open) db.close();
   while (dirs.length) removeDir(dirs.pop() as string);
 });
 
-function counts(db: import('../../../server/db.ts').Db) {
+function counts(db: Db) {
   const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
   return { migrations: n('schema_migrations'), tenants: n('tenants'), customers: n('customers') };
 }
@@ -28,10 +46,10 @@ describe('starting on a data folder', () => {
   it('migrates and seeds once, however often it starts', async () => {
     const dataDir = dir();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const first = await buildServer({ dataDir, demo: true, appDist: '/nonexistent' });
+    const first = await opened(buildServer({ dataDir, demo: true, appDist: '/nonexistent' }));
     const after1 = counts(first.db);
     await first.close();
-    const second = await buildServer({ dataDir, demo: true, appDist: '/nonexistent' });
+    const second = await opened(buildServer({ dataDir, demo: true, appDist: '/nonexistent' }));
     const after2 = counts(second.db);
     await second.close();
 
@@ -45,7 +63,7 @@ describe('starting on a data folder', () => {
 
   it('stores the printed demo password only as a scrypt hash', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const app = await buildServer({ dataDir: dir(), demo: true, appDist: '/nonexistent' });
+    const app = await opened(buildServer({ dataDir: dir(), demo: true, appDist: '/nonexistent' }));
     const password = /password: (\S+)/.exec(log.mock.calls.map((c) => String(c[0])).join('\n'))?.[1] ?? '';
     const rows = app.db.prepare('SELECT phone, password_hash FROM customers WHERE password_hash IS NOT NULL').all() as Array<{
       phone: string;
@@ -63,7 +81,7 @@ describe('starting on a data folder', () => {
   it('takes the demo password from KELTARO_DEMO_PASSWORD and does not print it', async () => {
     vi.stubEnv('KELTARO_DEMO_PASSWORD', 'chosen-Pass-42');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const app = await buildServer({ dataDir: dir(), demo: true, appDist: '/nonexistent' });
+    const app = await opened(buildServer({ dataDir: dir(), demo: true, appDist: '/nonexistent' }));
     const row = app.db.prepare('SELECT password_hash FROM customers WHERE password_hash IS NOT NULL').get() as {
       password_hash: string;
     };
@@ -74,12 +92,12 @@ describe('starting on a data folder', () => {
 
   it('keeps its generated upload secret, so a policy survives a restart', async () => {
     const dataDir = dir();
-    const first = await makeServer({ dataDir });
+    const first = await opened(makeServer({ dataDir }));
     const policy = (await post(first, '/api/http/file/getOssToken', {}, bearer(first))).body.data as Record<string, string>;
     await first.close();
     const secretFile = path.join(dataDir, 'oss-secret');
     expect((fs.statSync(secretFile).mode & 0o777).toString(8)).toBe('600');
-    const second = await makeServer({ dataDir });
+    const second = await opened(makeServer({ dataDir }));
     const { payload, headers } = await multipart(
       {
         key: '1001/image/kept.png',
@@ -98,7 +116,7 @@ describe('starting on a data folder', () => {
   it('signs with KELTARO_OSS_SECRET when set, and writes no secret file', async () => {
     vi.stubEnv('KELTARO_OSS_SECRET', 'a-long-secret-from-the-environment');
     const dataDir = dir();
-    const app = await makeServer({ dataDir });
+    const app = await opened(makeServer({ dataDir }));
     await app.close();
     expect(fs.existsSync(path.join(dataDir, 'oss-secret'))).toBe(false);
   });
@@ -118,7 +136,7 @@ describe('the migration runner', () => {
       '010_tenth.sql': "INSERT INTO trail VALUES ('ten');",
       'README.md': 'not a migration',
     });
-    const db = openDatabase(path.join(dir(), 'test.db'));
+    const db = database();
     expect(await migrate(db, migrations)).toEqual([1, 2, 10]);
     expect(await migrate(db, migrations)).toEqual([]);
     fs.writeFileSync(path.join(migrations, '011_more.sql'), "INSERT INTO trail VALUES ('eleven');");
@@ -134,7 +152,7 @@ describe('the migration runner', () => {
       '002_bad.sql': 'CREATE TABLE b (x); INSERT INTO nowhere VALUES (1);',
       '003_later.sql': 'CREATE TABLE c (x);',
     });
-    const db = openDatabase(path.join(dir(), 'test.db'));
+    const db = database();
     await expect(migrate(db, migrations)).rejects.toThrow(/nowhere/);
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
     expect(tables).toContain('a');

@@ -74,6 +74,7 @@ describe('sending a code', () => {
     ['twelve digits', '138001380000'],
     ['not starting with 1', '23800138000'],
     ['a letter inside', '1380013800a'],
+    ['a prefix the sign-in page refuses', '16312345678'],
     ['a number, not text', 13800138000],
     ['blank', ''],
     ['missing', undefined],

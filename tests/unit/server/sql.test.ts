@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { containsPattern, LIKE_ESCAPE, paging } from '../../../server/lib/sql.ts';
 
 describe('LIKE terms', () => {
   const db = new Database(':memory:');
+  afterAll(() => db.close());
   db.exec('CREATE TABLE t (v TEXT)');
   const values = ['50% off', '500 off', 'a_b', 'axb', 'c\\d', 'c\\\\d', 'plain'];
   for (const v of values) db.prepare('INSERT INTO t VALUES (?)').run(v);

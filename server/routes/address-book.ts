@@ -1,0 +1,77 @@
+// The address book: the association's offices and its members in pinyin order, for members only.
+import type { FastifyInstance } from 'fastify';
+import { pinyin } from 'pinyin-pro';
+import { isBlank, searchTerm } from '../lib/checks.ts';
+import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { containsPattern, LIKE_ESCAPE } from '../lib/sql.ts';
+import { SUMMARY_COLUMNS, type SummaryRow } from './member-records.ts';
+
+export const MEMBERS_ONLY_MSG = '仅限本会会员查看通讯录';
+
+/** The index letter a name sorts under: its first character's pinyin initial, '#' when there is none. */
+export function initialOf(name: string): string {
+  const first = [...name.trim()][0];
+  if (!first) return '#';
+  const letter = (pinyin(first, { pattern: 'first', toneType: 'none', type: 'array', surname: 'head' })[0] ?? '').toUpperCase();
+  return /^[A-Z]$/.test(letter) ? letter : '#';
+}
+
+interface PostRow {
+  post_id: number;
+  post_name: string;
+}
+
+interface BookRow extends SummaryRow {
+  post_name: string;
+}
+
+const postRecord = (r: PostRow) => ({ postId: r.post_id, postName: r.post_name });
+
+function bookRecord(r: BookRow) {
+  return {
+    customerNo: r.customer_no,
+    username: r.username,
+    nickname: r.nickname,
+    avatar: r.avatar,
+    postName: r.post_name,
+    addOtherDetail: [r.merchant_name, r.post].filter(Boolean).join(' · '),
+  };
+}
+
+/** The book reads in pinyin order; '#' (no letter) goes last. */
+function inBookOrder(rows: BookRow[]): BookRow[] {
+  const keyed = rows.map((r) => ({ r, k: initialOf(r.username) }));
+  keyed.sort((a, b) => {
+    const ka = a.k === '#' ? '[' : a.k;
+    const kb = b.k === '#' ? '[' : b.k;
+    return ka === kb ? a.r.username.localeCompare(b.r.username, 'zh-Hans-CN') : ka < kb ? -1 : 1;
+  });
+  return keyed.map(({ r }) => r);
+}
+
+export default async function addressBookRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const posts = db.prepare('SELECT post_id, post_name FROM association_posts WHERE tenant_id = ? ORDER BY sort_order, post_id');
+  const viewerFlag = db.prepare('SELECT vip_flag FROM customers WHERE customer_no = ? AND tenant_id = ?');
+  const book = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS}, COALESCE(p.post_name, '') AS post_name
+     FROM customers c LEFT JOIN association_posts p ON p.post_id = c.office_post_id
+     WHERE c.tenant_id = @tenantId AND c.vip_flag = 1
+       AND (@postId IS NULL OR c.office_post_id = @postId)
+       AND (@name = '' OR c.nickname LIKE @pattern ${LIKE_ESCAPE} OR c.username LIKE @pattern ${LIKE_ESCAPE})
+     LIMIT 2000`,
+  );
+
+  apiRoute(app, { path: '/upms/posts/getList' }, ({ member }) => (posts.all(member.tenantId) as PostRow[]).map(postRecord));
+
+  apiRoute(app, { path: '/scrm/customers/getListByPostId' }, ({ body, member }) => {
+    const viewer = viewerFlag.get(member.customerNo, member.tenantId) as { vip_flag: number } | undefined;
+    if (viewer?.vip_flag !== 1) throw new ApiError(403, MEMBERS_ONLY_MSG);
+    const b = bodyRecord(body);
+    const postId = isBlank(b.postId) ? null : Number(b.postId);
+    if (postId !== null && !Number.isInteger(postId)) throw new ApiError(400, '职位不正确');
+    const name = searchTerm(b.nickname);
+    const rows = book.all({ tenantId: member.tenantId, postId, name, pattern: containsPattern(name) }) as BookRow[];
+    return inBookOrder(rows).map(bookRecord);
+  });
+}

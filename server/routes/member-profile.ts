@@ -1,0 +1,78 @@
+// The member record: reading one's own or another member's, and editing one's own through an allow-list.
+import type { FastifyInstance } from 'fastify';
+import { charCount, isWebAddress } from '../lib/checks.ts';
+import { dayText, parseDay, startOfDay } from '../lib/dates.ts';
+import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { memberRecords } from './member-records.ts';
+
+export const BAD_PROFILE_MSG = '资料格式不正确';
+
+const MAX_LEN = { nickname: 20, description: 500, email: 20, contactAddress: 30, avatar: 1000 } as const;
+
+function text(value: unknown, max: number): string {
+  if (typeof value !== 'string' || charCount(value) > max) throw new ApiError(400, BAD_PROFILE_MSG);
+  return value;
+}
+
+/** An avatar is a web address or a path on this host (the seeded pictures); nothing that runs. */
+function avatarAddress(value: unknown): string {
+  const v = text(value, MAX_LEN.avatar);
+  if (v === '' || isWebAddress(v, Infinity)) return v;
+  throw new ApiError(400, BAD_PROFILE_MSG);
+}
+
+/** '' or a real calendar day, not after today; stored with a zero time. */
+export function birthdayValue(value: unknown, today: Date = new Date()): string {
+  if (value === '' || value === null) return '';
+  const day = parseDay(value);
+  if (day === null || day > startOfDay(today)) throw new ApiError(400, BAD_PROFILE_MSG);
+  return dayText(day);
+}
+
+/** The fields a member may change in their own record, with their columns and checks. */
+export const EDITABLE: Record<string, { column: string; read: (v: unknown) => unknown }> = {
+  nickname: { column: 'nickname', read: (v) => text(v, MAX_LEN.nickname) },
+  avatar: { column: 'avatar', read: avatarAddress },
+  sex: {
+    column: 'sex',
+    read: (v) => {
+      if (v === null || v === 0 || v === 1) return v;
+      throw new ApiError(400, BAD_PROFILE_MSG);
+    },
+  },
+  description: { column: 'description', read: (v) => text(v, MAX_LEN.description) },
+  email: { column: 'email', read: (v) => text(v, MAX_LEN.email) },
+  contactAddress: { column: 'contact_address', read: (v) => text(v, MAX_LEN.contactAddress) },
+  birthday: { column: 'birthday', read: (v) => birthdayValue(v) },
+};
+
+export default async function memberProfileRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const records = memberRecords(db);
+  // one statement for any subset of the fields: a column the body leaves out keeps its value
+  const edit = db.prepare(
+    `UPDATE customers SET ${Object.values(EDITABLE)
+      .map(({ column }) => `${column} = CASE WHEN @set_${column} THEN @${column} ELSE ${column} END`)
+      .join(', ')}
+     WHERE customer_no = @customerNo AND tenant_id = @tenantId`,
+  );
+
+  apiRoute(app, { path: '/scrm/customers/getDetail' }, ({ body, member }) => {
+    const no = records.target(bodyRecord(body).customerNo, member);
+    return no === member.customerNo ? records.ownRecord(no) : records.publicRecord(no, member.tenantId);
+  });
+
+  apiRoute(app, { path: '/scrm/customers/edit' }, ({ body, member }) => {
+    const b = bodyRecord(body);
+    const params: Record<string, unknown> = { customerNo: member.customerNo, tenantId: member.tenantId };
+    let changed = false;
+    for (const [field, rule] of Object.entries(EDITABLE)) {
+      const given = field in b && b[field] !== undefined;
+      params[`set_${rule.column}`] = given ? 1 : 0;
+      params[rule.column] = given ? rule.read(b[field]) : null;
+      changed ||= given;
+    }
+    if (changed) edit.run(params);
+    return null;
+  });
+}

@@ -1,0 +1,43 @@
+// Real-name verification: a name and an identity number, of which only a masked copy is kept.
+import type { FastifyInstance } from 'fastify';
+import { charCount } from '../lib/checks.ts';
+import { timeText } from '../lib/dates.ts';
+import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+
+export const BAD_ID_CARD_MSG = '身份证号码不正确';
+
+/** Digits and letters allowed in an identity number: 6 region, 8 birth date, 3 sequence, 1 check. */
+export const ID_CARD = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/;
+
+/** Only the first three and the last four characters survive. */
+export function maskIdCard(id: string): string {
+  return `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}`;
+}
+
+export default async function realNameRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const certified = db.prepare('SELECT certification_flag FROM customers WHERE customer_no = ?');
+  const keep = db.prepare(
+    `INSERT INTO customer_certifications (customer_no, real_name, id_masked, certified_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (customer_no) DO UPDATE SET real_name = excluded.real_name, id_masked = excluded.id_masked,
+       certified_at = excluded.certified_at`,
+  );
+  const markCertified = db.prepare('UPDATE customers SET certification_flag = 1 WHERE customer_no = ?');
+
+  const certify = db.transaction((customerNo: string, name: string, id: string) => {
+    const row = certified.get(customerNo) as { certification_flag: number };
+    if (row.certification_flag === 1) throw new ApiError(400, '您已完成实名认证');
+    keep.run(customerNo, name, maskIdCard(id), timeText());
+    markCertified.run(customerNo);
+  });
+
+  apiRoute(app, { path: '/scrm/customerCertification/certification' }, ({ body, member }) => {
+    const b = bodyRecord(body);
+    const name = typeof b.name === 'string' ? b.name.trim() : '';
+    const id = typeof b.identityCard === 'string' ? b.identityCard : '';
+    if (!name || charCount(name) > 30) throw new ApiError(400, '请输入姓名');
+    if (!ID_CARD.test(id)) throw new ApiError(400, BAD_ID_CARD_MSG);
+    certify(member.customerNo, name, id);
+    return null;
+  });
+}
