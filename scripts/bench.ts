@@ -98,16 +98,19 @@ interface Opened {
 
 /** A fresh phone-sized context with an empty cache, slowed as asked. */
 async function openContext(browser: Browser, o: { cpu?: boolean; network?: boolean; member?: { dataDir: string; base: string } } = {}): Promise<Opened> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   // long pages fetch many pictures; the answers a figure looks for must stay in the timeline
   await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(100000);' });
   if (o.member) await storeSession(context, await memberSession(o.member.dataDir, o.member.base, MEMBER));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (o.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (o.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  // the network domain's events cost the page time of their own, so it is on only where needed
+  if (o.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  }
   return { context, page, cdp };
 }
 
@@ -301,7 +304,7 @@ async function lcpFigures(browser: Browser, appBase: string): Promise<Row[]> {
 
 const ACTIVITY_ITEM = `${frameOf('activity')} .activity-item`;
 const DETAIL_DRAWN = `${frameOf('activityDetail')} .activity-detail__name`;
-const DETAIL_BACK = `${frameOf('activityDetail')} .k-nav__btn[aria-label="返回"]`;
+const DETAIL_BACK = `${frameOf('activityDetail')} button[aria-label="返回"]`;
 const TAB_DRAWN = `${frameOf('activity')} .activity-item`;
 
 async function openActivityTab(browser: Browser, appBase: string): Promise<Opened> {
