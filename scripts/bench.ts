@@ -51,8 +51,11 @@ const TARGET = {
   pushWarmMs: 100,
   backMs: 100,
   bookMs: 200,
-  /** 5,000 rows of data plus a screenful of drawn rows; every row drawn at once needs several times this */
-  bookHeap: 40 * 1024 * KB,
+  /**
+   * The app with a book of 26 measures 8.6 MB here; 5,000 rows of data add a few MB more and a
+   * screenful of drawn rows little. Drawing every row at once costs about 7 MB per thousand.
+   */
+  bookHeap: 16 * 1024 * KB,
 };
 
 const VIEWPORT = { width: 390, height: 844 };
