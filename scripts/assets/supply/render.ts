@@ -1,6 +1,7 @@
-// Renders the listing pictures from the drawings in ../seed/supply/ with sharp into server/seed/assets/supply/:
-// photos and banners as WebP, the flat default banner as a palette PNG (its name is the platform's), each at
-// most twice the size a page draws it and under 60 KB; and writes a one-page PDF for the attachment.
+// Renders the listing pictures with sharp: the demo drawings in ../seed/supply/ into server/seed/assets/supply/
+// (photos and banners as WebP, the flat default banner as a palette PNG, its name being the platform's), and
+// the fixed pictures beside this file into app/public/keltaro/img/ as palette PNG; each at most twice the size a
+// page draws it and under 60 KB. Also writes a one-page PDF for the demo attachment.
 // Run: node --import tsx scripts/assets/supply/render.ts
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,12 +10,14 @@ import sharp from 'sharp';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SRC = join(HERE, '..', 'seed', 'supply');
-const OUT = join(HERE, '..', '..', '..', 'server', 'seed', 'assets', 'supply');
+const ROOT = join(HERE, '..', '..', '..');
+const OUT = join(ROOT, 'server', 'seed', 'assets', 'supply');
+const PUBLIC_IMG = join(ROOT, 'app', 'public', 'keltaro', 'img');
 const MAX_BYTES = 60 * 1024;
 
-function write(name: string, bytes: Buffer | string): void {
+function write(name: string, bytes: Buffer | string, dir = OUT): void {
   if (bytes.length > MAX_BYTES) throw new Error(`${name} is ${bytes.length} bytes, over ${MAX_BYTES}`);
-  writeFileSync(join(OUT, name), bytes);
+  writeFileSync(join(dir, name), bytes);
   console.log(`wrote ${name} (${(bytes.length / 1024).toFixed(1)} KB)`);
 }
 
@@ -59,6 +62,10 @@ async function main(): Promise<void> {
     }
   }
   write('project-brief.pdf', briefPdf());
+  for (const file of readdirSync(HERE).filter((f) => f.endsWith('.svg'))) {
+    const png = await sharp(readFileSync(join(HERE, file))).png({ palette: true, colours: 128, effort: 10, compressionLevel: 9 }).toBuffer();
+    write(file.replace(/\.svg$/, '.png'), png, PUBLIC_IMG);
+  }
 }
 
 main().catch((e: unknown) => {
