@@ -60,7 +60,8 @@ export function formFromRecord(record: Supply): { form: SupplyForm; photos: Phot
 
 /** What is sent: the form, the uploaded pictures in grid order, the attachment, no deadline for a long-term listing. */
 export function payload(form: SupplyForm, photos: PhotoEntry[], files: Attachment[]): Record<string, unknown> {
-  const body: Record<string, unknown> = structuredClone({ ...form });
+  // a deep copy of plain data: the form may be a reactive proxy, which a structured clone refuses
+  const body = JSON.parse(JSON.stringify(form)) as Record<string, unknown>;
   body.photos = photos
     .filter((p) => (p.status ?? 'done') === 'done')
     .map((p) => mediaUrl(p.url))
