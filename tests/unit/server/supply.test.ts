@@ -25,7 +25,7 @@ const call = async (path: string, body: unknown, who: Record<string, string> = m
 const detail = async (id: number, who = me) => (await call('getXcxDetail', { id }, who)).data as Row;
 const list = async (body: Record<string, unknown>, who = me) =>
   (await call('getXcxPageList', { pagination: { pageNum: 1, pageSize: 50 }, ...body }, who)).data as Row[];
-const totals = async (queryType: number, who = me) => (await call('getXcxTotal', { queryType }, who)).data;
+const totals = async (queryType: number, who = me) => (await call('getXcxTotal', { queryType }, who)).data as { effectiveNum: number; invalidNum: number };
 
 let tagIds: number[];
 beforeAll(async () => {
