@@ -8,8 +8,12 @@ import { pictureProblems } from '../../../scripts/lib/pictures.ts';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const PICTURE = /\.(png|webp|jpe?g|gif|avif)$/i;
-/** Folders of pictures that ship: the app's fixed pictures and the bucket's seed. */
-const FOLDERS = ['app/public', 'server/seed/assets/account', 'server/seed/assets/activities'];
+/** Folders of pictures that ship: the app's fixed pictures and each folder of the bucket's seed. */
+const SEED = 'server/seed/assets';
+const FOLDERS = [
+  'app/public',
+  ...fs.readdirSync(path.join(ROOT, SEED), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => `${SEED}/${d.name}`),
+];
 
 function picturesUnder(folder: string): string[] {
   const dir = path.join(ROOT, folder);
