@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -25,6 +25,7 @@ import { launchChromium } from '../tests/e2e/lib/chromium.ts';
 import { memberSession, storeSession } from '../tests/e2e/lib/session.ts';
 import { pageByName, tabBar } from '../app/src/kit/pages.ts';
 import { PREFETCH_MARK } from '../app/src/kit/perf-marks.ts';
+import { seedBigBook } from './lib/big-book.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = path.join(ROOT, 'dist', 'app');
@@ -39,6 +40,7 @@ const CPU_SLOWDOWN = 4;
 /** Slow 4G as a mobile audit defines it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 const SLOW_4G = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const BOOK_MEMBERS = 5000;
+const BOOK_RUNS = 5;
 const MEMBER = 'KC10001';
 
 const TARGET = {
@@ -350,30 +352,13 @@ async function pushFigures(browser: Browser, appBase: string): Promise<Row[]> {
 
 // ---- 6: the address book at 5,000 members ----
 
-const SURNAMES = '安白蔡邓范高郭何黄金孔林刘马欧潘钱宋孙唐王吴谢徐杨叶袁张赵周朱曾'.split('');
-const GIVEN = '子晓嘉文立德明振思佳若雨志远景博令欣浩然俊凯'.split('');
-
-function seedBook(platform: FastifyInstance): void {
-  const insert = platform.db.prepare(
-    `INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, merchant_name, post, avatar, status, vip_flag)
-     VALUES (?, '1001', ?, ?, ?, ?, '总经理', ?, 1, 1)`,
-  );
-  platform.db.transaction(() => {
-    for (let i = 0; i < BOOK_MEMBERS; i++) {
-      const name = SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length] + GIVEN[(i * 7) % GIVEN.length];
-      const avatar = `/oss/1001/seed/account/avatar-${String((i % 12) + 1).padStart(2, '0')}.webp`;
-      insert.run(`KB${String(i).padStart(5, '0')}`, `150${String(i).padStart(8, '0')}`, name, name, `${name}商贸有限公司`, avatar);
-    }
-  })();
-}
-
 const BOOK_API = 'getListByPostId';
-const BOOK_DRAWN = `${frameOf('addressBook')} .van-index-bar`;
+const BOOK_DRAWN = `${frameOf('addressBook')} .book-list`;
 const BOOK_PROBE = `new Promise((resolve, reject) => {
   const limit = performance.now() + 120000;
   const drawn = () => {
     const bar = document.querySelector(${JSON.stringify(BOOK_DRAWN)});
-    return bar && bar.querySelector('.van-index-anchor') && bar.querySelector('.van-index-bar__sidebar') && bar.querySelector('button');
+    return bar && bar.querySelector('.book__anchor') && bar.querySelector('.book-index') && bar.querySelector('.book__row');
   };
   const frame = () => {
     if (drawn()) {
@@ -399,45 +384,67 @@ const SCROLL_TO_END = `new Promise((resolve) => {
   step();
 })`;
 
+/** One visit to the book in a fresh context: the time from the answer to the drawn list, and the heap once scrolled to the end. */
+async function bookOnce(browser: Browser, dataDir: string, base: string): Promise<{ drawMs: number; heap: number; rows: number }> {
+  const { context, page, cdp } = await openContext(browser, { cpu: true, member: { dataDir, base } });
+  try {
+    // the book's code is what is measured, not its first download
+    await page.goto(`${base}/#${pageByName('my')!.path}`);
+    await page.waitForSelector(pageReady('my'), { timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    const answer = page.waitForResponse((r) => r.url().includes(BOOK_API), { timeout: 120000 });
+    const drawn = page.evaluate(`(async () => {
+      document.querySelector(${JSON.stringify('.k-tabbar__item:nth-child(2)')}).click();
+      return ${BOOK_PROBE};
+    })()`) as Promise<{ ms: number }>;
+    const body = (await (await answer).json()) as { data?: unknown[] };
+    const { ms: drawMs } = await drawn;
+    await page.evaluate(SCROLL_TO_END);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return { drawMs, heap: heap.usedSize, rows: Array.isArray(body.data) ? body.data.length : 0 };
+  } finally {
+    await context.close();
+  }
+}
+
 async function bookFigures(browser: Browser): Promise<Row[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-book-'));
   const quiet = console.log;
   console.log = () => {};
   const platform = await buildServer({ dataDir, demo: true, appDist: APP_DIST }).finally(() => (console.log = quiet));
   try {
-    seedBook(platform);
+    seedBigBook(platform.db, BOOK_MEMBERS);
+    const { members } = platform.db
+      .prepare("SELECT COUNT(*) AS members FROM customers WHERE tenant_id = '1001' AND vip_flag = 1")
+      .get() as { members: number };
     await platform.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(platform.server.address() as { port: number }).port}`;
-    const { context, page, cdp } = await openContext(browser, { cpu: true, member: { dataDir, base } });
-    // the book's code is what is measured, not its first download
-    await page.goto(`${base}/#${pageByName('my')!.path}`);
-    await page.waitForSelector(pageReady('my'), { timeout: 60000 });
-    const answer = page.waitForResponse((r) => r.url().includes(BOOK_API), { timeout: 120000 });
-    const drawn = page.evaluate(`(async () => {
-      document.querySelector(${JSON.stringify('.k-tabbar__item:nth-child(2)')}).click();
-      return ${BOOK_PROBE};
-    })()`) as Promise<{ ms: number }>;
-    const rows = (await (await answer).json()) as { data?: unknown[] };
-    const { ms: drawMs } = await drawn;
-    await page.evaluate(SCROLL_TO_END);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    await context.close();
-    const got = Array.isArray(rows.data) ? rows.data.length : 0;
-    console.log(`address book: ${got} rows answered for ${BOOK_MEMBERS + 26} members`);
+    const runs: Array<{ drawMs: number; heap: number; rows: number }> = [];
+    for (let i = 0; i < BOOK_RUNS; i++) runs.push(await bookOnce(browser, dataDir, base));
+    const drawMs = median(runs.map((r) => r.drawMs));
+    const heap = median(runs.map((r) => r.heap));
+    const rows = Math.min(...runs.map((r) => r.rows));
+    console.log(`address book runs (ms): ${list(runs.map((r) => r.drawMs))}; heap (MB): ${runs.map((r) => (r.heap / KB / KB).toFixed(1)).join(', ')}`);
     return [
       {
-        figure: `address book, ${BOOK_MEMBERS} members: answer to list and index bar drawn (${CPU_SLOWDOWN}x CPU)`,
+        figure: `address book: members answered, of ${members} in the book`,
+        value: String(rows),
+        target: `= ${members}`,
+        holds: rows === members,
+      },
+      {
+        figure: `address book, ${BOOK_MEMBERS} members: answer to list and index bar drawn (${CPU_SLOWDOWN}x CPU, median of ${BOOK_RUNS})`,
         value: ms(drawMs),
         target: `<= ${ms(TARGET.bookMs)}`,
         holds: drawMs <= TARGET.bookMs,
       },
       {
         figure: `address book, ${BOOK_MEMBERS} members: JS heap scrolled to the end`,
-        value: `${(heap.usedSize / KB / KB).toFixed(1)} MB`,
+        value: `${(heap / KB / KB).toFixed(1)} MB`,
         target: `<= ${(TARGET.bookHeap / KB / KB).toFixed(0)} MB`,
-        holds: heap.usedSize <= TARGET.bookHeap,
+        holds: heap <= TARGET.bookHeap,
       },
     ];
   } finally {

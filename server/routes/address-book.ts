@@ -16,6 +16,22 @@ export function initialOf(name: string): string {
   return /^[A-Z]$/.test(letter) ? letter : '#';
 }
 
+// Converting costs about 6 µs a name, which a book of thousands pays on every show; names repeat
+// from one answer to the next, so each is converted once. The bound only keeps a long-lived
+// platform's memory in check.
+const LETTER_CACHE_MAX = 100_000;
+const letters = new Map<string, string>();
+
+function cachedInitial(name: string): string {
+  let letter = letters.get(name);
+  if (letter === undefined) {
+    if (letters.size >= LETTER_CACHE_MAX) letters.clear();
+    letter = initialOf(name);
+    letters.set(name, letter);
+  }
+  return letter;
+}
+
 interface PostRow {
   post_id: number;
   post_name: string;
@@ -27,7 +43,8 @@ interface BookRow extends SummaryRow {
 
 const postRecord = (r: PostRow) => ({ postId: r.post_id, postName: r.post_name });
 
-function bookRecord(r: BookRow) {
+/** A row of the book, with its section letter so the app need not convert every name again. */
+function bookRecord(r: BookRow, letter: string) {
   return {
     customerNo: r.customer_no,
     username: r.username,
@@ -35,18 +52,21 @@ function bookRecord(r: BookRow) {
     avatar: r.avatar,
     postName: r.post_name,
     addOtherDetail: [r.merchant_name, r.post].filter(Boolean).join(' · '),
+    pinyin: letter,
   };
 }
 
+const byReading = new Intl.Collator('zh-Hans-CN').compare;
+
 /** The book reads in pinyin order; '#' (no letter) goes last. */
-function inBookOrder(rows: BookRow[]): BookRow[] {
-  const keyed = rows.map((r) => ({ r, k: initialOf(r.username) }));
+function inBookOrder(rows: BookRow[]): Array<{ r: BookRow; k: string }> {
+  const keyed = rows.map((r) => ({ r, k: cachedInitial(r.username) }));
   keyed.sort((a, b) => {
     const ka = a.k === '#' ? '[' : a.k;
     const kb = b.k === '#' ? '[' : b.k;
-    return ka === kb ? a.r.username.localeCompare(b.r.username, 'zh-Hans-CN') : ka < kb ? -1 : 1;
+    return ka === kb ? byReading(a.r.username, b.r.username) : ka < kb ? -1 : 1;
   });
-  return keyed.map(({ r }) => r);
+  return keyed;
 }
 
 export default async function addressBookRoutes(app: FastifyInstance): Promise<void> {
@@ -58,8 +78,7 @@ export default async function addressBookRoutes(app: FastifyInstance): Promise<v
      FROM customers c LEFT JOIN association_posts p ON p.post_id = c.office_post_id
      WHERE c.tenant_id = @tenantId AND c.vip_flag = 1
        AND (@postId IS NULL OR c.office_post_id = @postId)
-       AND (@name = '' OR c.nickname LIKE @pattern ${LIKE_ESCAPE} OR c.username LIKE @pattern ${LIKE_ESCAPE})
-     LIMIT 2000`,
+       AND (@name = '' OR c.nickname LIKE @pattern ${LIKE_ESCAPE} OR c.username LIKE @pattern ${LIKE_ESCAPE})`,
   );
 
   apiRoute(app, { path: '/upms/posts/getList' }, ({ member }) => (posts.all(member.tenantId) as PostRow[]).map(postRecord));
@@ -72,6 +91,7 @@ export default async function addressBookRoutes(app: FastifyInstance): Promise<v
     if (postId !== null && !Number.isInteger(postId)) throw new ApiError(400, '职位不正确');
     const name = searchTerm(b.nickname);
     const rows = book.all({ tenantId: member.tenantId, postId, name, pattern: containsPattern(name) }) as BookRow[];
-    return inBookOrder(rows).map(bookRecord);
+    // every member of the book, in one answer: the app draws only the rows on screen
+    return inBookOrder(rows).map(({ r, k }) => bookRecord(r, k));
   });
 }

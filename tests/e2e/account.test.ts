@@ -175,7 +175,7 @@ describe('the address book and following', () => {
 
     await openTab(page, '通讯录', 'addressBook');
     const book = frame(page, 'addressBook');
-    await book.locator('.van-index-anchor', { hasText: 'A' }).first().waitFor();
+    await book.locator('.book__anchor', { hasText: 'A' }).first().waitFor();
     expect(await book.locator('.book__join').count()).toBe(0);
     const search = book.getByPlaceholder('搜索通讯录');
     await search.fill('范思');

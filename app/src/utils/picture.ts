@@ -11,21 +11,37 @@ export const PICTURE_DPR = 2;
 /** The app column is never wider than this many CSS px. */
 export const COLUMN_MAX_PX = 480;
 
+// reading the window's width can make the browser lay the page out; a list of pictures reads it
+// once, and again only after the window has changed size
+let column: number | null = null;
+
 /** Width of the app column in CSS px, which 750rpx always spans. */
 export function columnWidth(): number {
-  return typeof window === 'undefined' ? COLUMN_MAX_PX : Math.min(window.innerWidth || COLUMN_MAX_PX, COLUMN_MAX_PX);
+  if (typeof window === 'undefined') return COLUMN_MAX_PX;
+  if (column === null) {
+    column = Math.min(window.innerWidth || COLUMN_MAX_PX, COLUMN_MAX_PX);
+    window.addEventListener('resize', () => (column = null), { once: true });
+  }
+  return column;
 }
 
 export function rpxToPx(rpx: number): number {
   return (rpx * columnWidth()) / 750;
 }
 
+// a long list asks for hundreds of pictures; the bucket's address is read once per setting
+let base: { of: string; url: URL | null } | null = null;
 function bucketBase(): URL | null {
-  try {
-    return new URL(appConfig.ossBase);
-  } catch {
-    return null;
+  if (base?.of !== appConfig.ossBase) {
+    let url: URL | null = null;
+    try {
+      url = new URL(appConfig.ossBase);
+    } catch {
+      // no bucket: every address is used as it is
+    }
+    base = { of: appConfig.ossBase, url };
   }
+  return base.url;
 }
 
 /** Whether an address names an object of our bucket (relative addresses count from this page). */

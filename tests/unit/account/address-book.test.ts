@@ -27,7 +27,7 @@ beforeEach(() => {
   api.customerApi.getPostList.mockResolvedValue([{ postId: 1, postName: '会长' }, { postId: 2, postName: '理事' }]);
 });
 
-const anchors = (w: VueWrapper) => w.findAll('.van-index-anchor').map((a) => a.text());
+const anchors = (w: VueWrapper) => w.findAll('.book__anchor').map((a) => a.text());
 const names = (w: VueWrapper) => w.findAll('.book__row').map((r) => r.find('.book__name').text());
 
 async function openAs(vipFlag: number, status = 1, stored?: number) {
@@ -47,7 +47,7 @@ describe('a member of the association', () => {
     expect(api.customerApi.getUsersByPostId).toHaveBeenCalledWith({ postId: null, nickname: '' });
     await settled(() => expect(anchors(wrapper)).toEqual(['Z', 'L', 'W']));
     expect(names(wrapper)).toEqual(['子轩', '明远', '嘉欣', '']);
-    expect(wrapper.findAll('.van-index-bar__index').map((i) => i.text()).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    expect(wrapper.findAll('.book-index__letter').map((i) => i.text()).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     expect(wrapper.find('.book__join').exists()).toBe(false);
     expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '会长', '理事']);
   });

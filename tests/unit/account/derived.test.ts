@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { birthdayRange, dateOf, pickerValue, saveBody } from '@/subpages/my/info/profile';
-import { indexLetter, loadFirstLetters, toSections } from '@/pages/address-book/book';
+import { flatBook, indexLetter, loadFirstLetters, needsConverter, toSections, type IndexedRow } from '@/pages/address-book/book';
 import { dynamicImageList, hadDynamic, honorImageList, sameMember, showFollow } from '@/subpages/personal-homepage/homepage';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
@@ -71,6 +71,36 @@ describe('address-book sections', () => {
     const { itemArr, uIndexList } = toSections(rows, await loadFirstLetters());
     expect(uIndexList).toEqual(['Z', 'L', 'W']);
     expect(itemArr.map((s) => s.map((r) => r.customerNo))).toEqual([['1', '3'], ['2'], ['4']]);
+  });
+
+  it('takes the letter the server sent, and converts only the rows that came without one', async () => {
+    const rows = [
+      { customerNo: '1', username: '周子轩', pinyin: 'Q' },
+      { customerNo: '2', username: '林嘉欣' },
+    ];
+    expect(needsConverter(rows)).toBe(true);
+    expect(needsConverter([rows[0]])).toBe(false);
+    const { uIndexList } = toSections(rows, await loadFirstLetters());
+    expect(uIndexList).toEqual(['Q', 'L']);
+    // without a converter a row with no letter still lists, under "#"
+    expect(toSections(rows, null).uIndexList).toEqual(['Q', '#']);
+  });
+
+  it('lays the sections out flat: each letter, then its rows, every place found by arithmetic', () => {
+    const row = (n: string): IndexedRow => ({ customerNo: n, pinyin: n[0] });
+    const book = flatBook([[row('A1'), row('A2')], [row('B1')], [row('C1'), row('C2'), row('C3')]]);
+    const layout = { top: 100, anchor: 30, row: 70 };
+    // entries: A A1 A2 | B B1 | C C1 C2 C3
+    expect(book.count).toBe(9);
+    expect(book.starts).toEqual([0, 3, 5]);
+    expect([0, 1, 2, 3, 4, 5, 8].map((e) => book.rowAt(e)?.customerNo ?? '·')).toEqual(['·', 'A1', 'A2', '·', 'B1', '·', 'C3']);
+    expect([0, 2, 3, 4, 8].map((e) => book.sectionAt(e))).toEqual([0, 0, 1, 1, 2]);
+    expect(book.sectionTop(1, layout)).toBe(100 + 30 + 2 * 70);
+    expect(book.entryTop(4, layout)).toBe(100 + 2 * 30 + 2 * 70);
+    expect(book.height(layout)).toBe(3 * 30 + 6 * 70);
+    expect([-50, 100, 129, 130, 199, 200, 269, 270, 300, 10_000].map((y) => book.entryAt(y, layout))).toEqual([0, 0, 0, 1, 1, 2, 2, 3, 4, 8]);
+    expect([99, 269, 270, 369, 370].map((y) => book.sectionAtY(y, layout))).toEqual([0, 0, 1, 1, 2]);
+    expect(flatBook([]).entryAt(0, layout)).toBe(0);
   });
 
   it('a row whose nickname starts differently is listed under its user name', async () => {

@@ -6,9 +6,13 @@ import { isBucketUrl, pictureUrl, rpxToPx, widthStep } from '@/utils/picture';
 
 const here = location.origin;
 
-afterEach(() => {
-  window.innerWidth = 1024;
-});
+/** The window takes a width, as a phone turned or a browser resized tells the page. */
+function resizeTo(width: number) {
+  window.innerWidth = width;
+  window.dispatchEvent(new Event('resize'));
+}
+
+afterEach(() => resizeTo(1024));
 
 describe('picture addresses', () => {
   it.each([
@@ -36,9 +40,9 @@ describe('picture addresses', () => {
   });
 
   it('measures rpx against the column, which stops at 480 px', () => {
-    window.innerWidth = 390;
+    resizeTo(390);
     expect(rpxToPx(750)).toBe(390);
-    window.innerWidth = 1280;
+    resizeTo(1280);
     expect(rpxToPx(750)).toBe(480);
   });
 });
@@ -47,7 +51,7 @@ describe('KImage', () => {
   const draw = (props: Record<string, unknown>) => mount(KImage, { props: { alt: '', width: 260, height: 195, ...props } });
 
   it('reserves its drawn size and asks the bucket for twice its width', () => {
-    window.innerWidth = 375;
+    resizeTo(375);
     const img = draw({ src: '/oss/1001/seed/cover.webp', alt: '活动封面' }).get('img');
     expect(img.attributes()).toMatchObject({ src: '/oss/1001/seed/cover.webp?w=320', alt: '活动封面', width: '130', height: '98', loading: 'lazy', decoding: 'async' });
     expect(img.attributes('style')).toContain('width: calc(260 * var(--rpx))');

@@ -143,7 +143,7 @@ describe('editing the profile', () => {
 });
 
 describe('the address book', () => {
-  type BookRow = { customerNo: string; username: string; nickname: string; postName: string; addOtherDetail: string };
+  type BookRow = { customerNo: string; username: string; nickname: string; postName: string; addOtherDetail: string; pinyin: string };
 
   it('is refused to a caller who is not a member of the association', async () => {
     const res = await post(app, BOOK, { postId: null, nickname: '' }, bearer(app, NOT_A_MEMBER));
@@ -163,8 +163,12 @@ describe('the address book', () => {
     expect(names.indexOf('曾国平')).toBeGreaterThan(names.indexOf('杨帆'));
     expect(rows.find((r) => r.customerNo === 'KC10013')).toEqual({
       customerNo: 'KC10013', username: '黄振华', nickname: '黄振华', avatar: expect.stringMatching(/^\/oss\/1001\/seed\//),
-      postName: '会长', addOtherDetail: '振华实业集团 · 董事长',
+      postName: '会长', addOtherDetail: '振华实业集团 · 董事长', pinyin: 'H',
     });
+    // each row carries its section letter, in the order the rows come
+    const letters = rows.map((r) => r.pinyin);
+    expect(letters.join('')).toMatch(/^[A-Z]+#*$/);
+    expect([...letters].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a < b ? -1 : a > b ? 1 : 0))).toEqual(letters);
     expect(JSON.stringify(rows)).not.toMatch(/13\d{9}/);
   });
 
@@ -178,6 +182,24 @@ describe('the address book', () => {
     expect(byName.map((r) => r.username)).toEqual(['林嘉欣', '许嘉禾']);
     expect((await post(app, BOOK, { postId: null, nickname: '%' }, bearer(app))).body.data).toEqual([]);
     expect((await post(app, BOOK, { postId: 'x; DROP TABLE customers', nickname: '' }, bearer(app))).body.code).toBe(400);
+  });
+
+  it('answers every member of a large association, none cut off', async () => {
+    const before = ((await post(app, BOOK, { postId: null, nickname: '' }, bearer(app))).body.data as BookRow[]).length;
+    const insert = app.db.prepare(
+      "INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, vip_flag) VALUES (?, '1001', ?, ?, ?, 1)",
+    );
+    const added = 2600;
+    app.db.transaction(() => {
+      for (let i = 0; i < added; i++) insert.run(`KL${i}`, `177${String(i).padStart(8, '0')}`, `${i % 2 ? '钱' : '孙'}${i}`, `会员${i}`);
+    })();
+    try {
+      const rows = (await post(app, BOOK, { postId: null, nickname: '' }, bearer(app))).body.data as BookRow[];
+      expect(rows).toHaveLength(before + added);
+      expect(new Set(rows.filter((r) => r.customerNo.startsWith('KL')).map((r) => r.pinyin))).toEqual(new Set(['Q', 'S']));
+    } finally {
+      app.db.prepare("DELETE FROM customers WHERE customer_no LIKE 'KL%'").run();
+    }
   });
 });
 
