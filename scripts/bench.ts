@@ -144,7 +144,7 @@ const LCP_PROBE = `(() => {
 
 /** Clicks, then resolves with the time to the animation frame in which `done` first holds. */
 const timedClick = (target: string, done: string) => `new Promise((resolve, reject) => {
-  const visible = (sel) => [...document.querySelectorAll(sel)].find((el) => el.offsetParent !== null || el.getClientRects().length);
+  const visible = (sel) => [...document.querySelectorAll(sel)].find((el) => el.checkVisibility({ visibilityProperty: true }));
   const el = visible(${JSON.stringify(target)});
   if (!el) return reject(new Error('nothing to click: ' + ${JSON.stringify(target)}));
   const start = performance.now();

@@ -12,7 +12,7 @@ export interface PagedList<T> {
   failed: Ref<boolean>;
   /** load the current page (getData) */
   load: () => Promise<void>;
-  /** start over from page 1 (handleSearch) */
+  /** start over from page 1 (handleSearch); the rows stay until the first page replaces them */
   reload: () => Promise<void>;
   /** the page after the last one loaded (getNextPage) */
   next: () => Promise<void>;
@@ -49,6 +49,9 @@ export function usePagedList<T>(
   let generation = 0;
   // a list nobody has asked to load stays empty: reaching the bottom does not start it
   let started = false;
+  // after a reload the rows on screen stay until the new first page replaces them, so a list
+  // shown again does not blink empty while it asks
+  let replacing = false;
 
   async function load(): Promise<void> {
     if (state.value !== 'loadmore') return;
@@ -61,11 +64,15 @@ export function usePagedList<T>(
       const answer = await fetchPage(query);
       if (gen !== generation) return;
       const page = (Array.isArray(answer) ? answer : []) as T[];
-      rows.value = [...rows.value, ...page];
+      rows.value = replacing ? page : [...rows.value, ...page];
+      replacing = false;
       state.value = page.length < opts.pageSize ? 'nomore' : 'loadmore';
     } catch {
       if (gen !== generation) return;
-      // the failed page is asked for again on the next load
+      // the rows kept for a reload belong to the query before it: they go, and the failed page
+      // is asked for again on the next load
+      if (replacing) rows.value = [];
+      replacing = false;
       failed.value = true;
       state.value = 'loadmore';
     }
@@ -74,7 +81,7 @@ export function usePagedList<T>(
   function reload(): Promise<void> {
     generation += 1;
     pageNum.value = 1;
-    rows.value = [];
+    replacing = rows.value.length > 0;
     state.value = 'loadmore';
     failed.value = false;
     return load();

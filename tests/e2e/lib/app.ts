@@ -16,7 +16,7 @@ export async function openApp(browser: Browser, hash = '#/pages/index/index'): P
 /** The visible top page's route name. */
 export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const frames = [...document.querySelectorAll<HTMLElement>('.k-frame')].filter((f) => f.style.display !== 'none');
+    const frames = [...document.querySelectorAll<HTMLElement>('.k-frame')].filter((f) => !f.classList.contains('k-frame--hidden'));
     return frames.length ? (frames[frames.length - 1].dataset.route ?? null) : null;
   });
 }

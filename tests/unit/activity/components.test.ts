@@ -164,10 +164,11 @@ describe('activity item', () => {
     }
   });
 
-  it('opens the detail with the record\'s id', async () => {
+  it('opens the detail with the record\'s id, its request already on the way', async () => {
     const w = mountIn(ActivityItem, { activityData: { id: 42 } });
     await w.trigger('click');
     expect(nav.push).toHaveBeenCalledWith('activityDetail', { id: 42 });
+    expect(api.activityApi.getDetailWhiteList).toHaveBeenCalledWith(42);
   });
 });
 
@@ -273,6 +274,21 @@ describe('activity detail page', () => {
     const w = await openPage(DetailPage, 'activityDetail', { id: '7' });
     expect(api.activityApi.getDetail).toHaveBeenCalledWith('7');
     expect(w.text()).toContain('该活动已删除');
+  });
+
+  it('takes the answer its tap started, and asks afresh on a later show or for another activity', async () => {
+    api.activityApi.getDetailWhiteList.mockResolvedValue({ id: 8, publishStatus: 0 });
+    await mountIn(ActivityItem, { activityData: { id: 8 } }).trigger('click');
+    expect(api.activityApi.getDetailWhiteList).toHaveBeenCalledTimes(1);
+    const { wrapper, show } = await mountPage(DetailPage, 'activityDetail', { id: '8' }, { stubs, pinia });
+    expect(api.activityApi.getDetailWhiteList).toHaveBeenCalledTimes(1);
+    expect(wrapper.text()).toContain('该活动已删除');
+    await show();
+    expect(api.activityApi.getDetailWhiteList).toHaveBeenCalledTimes(2);
+
+    await mountIn(ActivityItem, { activityData: { id: 9 } }).trigger('click');
+    await openPage(DetailPage, 'activityDetail', { id: 8 });
+    expect(api.activityApi.getDetailWhiteList.mock.calls.map((c) => c[0])).toEqual([8, '8', 9, 8]);
   });
 });
 

@@ -88,6 +88,44 @@ describe('paged list', () => {
     expect(list.failed.value).toBe(false);
   });
 
+  it('a reload keeps the rows on screen until its first page replaces them; a failed one lets them go', async () => {
+    const s = fakeServer();
+    const list = usePagedList(s.fetch, { pageSize: 2 });
+    const ids = () => list.rows.value.map((r) => (r as { id: number }).id);
+    void list.load();
+    s.calls[0].resolve(s.rows(2));
+    await tick();
+    void list.next();
+    s.calls[1].resolve(s.rows(2, 2));
+    await tick();
+    expect(ids()).toEqual([0, 1, 2, 3]);
+
+    void list.reload();
+    expect(ids()).toEqual([0, 1, 2, 3]);
+    expect(list.state.value).toBe('loading');
+    // a second reload before the first answers: only its answer lands
+    void list.reload();
+    s.calls[3].resolve(s.rows(2, 10));
+    s.calls[2].resolve(s.rows(2, 20));
+    await tick();
+    expect(ids()).toEqual([10, 11]);
+    void list.next();
+    s.calls[4].resolve(s.rows(1, 12));
+    await tick();
+    expect(ids()).toEqual([10, 11, 12]);
+
+    void list.reload();
+    s.calls[5].reject({ msg: 'boom' });
+    await tick();
+    expect(ids()).toEqual([]);
+    expect(list.failed.value).toBe(true);
+    void list.next();
+    s.calls[6].resolve(s.rows(1, 30));
+    await tick();
+    expect(s.calls[6].query.pagination.pageNum).toBe(1);
+    expect(ids()).toEqual([30]);
+  });
+
   it('an answer that is not a list counts as an empty page', async () => {
     const s = fakeServer();
     const list = usePagedList(s.fetch, { pageSize: 10 });
