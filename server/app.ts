@@ -6,7 +6,7 @@ import { migrate, openDatabase } from './db.ts';
 import { NOT_FOUND_MSG } from './lib/errors.ts';
 import { sendError } from './lib/route.ts';
 import { seedIfEmpty } from './seed/index.ts';
-import { loadSettings, REPO_ROOT } from './settings.ts';
+import { loadSettings, REPO_ROOT, type RateLimit } from './settings.ts';
 import ossRoutes from './routes/oss.ts';
 import smsRoutes from './routes/sms.ts';
 import tenantRoutes from './routes/tenant.ts';
@@ -19,12 +19,15 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
+import userCardRoutes from './routes/user-card.ts';
 
 export interface BuildOptions {
   dataDir: string;
   demo: boolean;
   appDist?: string;
   appId?: string;
+  /** visits, likes and shares one client may report of one card per window */
+  cardOperationLimit?: Partial<RateLimit>;
   logger?: boolean;
   /** told of every route as it is added, for tools that list what is served */
   onRoute?: (route: RouteOptions) => void;
@@ -34,6 +37,7 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
+  userCardRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {

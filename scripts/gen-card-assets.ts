@@ -1,0 +1,96 @@
+// Renders the business cards' pictures from the drawings under scripts/assets/cards/ with sharp:
+// the twelve face backgrounds and the shaded pictures as WebP at no more than twice the size a page
+// draws them, the line icons copied as SVG, and the demo cards' pictures into the bucket's seed.
+// Run: node --import tsx scripts/gen-card-assets.ts
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import QRCode from 'qrcode';
+import sharp from 'sharp';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+const SRC = here('./assets/cards/');
+const WXAPP = here('../app/public/wxapp/');
+const SEED = here('../server/seed/assets/cards/');
+
+/** 690rpx on the widest (480 px) column at device ratio 2. */
+const FACE = { width: 880, height: 516 };
+
+function write(file: string, bytes: Buffer): void {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log(`wrote ${relative(process.cwd(), file)} (${(bytes.length / 1024).toFixed(1)} KB)`);
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+/** A drawing stretched to a size, rendered sharp and encoded as WebP. */
+async function webp(svg: Buffer | string, width: number, height: number, lossless = false): Promise<Buffer> {
+  const source = typeof svg === 'string' ? Buffer.from(svg) : svg;
+  // rendered at a high density first, so edges stay crisp after the resize
+  return sharp(source, { density: 288 })
+    .resize(width, height, { fit: 'fill' })
+    .webp(lossless ? { lossless: true, effort: 6 } : { quality: 82, alphaQuality: 90, effort: 6 })
+    .toBuffer();
+}
+
+async function faces(): Promise<void> {
+  for (let style = 0; style < 12; style++) {
+    const svg = readFileSync(join(SRC, 'faces', `card-bg${style}.svg`));
+    write(join(WXAPP, 'images', 'deliveryInfo', `card-bg${style}.webp`), await webp(svg, FACE.width, FACE.height));
+  }
+}
+
+function sizeOf(svg: string): { width: number; height: number } {
+  const open = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const w = /\swidth="(\d+)"/.exec(open);
+  const h = /\sheight="(\d+)"/.exec(open);
+  if (!w || !h) throw new Error('every drawing names its width and height');
+  return { width: Number(w[1]), height: Number(h[1]) };
+}
+
+/** Shaded pictures: drawn at their own size, which is already twice what a page draws. */
+async function pictures(from: string, to: string): Promise<void> {
+  for (const file of filesUnder(from)) {
+    const svg = readFileSync(file, 'utf8');
+    const { width, height } = sizeOf(svg);
+    write(join(to, relative(from, file).replace(/\.svg$/, '.webp')), await webp(svg, width, height));
+  }
+}
+
+function icons(): void {
+  const from = join(SRC, 'icons');
+  for (const file of filesUnder(from)) {
+    const out = join(WXAPP, relative(from, file));
+    mkdirSync(dirname(out), { recursive: true });
+    copyFileSync(file, out);
+    console.log(`wrote ${relative(process.cwd(), out)}`);
+  }
+}
+
+/** The demo holders' WeChat QR pictures: drawn 640rpx wide, so 600 px is plenty. */
+async function wechatCodes(): Promise<void> {
+  const ids = ['keltaro-mingyuan', 'keltaro-yangfan', 'keltaro-siyu'];
+  for (const [i, id] of ids.entries()) {
+    const svg = await QRCode.toString(`https://wechat.example.invalid/u/${id}`, { type: 'svg', margin: 2, width: 600 });
+    write(join(SEED, `wechat-qr-${i + 1}.webp`), await webp(svg, 600, 600, true));
+  }
+}
+
+async function main(): Promise<void> {
+  await faces();
+  await pictures(join(SRC, 'pictures'), WXAPP);
+  icons();
+  await pictures(join(SRC, 'seed'), SEED);
+  await wechatCodes();
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
