@@ -88,10 +88,6 @@ const CARDS: SeedCard[] = [
   // a member with three cards, the second of them the default
   {
     serialNo: 'UC0000000000000010', customerNo: 'KC10027', style: 10,
-    company: '扬帆外贸', position: '总经理', address: '科尔塔罗港区3号码头', daysAgo: 50, visits: 15, likes: 3, shares: 2,
-  },
-  {
-    serialNo: 'UC0000000000000011', customerNo: 'KC10027', style: 11, isDefault: true,
     company: '扬帆外贸', position: '总经理', address: '科尔塔罗港区3号码头', wxNumber: 'yangfan-trade', wxQr: 2,
     personal: '外贸老兵，擅长欧美市场开发。',
     business: [{ type: 'text', value: '服装、箱包出口，承接小批量定制订单。' }, { type: 'image', value: 'intro-product.webp' }],
@@ -101,7 +97,11 @@ const CARDS: SeedCard[] = [
     ],
     education: [{ schools: '科尔塔罗外国语学院', specialties: '商务英语', education: '大专', beginTime: '2008.09', endTime: '2011.06' }],
     affiliates: ['UC0000000000000001', 'UC0000000000000007'],
-    daysAgo: 40, visits: 64, likes: 17, shares: 6,
+    daysAgo: 50, visits: 15, likes: 3, shares: 2,
+  },
+  {
+    serialNo: 'UC0000000000000011', customerNo: 'KC10027', style: 11, isDefault: true,
+    company: '扬帆外贸', position: '总经理', address: '科尔塔罗港区3号码头', daysAgo: 40, visits: 64, likes: 17, shares: 6,
   },
   { serialNo: 'UC0000000000000012', customerNo: 'KC10027', style: 0, company: '科尔塔罗青年企业家协会', position: '理事', daysAgo: 20 },
 ];

@@ -16,6 +16,8 @@ export interface ShareContent {
   title?: string;
   path?: string;
   imageUrl?: string;
+  /** runs when the member actually shares, not when the content is only looked at */
+  onShare?: () => void;
 }
 
 export type Query = Record<string, unknown>;

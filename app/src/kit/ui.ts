@@ -73,3 +73,11 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     return { confirm: false, cancel: true };
   }
 }
+
+/** The full-screen picture preview, opened on one of the pictures. */
+export function previewImage(urls: string[], current = 0): void {
+  if (!urls.length) return;
+  import('./ui-preview')
+    .then((k) => k.showImagePreview({ images: urls, startPosition: current, closeable: true }))
+    .catch((e: unknown) => console.error('[ui]', e));
+}

@@ -19,6 +19,10 @@ export const api = {
     'getCustomerApplyFormData', 'applyAdd', 'applyEdit', 'sign', 'signOut',
   ),
   supplyApi: group('getList', 'getListWhiteList'),
+  otherApi: group(
+    'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
+    'getUserImageInfo',
+  ),
 };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */
