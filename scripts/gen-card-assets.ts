@@ -15,6 +15,8 @@ const SEED = here('../server/seed/assets/cards/');
 
 /** 690rpx on the widest (480 px) column at device ratio 2. */
 const FACE = { width: 880, height: 516 };
+/** The simple poster draws a face as its style bar, 630 by 368 of its pixels. */
+const BAR = { width: 630, height: 368 };
 
 function write(file: string, bytes: Buffer): void {
   mkdirSync(dirname(file), { recursive: true });
@@ -43,6 +45,7 @@ async function faces(): Promise<void> {
   for (let style = 0; style < 12; style++) {
     const svg = readFileSync(join(SRC, 'faces', `card-bg${style}.svg`));
     write(join(WXAPP, 'images', 'deliveryInfo', `card-bg${style}.webp`), await webp(svg, FACE.width, FACE.height));
+    write(join(WXAPP, 'images', 'deliveryInfo', `card-bg${style}-bar.webp`), await webp(svg, BAR.width, BAR.height));
   }
 }
 

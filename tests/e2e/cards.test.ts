@@ -156,3 +156,139 @@ describe('my cards and the card as others see it', () => {
     }
   });
 });
+
+describe('the card editor', () => {
+  const MAKER = 'KC10028'; // 曾国平, no card yet
+  let context: BrowserContext;
+  let page: Page;
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const editor = () => frame(page, 'deliveryInfoEdit');
+
+  async function pickMonth() {
+    const picker = page.locator('.van-picker:visible');
+    await picker.getByRole('button', { name: '确认' }).click();
+    await picker.waitFor({ state: 'hidden' });
+  }
+
+  async function uploadThrough(button: ReturnType<Page['locator']>, file: { name: string; mimeType: string; buffer: Buffer }) {
+    const chooser = page.waitForEvent('filechooser');
+    await button.click();
+    await (await chooser).setFiles(file);
+  }
+
+  it('creates a card in a chosen style with a work and an education entry, two persons and reordered introduction blocks', async () => {
+    ({ context } = await signedInContext(browser, MAKER));
+    page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${baseUrl()}/#/pageMain/delivery-info/index`);
+    await frame(page, 'deliveryInfo').getByRole('button', { name: '创建名片' }).click();
+    await expect.poll(() => topRoute(page)).toBe('deliveryInfoEdit');
+    expect(await page.title()).toBe('创建我的名片');
+
+    // the member's own name and phone to start with; the face follows the form
+    await expect.poll(() => editor().getByPlaceholder('请填写名字').inputValue()).toBe('曾国平');
+    await expect.poll(() => editor().getByPlaceholder('请填写常用手机号码').inputValue()).toBe('13610000028');
+    await editor().getByRole('radio', { name: '样式4' }).click();
+    await expect.poll(() => editor().locator('.card-face').getAttribute('data-style')).toBe('3');
+    await editor().getByPlaceholder('请输入公司名称').fill('国平建材');
+    await editor().getByPlaceholder('请输入职位').fill('总经理');
+    await editor().locator('.card-face').getByText('国平建材').waitFor();
+
+    await editor().getByRole('button', { name: '添加工作经历' }).click();
+    const work = frame(page, 'deliveryInfoWorkExperience');
+    await work.getByPlaceholder('请输入公司名称').fill('国平建材');
+    await work.getByPlaceholder('请输入职位名称').fill('总经理');
+    await work.locator('.van-field', { hasText: '入职时间' }).click();
+    await pickMonth();
+    await work.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => topRoute(page)).toBe('deliveryInfoEdit');
+    await editor().locator('.exp-rows__title', { hasText: '国平建材' }).waitFor();
+
+    await editor().getByRole('button', { name: '添加教育经历' }).click();
+    const school = frame(page, 'deliveryInfoEducationExperience');
+    await school.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toastText(page).allInnerTexts()).toContain('学校不能为空');
+    await school.getByPlaceholder('请输入学校名称').fill('科尔塔罗大学');
+    await school.getByPlaceholder('请输入所读专业名称').fill('土木工程');
+    await school.getByPlaceholder('请选择最高学历').click();
+    await page.locator('.van-picker:visible').getByText('本科', { exact: true }).click();
+    await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => school.getByPlaceholder('请选择最高学历').inputValue()).toBe('本科');
+    await school.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => topRoute(page)).toBe('deliveryInfoEdit');
+    await editor().getByText('土木工程·本科').waitFor();
+
+    // two persons from two searches: the first stays ticked while the second search shows others
+    await editor().getByRole('button', { name: '添加关联人' }).click();
+    const picker = frame(page, 'deliveryInfoAffiliatedPerson');
+    const search = picker.getByPlaceholder('请输入员工名称');
+    await search.fill('郭晓峰');
+    await search.blur();
+    await picker.locator('.picker__row', { hasText: '郭晓峰' }).click();
+    await search.fill('黄振华');
+    await search.blur();
+    await picker.locator('.picker__row', { hasText: '黄振华' }).click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => topRoute(page)).toBe('deliveryInfoEdit');
+    await expect.poll(() => editor().locator('.tags__name').allInnerTexts()).toEqual(['黄振华', '郭晓峰']);
+
+    // introduction blocks: a text, a picture and a video, the video moved to the top
+    await editor().getByRole('button', { name: '编辑' }).first().click();
+    const intro = frame(page, 'deliveryInfoIntroduce');
+    await intro.getByRole('button', { name: '添加文字' }).click();
+    await intro.locator('textarea').fill('承接各类建材批发与工程配送。');
+    await intro.locator('textarea').blur();
+    await uploadThrough(intro.getByRole('button', { name: '添加图片' }), {
+      name: 'shop.webp', mimeType: 'image/webp', buffer: readFileSync('server/seed/assets/cards/intro-product.webp'),
+    });
+    await intro.locator('.introduce__block[data-type="image"]').waitFor();
+    await uploadThrough(intro.getByRole('button', { name: '添加视频' }), {
+      name: 'site.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not much of a video'),
+    });
+    const video = intro.locator('.introduce__block[data-type="video"]');
+    await video.waitFor();
+    await video.getByRole('button', { name: '置顶' }).click();
+    await expect.poll(() => intro.locator('.introduce__block').evaluateAll((els) => els.map((e) => e.getAttribute('data-type')))).toEqual(['video', 'text', 'image']);
+    await intro.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => topRoute(page)).toBe('deliveryInfoEdit');
+    await editor().getByText('承接各类建材批发与工程配送。').waitFor();
+
+    await editor().getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toastText(page).allInnerTexts()).toContain('保存成功');
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('deliveryInfo');
+    await frame(page, 'deliveryInfo').locator('.card-face').getByText('国平建材').waitFor();
+
+    const { token } = await sessionFor(MAKER);
+    const [card] = await ownCards(token);
+    expect(card).toMatchObject({ businessCardStyle: 3, company: '国平建材', position: '总经理', defaultCard: true });
+    expect(card.companyAffiliateList).toEqual([
+      expect.objectContaining({ userName: '黄振华' }),
+      expect.objectContaining({ userName: '郭晓峰' }),
+    ]);
+    expect(JSON.parse(card.workExperience as string)).toEqual([{ companyName: '国平建材', position: '总经理', beginTime: expect.stringMatching(/^\d{4}\.\d{2}$/) }]);
+    expect(JSON.parse(card.educationalExperience as string)).toEqual([{ schools: '科尔塔罗大学', specialties: '土木工程', education: '本科' }]);
+    const blocks = JSON.parse(card.businessIntroduce as string) as Array<{ type: string; value: string }>;
+    expect(blocks.map((b) => b.type)).toEqual(['video', 'text', 'image']);
+    expect(blocks.every((b) => b.type === 'text' || /^https?:\/\/.+\/oss\//.test(b.value))).toBe(true);
+    expect(card.companyIntroduce).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it('edits the card and shows the change without a reload', async () => {
+    const mine = frame(page, 'deliveryInfo');
+    await mine.getByRole('button', { name: '编辑名片' }).click();
+    await expect.poll(() => topRoute(page)).toBe('deliveryInfoEdit');
+    const position = editor().getByPlaceholder('请输入职位');
+    await expect.poll(() => position.inputValue()).toBe('总经理');
+    await position.fill('董事长');
+    await editor().getByRole('button', { name: '保存' }).click();
+    // the editor closes itself a second after "保存成功"
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('deliveryInfo');
+    await mine.locator('.card-face').getByText('董事长').waitFor();
+  });
+});

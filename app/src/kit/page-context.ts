@@ -33,6 +33,8 @@ export interface PageContext {
   /** the page is the visible top page */
   active: Ref<boolean>;
   hooks: Record<HookName, Hook[]>;
+  /** functions the page offers the page it opens above itself (its children hand results back through them) */
+  methods: Record<string, (arg?: unknown) => unknown>;
   mounted: boolean;
   loaded: boolean;
   unloaded: boolean;
@@ -58,6 +60,7 @@ export function createPageContext(key: string, page: PageEntry, query: Query): P
       pageScroll: [],
       shareAppMessage: [],
     },
+    methods: {},
     mounted: false,
     loaded: false,
     unloaded: false,

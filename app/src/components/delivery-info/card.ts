@@ -18,6 +18,9 @@ export interface WorkEntry {
   describe?: string;
 }
 
+/** Education levels, in the order the picker offers them. */
+export const EDUCATION_LEVELS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士'] as const;
+
 export interface EducationEntry {
   schools?: string;
   specialties?: string;
