@@ -19,7 +19,15 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
+<<<<<<< HEAD
 import userCardRoutes from './routes/user-card.ts';
+=======
+import supplyDetailRoutes from './routes/supply-detail.ts';
+import supplyPublishRoutes from './routes/supply-publish.ts';
+import supplyMineRoutes from './routes/supply-mine.ts';
+import tagRoutes from './routes/tags.ts';
+import regionRoutes from './routes/regions.ts';
+>>>>>>> main
 
 export interface BuildOptions {
   dataDir: string;
@@ -37,7 +45,11 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
+<<<<<<< HEAD
   userCardRoutes,
+=======
+  supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
+>>>>>>> main
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
