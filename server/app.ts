@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 import './context.ts';
 import { migrate, openDatabase } from './db.ts';
+import { allowPublicFileReads } from './lib/cors.ts';
 import { NOT_FOUND_MSG } from './lib/errors.ts';
 import { sendError } from './lib/route.ts';
 import { seedIfEmpty } from './seed/index.ts';
@@ -19,6 +20,10 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
+import bannerRoutes from './routes/banners.ts';
+import newsCategoryRoutes from './routes/news-categories.ts';
+import knowledgeBaseRoutes from './routes/knowledge-base.ts';
+import appConfigRoutes from './routes/app-config.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -34,6 +39,7 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
+  bannerRoutes, newsCategoryRoutes, knowledgeBaseRoutes, appConfigRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -55,6 +61,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
+  allowPublicFileReads(app);
   app.setErrorHandler((err, req, reply) => sendError(err, req, reply));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));
 

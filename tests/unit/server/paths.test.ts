@@ -8,15 +8,12 @@ import { closeServer, makeServer } from './helpers.ts';
 
 /** Paths of the app's table that no route serves yet; a feature that serves one takes it off this list. */
 const PENDING = [
-  // the bare base: configuration, logout and the captcha picture are called without a path
-  '',
   '/xcxLogin',
   '/scrm/customers/getWxOpenid',
   '/scrm/customers/wxLogin',
   '/scrm/customers/createCaptcha',
   '/scrm/customers/validateCaptcha',
   '/upms/region/getProvinceAndCityNodeTree',
-  '/klt/banner/getList',
   '/klt/leaderStyle/getPageList',
   '/klt/leaderStyle/getDetail',
   '/klt/customerApply/addCustomerBaseApply',
@@ -38,7 +35,6 @@ const PENDING = [
   '/community/article/delete',
   '/community/comment/add',
   '/community/comment/delete',
-  '/community/articleCategory/getCategory',
   '/community/articleCategory/getXcxList',
   '/klt/supply/add',
   '/klt/supply/edit',
@@ -50,10 +46,6 @@ const PENDING = [
   '/klt/supply/updateBrowseNum',
   '/klt/supply/getXcxTotal',
   '/scrm/tagGroup/getTagsByType',
-  '/cms/category/getList',
-  '/cms/document/getPageList',
-  '/cms/document/getDetail',
-  '/cms/attachment/getList',
   '/klt/user_card/add',
   '/klt/user_card/get_user_card',
   '/klt/user_card/get_user_card_page',
@@ -76,7 +68,8 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await makeServer({
     onRoute: (r) => {
-      if (r.url.startsWith(`${API_PREFIX}/`)) served.add(r.url.slice(API_PREFIX.length));
+      // the bare base ("") is the configuration's path
+      if (r.url === API_PREFIX || r.url.startsWith(`${API_PREFIX}/`)) served.add(r.url.slice(API_PREFIX.length));
     },
   });
   await app.ready();
