@@ -19,6 +19,9 @@ export const api = {
     'getCustomerApplyFormData', 'applyAdd', 'applyEdit', 'sign', 'signOut',
   ),
   supplyApi: group('getList', 'getListWhiteList'),
+  cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
+  bannerApi: group('getBannerList'),
+  commonApi: group('getConfig'),
 };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */
