@@ -19,6 +19,8 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
+import articlePublishRoutes from './routes/article-publish.ts';
+import commentRoutes from './routes/comment.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -34,6 +36,7 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
+  articlePublishRoutes, commentRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
