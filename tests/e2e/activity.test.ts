@@ -84,7 +84,7 @@ describe('activities', () => {
     const detail = frame(page);
     await detail.getByText('报名进行中').waitFor();
     await detail.getByText('距报名结束还有').waitFor();
-    const clock = detail.locator('.activity-detail__countdown');
+    const clock = detail.locator('.phase-bar__countdown');
     const first = await clock.innerText();
     await expect.poll(() => clock.innerText(), { timeout: 5000 }).not.toBe(first);
     expect(await detail.getByRole('button', { name: '报名' }).isEnabled()).toBe(true);
