@@ -94,6 +94,13 @@ describe('activities', () => {
     await expect.poll(() => viewer.url()).toMatch(/^blob:/);
     await viewer.close();
 
+    // the bar's share control hands on what the page's share hook gives: the detail page's own link
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+    await detail.locator('.k-nav__share').click();
+    await expect.poll(() => page.locator('.van-toast__text:visible').allInnerTexts()).toContain('链接已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/#\/subpages\/activity\/detail\/index\?id=\d+$/);
+
     // signed out, the registration button leads through sign-in
     await detail.getByRole('button', { name: '报名' }).click();
     await expect.poll(() => topRoute(page)).toBe('login');
