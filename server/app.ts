@@ -20,6 +20,8 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
+import articlePublishRoutes from './routes/article-publish.ts';
+import commentRoutes from './routes/comment.ts';
 import bannerRoutes from './routes/banners.ts';
 import newsCategoryRoutes from './routes/news-categories.ts';
 import knowledgeBaseRoutes from './routes/knowledge-base.ts';
@@ -39,6 +41,7 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
+  articlePublishRoutes, commentRoutes,
   bannerRoutes, newsCategoryRoutes, knowledgeBaseRoutes, appConfigRoutes,
 ];
 

@@ -1,9 +1,9 @@
-// Seed files copied into the bucket so they are served like uploads, with the media type their name gives.
+// Seed files copied into the bucket with the media type their name gives.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db.ts';
-import { objectPath } from '../oss.ts';
 import type { Settings } from '../settings.ts';
+import { putObject } from './account-pictures.ts';
 
 const MEDIA_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
@@ -20,16 +20,7 @@ export function seedMediaType(file: string): string {
   return type;
 }
 
-/** Copies a file to the key and records it; returns its address on this host and its size. */
+/** Copies a file to the key; returns its address on this host and its size. */
 export function putSeedFile(db: Db, settings: Settings, source: string, key: string): { url: string; size: number } {
-  const target = objectPath(settings.oss.root, key);
-  if (!target) throw new Error(`bad seed key ${key}`);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.copyFileSync(source, target);
-  const size = fs.statSync(target).size;
-  db.prepare(
-    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, 'seed', ?)
-     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at`,
-  ).run(key, seedMediaType(source), size, Date.now());
-  return { url: `/oss/${key}`, size };
+  return { url: putObject(db, settings, source, key, seedMediaType(source)), size: fs.statSync(source).size };
 }

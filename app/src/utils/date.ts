@@ -44,3 +44,18 @@ export function timeFormat(value?: DateInput, fmt = 'yyyy-mm-dd'): string {
   if (!d) return '';
   return fmt.replace(/yyyy|mm|dd|hh|MM|ss/g, (t) => d.format(TOKENS[t]));
 }
+
+/**
+ * How long ago a time was, as the control kit words it: "刚刚" within five minutes, then minutes, hours
+ * and days, and the date from thirty days on. A time ahead of now counts as now; '' for an unreadable value.
+ */
+export function timeFrom(value: DateInput, now: number = Date.now()): string {
+  const d = toDay(value);
+  if (!d) return '';
+  const seconds = Math.max(0, Math.floor((now - d.valueOf()) / 1000));
+  if (seconds < 300) return '刚刚';
+  if (seconds < 3600) return `${Math.floor(seconds / 60)}分钟前`;
+  if (seconds < 86400) return `${Math.floor(seconds / 3600)}小时前`;
+  if (seconds < 2592000) return `${Math.floor(seconds / 86400)}天前`;
+  return timeFormat(d, 'yyyy-mm-dd');
+}

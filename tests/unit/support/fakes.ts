@@ -11,7 +11,10 @@ export const api = {
     'getSendCode', 'codeLogin', 'passwordLogin', 'getCustomerDetail', 'editCustomer', 'getPostList', 'getUsersByPostId',
     'getCustomerDigitalList', 'getRealNameAuthentication',
   ),
-  articleApi: group('getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList'),
+  articleApi: group(
+    'getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList', 'getPageListNotAuth', 'getDetail',
+    'getDetailNotAuth', 'doLikes', 'getCommentPageList', 'addArticle', 'editArticle', 'deleteArticle', 'addComment', 'deleteComment',
+  ),
   systemApi: group('appLogin', 'getOssToken'),
   tenantApi: group('getTenantDetail'),
   activityApi: group(
@@ -41,6 +44,7 @@ export const nav = {
 export const ui = {
   toast: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  previewImage: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 };

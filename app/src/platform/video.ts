@@ -1,0 +1,23 @@
+// Full screen and screen orientation for video players. A browser may refuse either (no user gesture, no
+// full-screen support, orientation locks only in full screen); a refusal changes nothing and is not reported.
+
+/** Whether a video element is the document's full-screen element. */
+export function isFullScreen(el: Element | null | undefined): boolean {
+  return typeof document !== 'undefined' && !!el && document.fullscreenElement === el;
+}
+
+export function leaveFullScreen(): void {
+  if (typeof document === 'undefined' || !document.fullscreenElement) return;
+  document.exitFullscreen?.().catch(() => {});
+}
+
+export function lockPortrait(): void {
+  try {
+    const o = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+      | undefined;
+    o?.lock?.('portrait-primary').catch(() => {});
+  } catch {
+    // not supported here
+  }
+}
