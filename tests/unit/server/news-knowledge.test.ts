@@ -72,6 +72,36 @@ describe('news categories and the app settings', () => {
   });
 });
 
+describe('news lists', () => {
+  const news = (body: Record<string, unknown>) =>
+    rows('/community/article/getPageListNotAuth', { isPlatform: true, merchantNo: DEMO_TENANT, pagination: { pageNum: 1, pageSize: 50 }, ...body });
+
+  it('lists the news of a category, newest first, with covers and share fields', async () => {
+    const all = await news({});
+    expect(all).toHaveLength(NEWS.length);
+    const notices = await news({ categoryId: 'NC002' });
+    expect(notices.length).toBe(NEWS.filter((n) => n.category === 1).length);
+    expect(notices.every((a) => a.categoryName === '通知公告' && a.isPlatform === true)).toBe(true);
+    expect(await news({ categoryId: 'NC999' })).toEqual([]);
+    expect(await news({ categoryId: ['NC002'] })).toEqual([]);
+    expect(all[0]).toMatchObject({ serialNo: 'NW00001', isTop: true, coverImages: expect.stringMatching(/^\/oss\//) });
+  });
+
+  it.each([
+    ['会员风采', NEWS.filter((n) => n.title.includes('会员风采')).length],
+    ['%', 0],
+    ['2025', 2],
+  ])('searches news titles for %j', async (title, count) => {
+    expect(await news({ title })).toHaveLength(count);
+  });
+
+  it('leaves the members\' posts unfiltered by news filters', async () => {
+    const posts = (body: Record<string, unknown>) =>
+      rows('/community/article/getPageListNotAuth', { merchantNo: DEMO_TENANT, pagination: { pageNum: 1, pageSize: 5 }, ...body });
+    expect(await posts({ title: 'zzz', categoryId: 'NC001' })).toEqual(await posts({}));
+  });
+});
+
 describe('knowledge base lists', () => {
   it('pages all documents by 8, newest first, the last page short', async () => {
     const page = (n: number) => rows('/cms/document/getPageList', { tenantId: DEMO_TENANT, merchantNo: DEMO_TENANT, pagination: { pageNum: n, pageSize: 8 } });
