@@ -14,6 +14,7 @@ export const api = {
   articleApi: group(
     'getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList', 'getPageListNotAuth', 'getDetail',
     'getDetailNotAuth', 'doLikes', 'getCommentPageList', 'addArticle', 'editArticle', 'deleteArticle', 'addComment', 'deleteComment',
+    'getArticleCategoryList',
   ),
   systemApi: group('appLogin', 'getOssToken'),
   tenantApi: group('getTenantDetail'),
