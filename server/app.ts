@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 import './context.ts';
 import { migrate, openDatabase } from './db.ts';
+import { allowPublicFileReads } from './lib/cors.ts';
 import { NOT_FOUND_MSG } from './lib/errors.ts';
 import { sendError } from './lib/route.ts';
 import { seedIfEmpty } from './seed/index.ts';
@@ -19,15 +20,18 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
-<<<<<<< HEAD
-import userCardRoutes from './routes/user-card.ts';
-=======
 import supplyDetailRoutes from './routes/supply-detail.ts';
 import supplyPublishRoutes from './routes/supply-publish.ts';
 import supplyMineRoutes from './routes/supply-mine.ts';
 import tagRoutes from './routes/tags.ts';
 import regionRoutes from './routes/regions.ts';
->>>>>>> main
+import articlePublishRoutes from './routes/article-publish.ts';
+import commentRoutes from './routes/comment.ts';
+import bannerRoutes from './routes/banners.ts';
+import newsCategoryRoutes from './routes/news-categories.ts';
+import knowledgeBaseRoutes from './routes/knowledge-base.ts';
+import appConfigRoutes from './routes/app-config.ts';
+import userCardRoutes from './routes/user-card.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -45,11 +49,10 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
-<<<<<<< HEAD
-  userCardRoutes,
-=======
   supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
->>>>>>> main
+  articlePublishRoutes, commentRoutes,
+  bannerRoutes, newsCategoryRoutes, knowledgeBaseRoutes, appConfigRoutes,
+  userCardRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -71,6 +74,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
+  allowPublicFileReads(app);
   app.setErrorHandler((err, req, reply) => sendError(err, req, reply));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));
 

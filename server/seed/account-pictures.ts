@@ -9,18 +9,22 @@ import { DEMO_TENANT_ID } from './tenants.ts';
 
 export const ACCOUNT_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'account');
 
-/** Copies one picture to the key and records it; returns its address on this host. */
-export function putPicture(db: Db, settings: Settings, file: string, key: string): string {
-  const source = path.join(ACCOUNT_ASSETS, file);
+/** Copies one file to the key and records it; returns its address on this host. */
+export function putObject(db: Db, settings: Settings, source: string, key: string, contentType: string): string {
   const target = objectPath(settings.oss.root, key);
   if (!target) throw new Error(`bad seed key ${key}`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.copyFileSync(source, target);
   db.prepare(
-    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, 'image/png', ?, 'seed', ?)
-     ON CONFLICT (key) DO UPDATE SET size = excluded.size, created_at = excluded.created_at`,
-  ).run(key, fs.statSync(target).size, Date.now());
+    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, 'seed', ?)
+     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at`,
+  ).run(key, contentType, fs.statSync(target).size, Date.now());
   return `/oss/${key}`;
+}
+
+/** Copies one picture of the account assets to the key and records it; returns its address on this host. */
+export function putPicture(db: Db, settings: Settings, file: string, key: string): string {
+  return putObject(db, settings, path.join(ACCOUNT_ASSETS, file), key, 'image/png');
 }
 
 /** A picture of the demo association's seed folder. */

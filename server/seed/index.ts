@@ -7,6 +7,8 @@ import { seedMembers } from './members.ts';
 import { seedArticles } from './articles.ts';
 import { seedActivities } from './activities.ts';
 import { seedSupply } from './supply.ts';
+import { seedNews } from './news.ts';
+import { seedKnowledge } from './knowledge.ts';
 import { seedCards } from './cards.ts';
 
 export interface SeedContext {
@@ -18,7 +20,7 @@ export interface SeedContext {
 export type Seeder = (db: Db, ctx: SeedContext) => void;
 
 const seeders: Seeder[] = [
-  seedTenants, seedCustomers, seedMembers, seedArticles, seedActivities, seedSupply,
+  seedTenants, seedCustomers, seedMembers, seedArticles, seedActivities, seedSupply, seedNews, seedKnowledge,
   seedCards,
 ];
 

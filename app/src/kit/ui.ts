@@ -74,10 +74,12 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
   }
 }
 
-/** The full-screen picture preview, opened on one of the pictures. */
+/** The full-screen preview of pictures, opened at one of them. */
 export function previewImage(urls: string[], current = 0): void {
   if (!urls.length) return;
-  import('./ui-preview')
-    .then((k) => k.showImagePreview({ images: urls, startPosition: current, closeable: true }))
-    .catch((e: unknown) => console.error('[ui]', e));
+  const startPosition = Math.min(Math.max(0, current), urls.length - 1);
+  import('./ui-preview').then(
+    (k) => k.showImagePreview({ images: urls, startPosition }),
+    (e) => console.error('[ui]', e),
+  );
 }

@@ -1,17 +1,26 @@
-// Video players in pages: leaving full screen and keeping the screen upright. The web locks the
-// orientation only where the browser lets it (mostly in full screen); elsewhere nothing happens.
+// Full screen and screen orientation for video players. A browser may refuse either (no user gesture, no
+// full-screen support, orientation locks only in full screen); a refusal changes nothing and is not reported.
 
-export function isFullScreen(): boolean {
-  return typeof document !== 'undefined' && Boolean(document.fullscreenElement);
+/** Whether something is in full screen; given an element, whether it is that one. */
+export function isFullScreen(el?: Element | null): boolean {
+  if (typeof document === 'undefined' || !document.fullscreenElement) return false;
+  return el === undefined || document.fullscreenElement === el;
 }
 
-export function exitFullScreen(): void {
-  if (isFullScreen()) void document.exitFullscreen().catch(() => undefined);
+export function leaveFullScreen(): void {
+  if (typeof document === 'undefined' || !document.fullscreenElement) return;
+  document.exitFullscreen?.().catch(() => {});
 }
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+export { leaveFullScreen as exitFullScreen };
 
 export function lockPortrait(): void {
-  const o = (typeof screen === 'undefined' ? undefined : screen.orientation) as LockableOrientation | undefined;
-  void o?.lock?.('portrait-primary').catch(() => undefined);
+  try {
+    const o = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+      | undefined;
+    o?.lock?.('portrait-primary').catch(() => {});
+  } catch {
+    // not supported here
+  }
 }

@@ -11,7 +11,11 @@ export const api = {
     'getSendCode', 'codeLogin', 'passwordLogin', 'getCustomerDetail', 'editCustomer', 'getPostList', 'getUsersByPostId',
     'getCustomerDigitalList', 'getRealNameAuthentication',
   ),
-  articleApi: group('getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList'),
+  articleApi: group(
+    'getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList', 'getPageListNotAuth', 'getDetail',
+    'getDetailNotAuth', 'doLikes', 'getCommentPageList', 'addArticle', 'editArticle', 'deleteArticle', 'addComment', 'deleteComment',
+    'getArticleCategoryList',
+  ),
   systemApi: group('appLogin', 'getOssToken'),
   tenantApi: group('getTenantDetail'),
   activityApi: group(
@@ -22,7 +26,9 @@ export const api = {
     'getList', 'getListWhiteList', 'getDetail', 'getDetailWhiteList', 'addSupply', 'editSupply', 'updateCollection', 'updateLikes',
     'updateStatus', 'saveViewRecord', 'getStatusTotal',
   ),
-  commonApi: group('getRegionList'),
+  commonApi: group('getRegionList', 'getConfig'),
+  cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
+  bannerApi: group('getBannerList'),
   tagApi: group('getList'),
   otherApi: group(
     'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
@@ -47,6 +53,7 @@ export const nav = {
 export const ui = {
   toast: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  previewImage: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 };
