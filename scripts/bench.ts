@@ -1,6 +1,7 @@
 // The benchmark: what the home tab's first render costs against a floor page built the same way.
 //   (a) gzip bytes of the JS and CSS loaded until the home tab's content is rendered
 //   (b) cold start, navigation to the tab bar painted, 4x CPU slowdown, median of 7
+//   (c) a business card's poster drawn, from the tab tap to the image shown, 4x CPU slowdown, median of 7
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,7 @@ const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const SIZE_TARGET = 150 * 1024;
 const START_RATIO_TARGET = 1.5;
+const CARD_POSTER_TARGET_MS = 300;
 // the home tab's own content, past the frame and the tab bar
 const HOME_READY = '.k-frame[data-route="index"] .k-frame__scroll > :not(.k-frame__failed)';
 
@@ -91,6 +93,38 @@ async function coldStart(browser: Browser, url: string, marker: string, contentR
   return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0) };
 }
 
+/** The vertical card poster drawn again on a tab tap, until its image is on screen; its pictures are cached by then. */
+async function cardPosterDraws(browser: Browser, base: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`${base}/#/pageMain/delivery-info/code/index?id=UC0000000000000001`);
+  const frame = '.k-frame[data-route="deliveryInfoCode"]';
+  await page.waitForSelector(`${frame} img[alt="竖排名片"]`, { timeout: 60000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const tab of ['简约', '竖排名片']) {
+      // written as text, since the runner's transpiler would add helpers the page does not have
+      const ms = (await page.evaluate(`new Promise((resolve) => {
+        const frame = document.querySelector(${JSON.stringify(frame)});
+        const button = [...frame.querySelectorAll('[role="tab"]')].find((b) => b.textContent.trim() === ${JSON.stringify(tab)});
+        const start = performance.now();
+        button.click();
+        const check = () => {
+          const img = frame.querySelector('img[alt=${JSON.stringify(tab)}]');
+          if (img && img.complete && img.naturalWidth > 0) resolve(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })`)) as number;
+      if (tab === '竖排名片') times.push(ms);
+    }
+  }
+  await context.close();
+  return times;
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -113,6 +147,7 @@ async function main() {
   const browser = await launchChromium();
   const app: Run[] = [];
   const base: Run[] = [];
+  let posterRuns: number[] = [];
   try {
     // warm the servers once, then alternate so both see the same machine load
     await coldStart(browser, appUrl, '.k-tabbar', HOME_READY);
@@ -121,6 +156,7 @@ async function main() {
       app.push(await coldStart(browser, appUrl, '.k-tabbar', HOME_READY));
       base.push(await coldStart(browser, floorUrl, '#floor-bar', '#floor-bar'));
     }
+    posterRuns = await cardPosterDraws(browser, appUrl.replace(/\/#.*$/, ''));
   } finally {
     await browser.close();
     await platform.close();
@@ -134,16 +170,20 @@ async function main() {
   const floorMs = median(base.map((r) => r.ms));
   const sizeOk = appBytes <= SIZE_TARGET;
   const startOk = appMs <= floorMs * START_RATIO_TARGET;
+  const posterMs = median(posterRuns);
+  const posterOk = posterMs <= CARD_POSTER_TARGET_MS;
 
   const rows = [
     ['figure', 'home tab', 'floor', 'ratio', 'target', 'holds'],
     ['JS+CSS for first render (gzip)', kb(appBytes), kb(floorBytes), (appBytes / floorBytes).toFixed(2), `<= ${kb(SIZE_TARGET)}`, sizeOk ? 'yes' : 'NO'],
     [`cold start to tab bar (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`, `${appMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`, (appMs / floorMs).toFixed(2), `<= ${START_RATIO_TARGET}x floor`, startOk ? 'yes' : 'NO'],
+    [`card poster drawn (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`, `${posterMs.toFixed(0)} ms`, '', '', `<= ${CARD_POSTER_TARGET_MS} ms`, posterOk ? 'yes' : 'NO'],
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log(`runs (ms): home ${app.map((r) => r.ms.toFixed(0)).join(', ')}; floor ${base.map((r) => r.ms.toFixed(0)).join(', ')}`);
-  if (!sizeOk || !startOk) process.exitCode = 1;
+  console.log(`card poster runs (ms): ${posterRuns.map((ms) => ms.toFixed(0)).join(', ')}`);
+  if (!sizeOk || !startOk || !posterOk) process.exitCode = 1;
 }
 
 main().catch((e) => {

@@ -39,13 +39,21 @@ function stored(settings: Settings, key: string): boolean {
   return !!file && fs.existsSync(file);
 }
 
-/** The QR picture of the card's link; a new origin gives a new picture. */
+/** The code may cover this much of the picture's width: posters draw it in a round frame. */
+const QR_COVER = 0.7;
+
+/**
+ * The QR picture of the card's link; a new origin gives a new picture. The posters clip it to a
+ * near-circle, so the code sits in a wide white margin that keeps its corners inside the circle.
+ */
 export async function cardQrPicture(db: Db, settings: Settings, tenantId: string, serialNo: string, origin: string): Promise<string> {
   const link = cardLink(origin, serialNo);
   const key = `${tenantId}/cards/qr/${serialNo}-${shortHash(link)}.png`;
   if (stored(settings, key)) return `/oss/${key}`;
+  const modules = QRCode.create(link, { errorCorrectionLevel: 'M' }).modules.size;
+  const margin = Math.ceil((modules / QR_COVER - modules) / 2);
   // drawn at 118 px in a poster: twice that keeps it sharp
-  const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 1, width: 236 });
+  const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin, width: 236 });
   return putObject(db, settings, key, png, 'image/png');
 }
 

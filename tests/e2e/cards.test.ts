@@ -2,6 +2,8 @@
 // link; the shared card opened signed out, its visit counted, a like, the contact saved as a vCard,
 // the WeChat id page and the experiences page.
 import { readFileSync } from 'node:fs';
+import jsQR from 'jsqr';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
@@ -25,6 +27,23 @@ const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 const popup = (page: Page) => page.locator('.cards-popup');
 /** The number over a caption of my cards' data panel. */
 const stat = (page: Page, caption: string) => frame(page, 'deliveryInfo').locator('.my-cards__stat', { hasText: caption }).locator('strong');
+
+/** What the QR code in a box of the drawn poster (layout pixels) holds. */
+async function posterCode(page: Page, img: ReturnType<Page['locator']>, box: { left: number; top: number; size: number }) {
+  const { bytes, width } = await img.evaluate(async (el: HTMLImageElement) => {
+    const blob = await (await fetch(el.src)).blob();
+    const data = await new Promise<string>((resolve) => {
+      const r = new FileReader();
+      r.onload = () => resolve(String(r.result).split(',')[1]);
+      r.readAsDataURL(blob);
+    });
+    return { bytes: data, width: el.naturalWidth };
+  });
+  const scale = width / 690;
+  const region = { left: Math.round(box.left * scale), top: Math.round(box.top * scale), width: Math.round(box.size * scale), height: Math.round(box.size * scale) };
+  const { data, info } = await sharp(Buffer.from(bytes, 'base64')).extract(region).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
+}
 
 async function ownCards(token: string) {
   const res = await fetch(`${baseUrl()}/api/klt/user_card/get_user_card`, {
@@ -290,5 +309,32 @@ describe('the card editor', () => {
     // the editor closes itself a second after "保存成功"
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('deliveryInfo');
     await mine.locator('.card-face').getByText('董事长').waitFor();
+  });
+
+  it('draws both posters with a QR code of the card\'s link and saves one', async () => {
+    const mine = frame(page, 'deliveryInfo');
+    const { token } = await sessionFor(MAKER);
+    const [card] = await ownCards(token);
+    const link = `${baseUrl()}/#/pageMain/delivery-info/display/index?id=${card.serialNo}`;
+    await mine.getByRole('button', { name: '发名片' }).click();
+    await page.locator('.share-sheet').getByRole('button', { name: '分享海报' }).click();
+    await expect.poll(() => topRoute(page)).toBe('deliveryInfoCode');
+    const posterPage = frame(page, 'deliveryInfoCode');
+
+    const tall = posterPage.getByAltText('竖排名片');
+    await tall.waitFor({ timeout: 10000 });
+    expect(await posterCode(page, tall, { left: 538, top: 850, size: 118 })).toBe(link);
+
+    await posterPage.getByRole('tab', { name: '简约' }).click();
+    const simple = posterPage.getByAltText('简约');
+    await simple.waitFor({ timeout: 10000 });
+    expect(await simple.evaluate((el: HTMLImageElement) => el.naturalHeight / el.naturalWidth)).toBeCloseTo(632 / 690, 2);
+    expect(await posterCode(page, simple, { left: 538, top: 486, size: 118 })).toBe(link);
+
+    const download = page.waitForEvent('download');
+    await posterPage.getByRole('button', { name: '下载名片图片' }).click();
+    const saved = await download;
+    expect(readFileSync((await saved.path()) as string).subarray(1, 4).toString()).toBe('PNG');
+    await expect.poll(() => toastText(page).allInnerTexts()).toContain('下载成功');
   });
 });

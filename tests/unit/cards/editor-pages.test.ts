@@ -10,12 +10,22 @@ vi.mock('@/platform/chooser', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(
 vi.mock('@/utils/upload', () => ({ uploadKey: (kind: string, name: string) => `1001/${kind}/${name}` }));
 const uploads = vi.hoisted(() => ({ upload: vi.fn(), busy: new Map<string, string>() }));
 vi.mock('@/composables/useUploader', () => ({ useUploader: () => uploads }));
+const posters = vi.hoisted(() => ({ draw: vi.fn(), image: { value: '' } }));
+vi.mock('@/composables/usePoster', async () => {
+  const { ref } = await import('vue');
+  const image = ref('');
+  posters.image = image;
+  return { usePoster: () => ({ image, draw: posters.draw }) };
+});
+vi.mock('@/platform/save-image', () => ({ saveImageToPhotosAlbum: vi.fn(async () => 'saved') }));
 
 import Editor from '@/pageMain/delivery-info/edit/index.vue';
 import Introduce from '@/pageMain/delivery-info/edit/introduce/index.vue';
 import Work from '@/pageMain/delivery-info/edit/work/index.vue';
 import Picker from '@/pageMain/delivery-info/edit/affiliated-person/index.vue';
 import { chooseImage } from '@/platform/chooser';
+import Poster from '@/pageMain/delivery-info/code/index.vue';
+import { saveImageToPhotosAlbum } from '@/platform/save-image';
 
 const card = api.otherApi;
 
@@ -23,7 +33,10 @@ beforeEach(() => {
   resetFakes();
   localStorage.clear();
   uploads.upload.mockReset();
+  posters.draw.mockReset();
+  posters.image.value = '';
   vi.mocked(chooseImage).mockReset();
+  vi.mocked(saveImageToPhotosAlbum).mockClear();
 });
 
 /** The page below the one under test: the editor's functions, recorded. */
@@ -267,5 +280,49 @@ describe('the affiliated-person picker', () => {
     const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', {});
     expect(text(wrapper)).toContain('暂无数据～');
     expect(wrapper.find('.picker__ok').exists()).toBe(false);
+  });
+});
+
+describe('the card poster page', () => {
+  const CARD = { serialNo: 'C1', userName: '张三', businessCardStyle: 7, qrImgUrl: '/oss/q.png', photoUrl: '/oss/p.png' };
+
+  it('draws the vertical layout first, whatever the style, and saves only a drawn image', async () => {
+    card.getUserCardById.mockResolvedValue(CARD);
+    const drawn = held<string | null>();
+    posters.draw.mockReturnValueOnce(drawn.promise);
+    const { wrapper } = await mountPage(Poster, 'deliveryInfoCode', { id: 'C1' });
+    expect(card.getUserCardById).toHaveBeenCalledWith({ serialNo: 'C1', isGetQr: true });
+    expect(posters.draw.mock.calls[0][0]).toMatchObject({ width: '690px', height: '988px' });
+    expect(wrapper.find('.van-loading').exists()).toBe(true);
+    await wrapper.find('.poster__save').trigger('click');
+    expect(saveImageToPhotosAlbum).not.toHaveBeenCalled();
+
+    posters.image.value = 'blob:tall';
+    drawn.resolve('blob:tall');
+    await flushPromises();
+    expect(wrapper.find('.poster__image').attributes('src')).toBe('blob:tall');
+    await wrapper.find('.poster__save').trigger('click');
+    await flushPromises();
+    expect(saveImageToPhotosAlbum).toHaveBeenCalledWith('blob:tall', 'card.png');
+    expect(ui.toast).toHaveBeenCalledWith('下载成功');
+  });
+
+  it('a tab, even the chosen one, draws again with the indicator up; a failed drawing can be drawn again', async () => {
+    card.getUserCardById.mockResolvedValue(CARD);
+    posters.draw.mockResolvedValueOnce('blob:1');
+    const { wrapper } = await mountPage(Poster, 'deliveryInfoCode', { id: 'C1' });
+    posters.draw.mockReturnValueOnce(held().promise);
+    await wrapper.findAll('.poster__tab')[0].trigger('click');
+    expect(wrapper.find('.van-loading').exists()).toBe(true);
+    posters.draw.mockRejectedValueOnce(new Error('picture did not load'));
+    await wrapper.findAll('.poster__tab')[1].trigger('click');
+    await flushPromises();
+    expect(posters.draw.mock.calls[2][0]).toMatchObject({ height: '632px' });
+    expect(text(wrapper)).toContain('名片图片生成失败');
+    posters.draw.mockResolvedValueOnce('blob:2');
+    await wrapper.find('.poster__retry').trigger('click');
+    await flushPromises();
+    expect(posters.draw.mock.calls[3][0]).toMatchObject({ height: '632px' });
+    expect(text(wrapper)).not.toContain('名片图片生成失败');
   });
 });

@@ -3,6 +3,7 @@ import { DEFAULT_AVATAR } from '@/components/delivery-info/card';
 import { applyEntry, cardBody, cardProblem, formFromCard, newCardForm } from '@/pageMain/delivery-info/edit/card-form';
 import { chosenPersons } from '@/pageMain/delivery-info/edit/affiliated-person/picked';
 import { handBack, operate } from '@/pageMain/delivery-info/edit/introduce/blocks';
+import { getPainterData, getSimplePainterData } from '@/pageMain/delivery-info/code/card-poster';
 
 describe('a new card', () => {
   it('has the seventeen keys in order and starts from the member', () => {
@@ -107,5 +108,35 @@ describe('persons the picker hands back', () => {
     expect(chosenPersons([p('R'), p('Q'), p('S')], ['Q', 'P', 'R'], known).map((x) => x.serialNo)).toEqual(['R', 'Q', 'P']);
     // unticking every row hands back nobody
     expect(chosenPersons([p('P')], [], known)).toEqual([]);
+  });
+});
+
+describe('the card posters', () => {
+  const card = { userName: '张三', photoUrl: '/oss/p.webp', qrImgUrl: '/oss/q.png', mobile: '13800138000', company: '', position: '', address: '' };
+  const texts = (views: Array<{ type: string; text?: string }>) => views.filter((v) => v.type === 'text').map((v) => v.text);
+  const urls = (views: Array<{ type: string; url?: string }>) => views.filter((v) => v.type === 'image').map((v) => v.url ?? '');
+
+  it('the vertical poster is 690 by 988 with thirteen views and the replacement texts', () => {
+    const layout = getPainterData(card);
+    expect([layout.width, layout.height, layout.views.length]).toEqual(['690px', '988px', 13]);
+    expect(texts(layout.views)).toEqual(['长按识别二维码，查看更多名片信息', '暂未填写职位', '张三', '暂未填写公司', '13800138000', '暂未填写地址']);
+    expect(layout.views[4]).toMatchObject({ type: 'image', url: '/oss/q.png', css: { left: '538px', top: '850px', width: '118px', borderRadius: '50px' } });
+    expect(layout.views.every((v) => v.css.rotate === '' && v.css.shadow === '' && v.css.borderWidth === '')).toBe(true);
+  });
+
+  it.each([
+    [3, 'card-bg3-bar.webp', '#333', ['icon.webp', 'position.webp']],
+    [7, 'card-bg7-bar.webp', '#fff', ['icon-black.webp', 'position-black.webp']],
+    [undefined, 'card-bg0-bar.webp', '#333', ['icon.webp', 'position.webp']],
+    [-1, 'card-bg0-bar.webp', '#333', ['icon.webp', 'position.webp']],
+  ])('the simple poster of style %s uses %s, %s texts and its icons', (style, bar, colour, icons) => {
+    const layout = getSimplePainterData({ ...card, businessCardStyle: style });
+    expect([layout.width, layout.height, layout.views.length]).toEqual(['690px', '632px', 13]);
+    const pictures = urls(layout.views);
+    expect(pictures.some((u) => u.endsWith(`/images/deliveryInfo/${bar}`))).toBe(true);
+    for (const icon of icons) expect(pictures.some((u) => u.endsWith(`/userBusinessCard/${icon}`))).toBe(true);
+    expect(layout.views.filter((v) => v.type === 'text').slice(1).every((v) => v.css.color === colour)).toBe(true);
+    // no replacement text for the address here
+    expect(texts(layout.views)).toEqual(['长按识别二维码，查看更多名片信息', '张三', '暂未填写职位', '暂未填写公司', '13800138000', '']);
   });
 });

@@ -103,7 +103,12 @@ describe('a card as anyone reads it', () => {
     const card = (await byId(DEMO_CARD, { isGetQr: true })).body.data as Card;
     const key = String(card.qrImgUrl).replace(/^\/oss\//, '');
     const file = path.join(app.settings.oss.root, key);
-    const { data, info } = await sharp(fs.readFileSync(file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    // the posters clip it to a rounded frame (radius 50 of 118): the code must still read
+    const side = (await sharp(file).metadata()).width as number;
+    const r = Math.round((side * 50) / 118);
+    const frame = Buffer.from(`<svg width="${side}" height="${side}"><rect width="${side}" height="${side}" rx="${r}"/></svg>`);
+    const clipped = await sharp(file).ensureAlpha().composite([{ input: frame, blend: 'dest-in' }]).png().toBuffer();
+    const { data, info } = await sharp(clipped).flatten({ background: '#f9f9f9' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     const code = jsQR(new Uint8ClampedArray(data), info.width, info.height);
     expect(code?.data).toBe(`http://localhost:80/#/pageMain/delivery-info/display/index?id=${DEMO_CARD}`);
     // the same picture again, not a new one per ask
