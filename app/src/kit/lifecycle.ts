@@ -43,10 +43,9 @@ export function pageScrollTo(ctx: PageContext | null, scrollTop: number): void {
 }
 
 /** Offers functions of this page to the page it opens above itself, which calls them before it goes back. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function definePageMethods(methods: Record<string, (arg: any) => unknown>): void {
+export function definePageMethods(methods: Record<string, (arg: never) => unknown>): void {
   const ctx = inject(PAGE_CTX, null);
-  if (ctx) Object.assign(ctx.methods, methods);
+  if (ctx) Object.assign(ctx.methods, methods as Record<string, (arg?: unknown) => unknown>);
 }
 
 /** The named function of the page directly below the top page, or null when there is none. */
