@@ -26,6 +26,11 @@ import bannerRoutes from './routes/banners.ts';
 import newsCategoryRoutes from './routes/news-categories.ts';
 import knowledgeBaseRoutes from './routes/knowledge-base.ts';
 import appConfigRoutes from './routes/app-config.ts';
+import supplyDetailRoutes from './routes/supply-detail.ts';
+import supplyPublishRoutes from './routes/supply-publish.ts';
+import supplyMineRoutes from './routes/supply-mine.ts';
+import tagRoutes from './routes/tags.ts';
+import regionRoutes from './routes/regions.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -43,6 +48,7 @@ const routeModules: FastifyPluginAsync[] = [
   articleRoutes, activityRoutes, supplyRoutes,
   articlePublishRoutes, commentRoutes,
   bannerRoutes, newsCategoryRoutes, knowledgeBaseRoutes, appConfigRoutes,
+  supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
