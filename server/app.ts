@@ -20,17 +20,17 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
-import supplyDetailRoutes from './routes/supply-detail.ts';
-import supplyPublishRoutes from './routes/supply-publish.ts';
-import supplyMineRoutes from './routes/supply-mine.ts';
-import tagRoutes from './routes/tags.ts';
-import regionRoutes from './routes/regions.ts';
 import articlePublishRoutes from './routes/article-publish.ts';
 import commentRoutes from './routes/comment.ts';
 import bannerRoutes from './routes/banners.ts';
 import newsCategoryRoutes from './routes/news-categories.ts';
 import knowledgeBaseRoutes from './routes/knowledge-base.ts';
 import appConfigRoutes from './routes/app-config.ts';
+import supplyDetailRoutes from './routes/supply-detail.ts';
+import supplyPublishRoutes from './routes/supply-publish.ts';
+import supplyMineRoutes from './routes/supply-mine.ts';
+import tagRoutes from './routes/tags.ts';
+import regionRoutes from './routes/regions.ts';
 import userCardRoutes from './routes/user-card.ts';
 
 export interface BuildOptions {
@@ -49,9 +49,9 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
-  supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
   articlePublishRoutes, commentRoutes,
   bannerRoutes, newsCategoryRoutes, knowledgeBaseRoutes, appConfigRoutes,
+  supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
   userCardRoutes,
 ];
 

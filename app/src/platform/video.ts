@@ -1,25 +1,23 @@
-// Full screen and screen orientation for video players. A browser may refuse either (no user gesture, no
-// full-screen support, orientation locks only in full screen); a refusal changes nothing and is not reported.
+// Video players in pages: leaving full screen and keeping the screen upright. A browser may refuse either
+// (no user gesture, no full-screen support, orientation locks only in full screen); a refusal changes
+// nothing and is not reported.
 
-/** Whether something is in full screen; given an element, whether it is that one. */
+/** Whether the document is in full screen; with an element, whether that element is the one shown so. */
 export function isFullScreen(el?: Element | null): boolean {
   if (typeof document === 'undefined' || !document.fullscreenElement) return false;
   return el === undefined || document.fullscreenElement === el;
 }
 
-export function leaveFullScreen(): void {
-  if (typeof document === 'undefined' || !document.fullscreenElement) return;
-  document.exitFullscreen?.().catch(() => {});
+export function exitFullScreen(): void {
+  if (isFullScreen()) void document.exitFullscreen?.().catch(() => undefined);
 }
 
-export { leaveFullScreen as exitFullScreen };
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 
 export function lockPortrait(): void {
   try {
-    const o = (typeof screen === 'undefined' ? undefined : screen.orientation) as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-      | undefined;
-    o?.lock?.('portrait-primary').catch(() => {});
+    const o = (typeof screen === 'undefined' ? undefined : screen.orientation) as LockableOrientation | undefined;
+    void o?.lock?.('portrait-primary').catch(() => undefined);
   } catch {
     // not supported here
   }

@@ -47,12 +47,14 @@ export function timeFormat(value?: DateInput, fmt = 'yyyy-mm-dd'): string {
 
 /**
  * How long ago a time was, as the control kit words it: "刚刚" within five minutes, then minutes, hours
- * and days, and the date from thirty days on. A time ahead of now counts as now; '' for an unreadable value.
+ * and days, and the day itself ("yyyy-mm-dd") from thirty days on. A time ahead of now counts as now;
+ * '' for an unreadable value.
  */
-export function timeFrom(value: DateInput, now: number = Date.now()): string {
-  const d = toDay(value);
-  if (!d) return '';
-  const seconds = Math.max(0, Math.floor((now - d.valueOf()) / 1000));
+export function timeFrom(value: DateInput, now: DateInput = Date.now()): string {
+  const d = value === null || value === undefined || value === '' ? null : toDay(value);
+  const n = toDay(now);
+  if (!d || !n) return '';
+  const seconds = Math.max(0, n.diff(d, 'second'));
   if (seconds < 300) return '刚刚';
   if (seconds < 3600) return `${Math.floor(seconds / 60)}分钟前`;
   if (seconds < 86400) return `${Math.floor(seconds / 3600)}小时前`;

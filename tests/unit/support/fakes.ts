@@ -27,9 +27,9 @@ export const api = {
     'updateStatus', 'saveViewRecord', 'getStatusTotal',
   ),
   commonApi: group('getRegionList', 'getConfig'),
+  tagApi: group('getList'),
   cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
   bannerApi: group('getBannerList'),
-  tagApi: group('getList'),
   otherApi: group(
     'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
     'getUserImageInfo',
