@@ -13,6 +13,7 @@ import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
+import { POSTER_TARGET_MS, posterTimes, type PosterTimes } from './bench/poster.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = path.join(ROOT, 'dist', 'app');
@@ -113,6 +114,7 @@ async function main() {
   const browser = await launchChromium();
   const app: Run[] = [];
   const base: Run[] = [];
+  let poster: PosterTimes;
   try {
     // warm the servers once, then alternate so both see the same machine load
     await coldStart(browser, appUrl, '.k-tabbar', HOME_READY);
@@ -121,6 +123,7 @@ async function main() {
       app.push(await coldStart(browser, appUrl, '.k-tabbar', HOME_READY));
       base.push(await coldStart(browser, floorUrl, '#floor-bar', '#floor-bar'));
     }
+    poster = await posterTimes(browser, appUrl.replace(/\/#.*$/, ''), CPU_SLOWDOWN);
   } finally {
     await browser.close();
     await platform.close();
@@ -134,16 +137,20 @@ async function main() {
   const floorMs = median(base.map((r) => r.ms));
   const sizeOk = appBytes <= SIZE_TARGET;
   const startOk = appMs <= floorMs * START_RATIO_TARGET;
+  const posterMs = Math.max(poster.cold, ...poster.warm);
+  const posterOk = posterMs <= POSTER_TARGET_MS;
 
   const rows = [
     ['figure', 'home tab', 'floor', 'ratio', 'target', 'holds'],
     ['JS+CSS for first render (gzip)', kb(appBytes), kb(floorBytes), (appBytes / floorBytes).toFixed(2), `<= ${kb(SIZE_TARGET)}`, sizeOk ? 'yes' : 'NO'],
     [`cold start to tab bar (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`, `${appMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`, (appMs / floorMs).toFixed(2), `<= ${START_RATIO_TARGET}x floor`, startOk ? 'yes' : 'NO'],
+    [`article poster drawn, slowest of ${poster.warm.length + 1} (${CPU_SLOWDOWN}x CPU)`, `${posterMs.toFixed(0)} ms`, '', '', `<= ${POSTER_TARGET_MS} ms`, posterOk ? 'yes' : 'NO'],
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log(`runs (ms): home ${app.map((r) => r.ms.toFixed(0)).join(', ')}; floor ${base.map((r) => r.ms.toFixed(0)).join(', ')}`);
-  if (!sizeOk || !startOk) process.exitCode = 1;
+  console.log(`poster drawings (ms): first ${poster.cold.toFixed(0)}, then ${poster.warm.map((t) => t.toFixed(0)).join(', ')}`);
+  if (!sizeOk || !startOk || !posterOk) process.exitCode = 1;
 }
 
 main().catch((e) => {
