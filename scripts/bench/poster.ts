@@ -3,8 +3,9 @@
 // after the page has settled, as when a member taps "分享海报" having read the article.
 import type { Browser } from 'playwright-core';
 
-export const POSTER_TARGET_MS = 300;
 const OPENINGS = 4;
+/** what the renderer names each drawing's measure (POSTER_MEASURE of app/src/platform/poster.ts) */
+const MEASURE = 'poster-draw';
 
 export interface PosterTimes {
   /** the first drawing, with the renderer's code and the picture fetched */
@@ -23,12 +24,12 @@ export async function posterTimes(browser: Browser, appBase: string, cpuSlowdown
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const drawn = () => page.evaluate(() => performance.getEntriesByName('poster-draw').map((e) => e.duration));
+    const drawn = () => page.evaluate((m) => performance.getEntriesByName(m).map((e) => e.duration), MEASURE);
     for (let i = 0; i < OPENINGS; i++) {
       const before = (await drawn()).length;
       await page.getByRole('button', { name: '分享海报' }).click();
       // each opening draws twice: at once and 300 ms later
-      await page.waitForFunction((n) => performance.getEntriesByName('poster-draw').length >= n + 2, before, { timeout: 30000 });
+      await page.waitForFunction(([m, n]) => performance.getEntriesByName(m as string).length >= (n as number) + 2, [MEASURE, before], { timeout: 30000 });
       await page.getByRole('button', { name: '关闭' }).click();
     }
     const times = await drawn();
