@@ -9,8 +9,25 @@ import { DEMO_TENANT_ID } from './tenants.ts';
 
 export const ACCOUNT_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'account');
 
+const SEED_TYPES: Record<string, string> = {
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webm': 'video/webm',
+  '.pdf': 'application/pdf',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+/** The media type of a seed file, by its name. */
+export function seedContentType(file: string): string {
+  const type = SEED_TYPES[path.extname(file).toLowerCase()];
+  if (!type) throw new Error(`no media type for seed file ${file}`);
+  return type;
+}
+
 /** Copies one file to the key and records it; returns its address on this host. */
-export function putObject(db: Db, settings: Settings, source: string, key: string, contentType: string): string {
+export function putObject(db: Db, settings: Settings, source: string, key: string, contentType = seedContentType(source)): string {
   const target = objectPath(settings.oss.root, key);
   if (!target) throw new Error(`bad seed key ${key}`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -24,7 +41,7 @@ export function putObject(db: Db, settings: Settings, source: string, key: strin
 
 /** Copies one picture of the account assets to the key and records it; returns its address on this host. */
 export function putPicture(db: Db, settings: Settings, file: string, key: string): string {
-  return putObject(db, settings, path.join(ACCOUNT_ASSETS, file), key, 'image/png');
+  return putObject(db, settings, path.join(ACCOUNT_ASSETS, file), key);
 }
 
 /** A picture of the demo association's seed folder. */

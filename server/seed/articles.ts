@@ -12,7 +12,7 @@ import { DEMO_TENANT_ID } from './tenants.ts';
 export const PHOTO_COUNT = 12;
 export const GENERATED_POSTS = 300;
 const FEED_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'feed');
-const photoFile = (n: number) => `photo-${String(n).padStart(2, '0')}.png`;
+const photoFile = (n: number) => `photo-${String(n).padStart(2, '0')}.webp`;
 
 // [author, content, photo numbers, days ago]
 const POSTS: Array<[string, string, number[], number]> = [

@@ -74,6 +74,9 @@ export interface DrawnPoster {
   height: number;
 }
 
+/** The name of the performance measure each drawing leaves. */
+export const POSTER_MEASURE = 'poster-draw';
+
 const DEFAULT_FONT = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
 /** A length text as pixels: "20.02px", "20" or a number; 0 for "" and anything unreadable. */
@@ -207,10 +210,41 @@ export function loadPosterImage(url: string): Promise<HTMLImageElement> {
 
 type QrModules = { size: number; dark: (row: number, col: number) => boolean };
 
+let qrLib: Promise<typeof import('qrcode')> | null = null;
+function loadQrLib(): Promise<typeof import('qrcode')> {
+  qrLib ??= import('qrcode').then((m) => (m.default ?? m) as typeof import('qrcode'));
+  qrLib.catch(() => (qrLib = null));
+  return qrLib;
+}
+
 async function qrModules(content: string): Promise<QrModules> {
-  const { default: QRCode } = await import('qrcode');
+  const QRCode = await loadQrLib();
   const qr = QRCode.create(content, { errorCorrectionLevel: 'M' });
   return { size: qr.modules.size, dark: (r, c) => Boolean(qr.modules.get(r, c)) };
+}
+
+// pictures drawn lately, kept for the next drawing (a poster is often drawn again at once); a
+// picture that failed is asked for afresh next time
+const KEPT_PICTURES = 12;
+const pictures = new Map<string, Promise<HTMLImageElement>>();
+
+function keptPicture(url: string): Promise<HTMLImageElement> {
+  let p = pictures.get(url);
+  if (!p) {
+    p = loadPosterImage(url);
+    pictures.set(url, p);
+    p.catch(() => {
+      if (pictures.get(url) === p) pictures.delete(url);
+    });
+    if (pictures.size > KEPT_PICTURES) pictures.delete(pictures.keys().next().value as string);
+  }
+  return p;
+}
+
+/** Fetches what drawing these pictures with a QR code needs, ahead of time, so the drawing is quick. */
+export function warmPoster(urls: Array<string | null | undefined>): void {
+  void loadQrLib().catch(() => {});
+  for (const u of urls) if (u && isDrawable(u)) void keptPicture(u).catch(() => {});
 }
 
 interface Prepared {
@@ -372,7 +406,8 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   const height = px(layout?.height);
   if (!(width > 0 && height > 0) || !Array.isArray(layout.views)) throw new PosterError('layout', 'a poster needs a width, a height and views');
   const scale = opts.scale ?? defaultScale();
-  const ready = await prepare(layout.views, loadPosterImage);
+  const started = performance.now();
+  const ready = await prepare(layout.views, keptPicture);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(width * scale);
   canvas.height = Math.round(height * scale);
@@ -383,5 +418,7 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   ctx.fillRect(0, 0, width, height);
   paintViews(ctx, layout.views, ready, scale);
   const blob = await exportCanvas(canvas, opts.type ?? 'image/png');
+  // how long a drawing takes, pictures and encoding included, for the bench
+  performance.measure?.(POSTER_MEASURE, { start: started });
   return { url: URL.createObjectURL(blob), blob, width: canvas.width, height: canvas.height };
 }

@@ -9,7 +9,8 @@ vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/launch', async () => (await import('../support/fakes')).launchModule);
 const drawPoster = vi.fn();
-vi.mock('@/platform/poster', () => ({ drawPoster: (...a: unknown[]) => drawPoster(...a) }));
+const warmPoster = vi.fn();
+vi.mock('@/platform/poster', () => ({ drawPoster: (...a: unknown[]) => drawPoster(...a), warmPoster: (...a: unknown[]) => warmPoster(...a) }));
 const saveImage = vi.fn();
 vi.mock('@/platform/save-image', () => ({ saveImageToPhotosAlbum: (...a: unknown[]) => saveImage(...a) }));
 const askPermission = vi.fn(async (_need: string) => true);
@@ -93,6 +94,8 @@ describe('article detail', () => {
     expect(html).not.toContain('onerror');
     expect(html).not.toContain('<script');
     expect(wrapper.find('video').exists()).toBe(false);
+    // the poster's picture is fetched while the member reads
+    await vi.waitFor(() => expect(warmPoster).toHaveBeenCalledWith([NEWS.sharePoster]));
   });
 
   it('reloads on every show, and keeps what it showed when a reload fails', async () => {

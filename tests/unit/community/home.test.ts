@@ -22,11 +22,6 @@ import Home from '@/pages/index/index.vue';
 import { chosenShortcuts, SHORTCUTS } from '@/pages/index/shortcuts';
 
 const stubs = {
-  'van-search': {
-    props: ['modelValue'],
-    emits: ['update:modelValue', 'search'],
-    template: '<input class="search" :value="modelValue" @input="$emit(\'update:modelValue\', $event.target.value)" @keyup.enter="$emit(\'search\')" />',
-  },
   'van-swipe': { template: '<div><slot /></div>' },
   'van-swipe-item': { emits: ['click'], template: '<div class="banner" @click="$emit(\'click\')"><slot /></div>' },
   'van-tabs': { name: 'VanTabs', props: ['active'], emits: ['change'], template: '<div><slot /></div>' },
@@ -47,8 +42,8 @@ async function openHome(signedIn = false) {
     await flushPromises();
   };
   const search = async (value: string) => {
-    await page.wrapper.find('input.search').setValue(value);
-    await page.wrapper.find('input.search').trigger('keyup.enter');
+    await page.wrapper.find('input[type="search"]').setValue(value);
+    await page.wrapper.find('form[role="search"]').trigger('submit');
     await flushPromises();
   };
   return { ...page, store, changeTab, search };
@@ -70,10 +65,13 @@ beforeEach(() => {
 describe('home tab', () => {
   it('asks for the settings, banners, categories, activities and the first page of news', async () => {
     const { wrapper } = await openHome();
-    expect(api.commonApi.getConfig).toHaveBeenCalledWith({ tenantId: '1001' });
-    expect(api.bannerApi.getBannerList).toHaveBeenCalledWith({ tenantId: '1001', type: 1 });
-    expect(api.articleApi.getArticleCategoryList).toHaveBeenCalledWith({ tenantId: '1001' });
-    expect(api.activityApi.getListWhiteList).toHaveBeenCalledWith({ tenantId: '1001', pagination: { pageNum: 1, pageSize: 6 } });
+    // all in the background, with no indicator over the tab
+    const quiet = { loading: false };
+    expect(api.commonApi.getConfig).toHaveBeenCalledWith({ tenantId: '1001' }, quiet);
+    expect(api.bannerApi.getBannerList).toHaveBeenCalledWith({ tenantId: '1001', type: 1 }, quiet);
+    expect(api.articleApi.getArticleCategoryList).toHaveBeenCalledWith({ tenantId: '1001' }, quiet);
+    expect(api.activityApi.getListWhiteList).toHaveBeenCalledWith({ tenantId: '1001', pagination: { pageNum: 1, pageSize: 6 } }, quiet);
+    expect(api.articleApi.getPageListNotAuth.mock.calls[0][1]).toEqual(quiet);
     expect(newsCalls()).toEqual([{ isPlatform: true, merchantNo: '1001', tenantId: '1001', pagination: { pageNum: 1, pageSize: 10 } }]);
     expect(wrapper.findAll('.tab').map((t) => t.text())).toEqual(['资讯', '商会动态', '通知公告', '会员动态']);
     expect(wrapper.findAll('.shortcuts__label').map((l) => l.text())).toEqual(['供需广场', '人脉动态']);

@@ -18,11 +18,6 @@ import { sizeText } from '@/subpages/knowledge-base/detail/size';
 import { fire } from '@/kit/page-context';
 
 const stubs = {
-  'van-search': {
-    props: ['modelValue'],
-    emits: ['update:modelValue', 'search'],
-    template: '<input class="search" :value="modelValue" @input="$emit(\'update:modelValue\', $event.target.value)" @keyup.enter="$emit(\'search\')" />',
-  },
   'van-swipe': { template: '<div class="swipe"><slot /></div>' },
   'van-swipe-item': { emits: ['click'], template: '<div class="banner" @click="$emit(\'click\')"><slot /></div>' },
   'van-tabs': { name: 'VanTabs', props: ['active'], emits: ['change'], template: '<div class="tabs"><slot /></div>' },
@@ -44,9 +39,8 @@ async function openTab() {
     await flushPromises();
   };
   const search = async (value: string) => {
-    const input = page.wrapper.find('input.search');
-    await input.setValue(value);
-    await input.trigger('keyup.enter');
+    await page.wrapper.find('input[type="search"]').setValue(value);
+    await page.wrapper.find('form[role="search"]').trigger('submit');
     await flushPromises();
   };
   return { ...page, changeTab, search };
