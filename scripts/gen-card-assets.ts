@@ -3,10 +3,11 @@
 // draws them, the line icons copied as SVG, and the demo cards' pictures into the bucket's seed.
 // Run: node --import tsx scripts/gen-card-assets.ts
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
+import { pictureProblems } from './lib/pictures.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const SRC = here('./assets/cards/');
@@ -18,7 +19,10 @@ const FACE = { width: 880, height: 516 };
 /** The simple poster draws a face as its style bar, 630 by 368 of its pixels. */
 const BAR = { width: 630, height: 368 };
 
-function write(file: string, bytes: Buffer): void {
+/** Writes a picture that keeps the shipped-picture rules (size, format, at most twice its drawn width). */
+async function write(file: string, bytes: Buffer, rel: string): Promise<void> {
+  const problems = await pictureProblems(rel, bytes);
+  if (problems.length) throw new Error(`${rel}: ${problems.join('; ')}`);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, bytes);
   console.log(`wrote ${relative(process.cwd(), file)} (${(bytes.length / 1024).toFixed(1)} KB)`);
@@ -44,8 +48,9 @@ async function webp(svg: Buffer | string, width: number, height: number, lossles
 async function faces(): Promise<void> {
   for (let style = 0; style < 12; style++) {
     const svg = readFileSync(join(SRC, 'faces', `card-bg${style}.svg`));
-    write(join(WXAPP, 'images', 'deliveryInfo', `card-bg${style}.webp`), await webp(svg, FACE.width, FACE.height));
-    write(join(WXAPP, 'images', 'deliveryInfo', `card-bg${style}-bar.webp`), await webp(svg, BAR.width, BAR.height));
+    const dir = join(WXAPP, 'images', 'deliveryInfo');
+    await write(join(dir, `card-bg${style}.webp`), await webp(svg, FACE.width, FACE.height), `wxapp/images/deliveryInfo/card-bg${style}.webp`);
+    await write(join(dir, `card-bg${style}-bar.webp`), await webp(svg, BAR.width, BAR.height), `wxapp/images/deliveryInfo/card-bg${style}-bar.webp`);
   }
 }
 
@@ -58,11 +63,12 @@ function sizeOf(svg: string): { width: number; height: number } {
 }
 
 /** Shaded pictures: drawn at their own size, which is already twice what a page draws. */
-async function pictures(from: string, to: string): Promise<void> {
+async function pictures(from: string, to: string, folder: string): Promise<void> {
   for (const file of filesUnder(from)) {
     const svg = readFileSync(file, 'utf8');
     const { width, height } = sizeOf(svg);
-    write(join(to, relative(from, file).replace(/\.svg$/, '.webp')), await webp(svg, width, height));
+    const rel = relative(from, file).replace(/\.svg$/, '.webp');
+    await write(join(to, rel), await webp(svg, width, height), `${folder}${rel.split(sep).join('/')}`);
   }
 }
 
@@ -81,15 +87,15 @@ async function wechatCodes(): Promise<void> {
   const ids = ['keltaro-mingyuan', 'keltaro-yangfan', 'keltaro-siyu'];
   for (const [i, id] of ids.entries()) {
     const svg = await QRCode.toString(`https://wechat.example.invalid/u/${id}`, { type: 'svg', margin: 2, width: 600 });
-    write(join(SEED, `wechat-qr-${i + 1}.webp`), await webp(svg, 600, 600, true));
+    await write(join(SEED, `wechat-qr-${i + 1}.webp`), await webp(svg, 600, 600, true), `wechat-qr-${i + 1}.webp`);
   }
 }
 
 async function main(): Promise<void> {
   await faces();
-  await pictures(join(SRC, 'pictures'), WXAPP);
+  await pictures(join(SRC, 'pictures'), WXAPP, 'wxapp/');
   icons();
-  await pictures(join(SRC, 'seed'), SEED);
+  await pictures(join(SRC, 'seed'), SEED, '');
   await wechatCodes();
 }
 
