@@ -21,8 +21,8 @@ export function cardLink(origin: string, serialNo: string): string {
 
 const shortHash = (text: string) => crypto.createHash('sha256').update(text).digest('hex').slice(0, 12);
 
-/** Writes bytes under a key of the bucket, recorded as the platform's own; returns the address on this host. */
-export function putObject(db: Db, settings: Settings, key: string, bytes: Buffer, contentType: string): string {
+/** Writes pictures the platform made under a key of the bucket, recorded as its own; returns the address on this host. */
+export function storeObject(db: Db, settings: Settings, key: string, bytes: Buffer, contentType: string): string {
   const file = objectPath(settings.oss.root, key);
   if (!file) throw new Error(`bad object key ${key}`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -54,7 +54,7 @@ export async function cardQrPicture(db: Db, settings: Settings, tenantId: string
   const margin = Math.ceil((modules / QR_COVER - modules) / 2);
   // drawn at 118 px in a poster: twice that keeps it sharp
   const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin, width: 236 });
-  return putObject(db, settings, key, png, 'image/png');
+  return storeObject(db, settings, key, png, 'image/png');
 }
 
 /** The bucket key of an address on this host's bucket ("/oss/…" or a full address of it), else null. */
@@ -109,5 +109,5 @@ export async function cardSharePicture(
     }
   }
   const webp = await sharp(background).composite(layers).webp({ quality: 80 }).toBuffer();
-  return putObject(db, settings, key, webp, 'image/webp');
+  return storeObject(db, settings, key, webp, 'image/webp');
 }

@@ -1,11 +1,10 @@
 // The demo association's business cards: every face style, members with one card or several, work
 // and education entries, affiliated persons and introductions of text and pictures.
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
 import { timeTextIn } from '../lib/dates.ts';
-import { putObject } from '../routes/user-card-pictures.ts';
+import { putObject } from './account-pictures.ts';
 import type { Settings } from '../settings.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
@@ -107,7 +106,7 @@ const CARDS: SeedCard[] = [
 ];
 
 function putSeedPicture(db: Db, settings: Settings, file: string): string {
-  return putObject(db, settings, `${DEMO_TENANT_ID}/seed/cards/${file}`, fs.readFileSync(path.join(CARD_ASSETS, file)), 'image/webp');
+  return putObject(db, settings, path.join(CARD_ASSETS, file), `${DEMO_TENANT_ID}/seed/cards/${file}`);
 }
 
 export const seedCards: Seeder = (db, { settings }) => {
