@@ -75,9 +75,9 @@ interface ApplyFormRow {
 const STATUSES = new Set([1, 2, 3]);
 
 export default async function activityRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, settings } = app;
   refreshDemoTimes(db);
-  const apply = activityApply(db);
+  const apply = activityApply(db, settings.venue);
 
   const published = db.prepare(
     `SELECT ${ACTIVITY_COLUMNS} FROM activities
@@ -108,12 +108,16 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
     return rows.map(listRecord);
   }
 
+  /** The detail for a member of its association, or a visitor naming it; a deleted one says only that it was. */
   function detail(req: FastifyRequest, body: unknown, member: Member | null) {
-    const a = findActivity(db, bodyRecord(body).id);
-    // a deleted activity is still answered, so the page can say so
-    if (!a || (member && a.tenant_id !== member.tenantId) || (a.publish_status !== 1 && a.publish_status !== 0)) {
+    const b = bodyRecord(body);
+    const tenantId = requestTenant(b, member);
+    const a = findActivity(db, b.id);
+    if (!a || a.tenant_id !== tenantId || (a.publish_status !== 1 && a.publish_status !== 0)) {
       throw new ApiError(404, ACTIVITY_NOT_FOUND_MSG);
     }
+    // the page shows its deleted state from this alone
+    if (a.publish_status === 0) return { id: a.id, publishStatus: 0 };
     return {
       ...listRecord(a),
       shareImageUrl: a.share_image_url,

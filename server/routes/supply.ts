@@ -50,7 +50,8 @@ function tags(json: string): Array<{ id: unknown; tagName: string }> {
   }
 }
 
-function supplyRecord(r: SupplyRow) {
+/** A listing as the app reads it; the publisher's phone only for a signed-in viewer. */
+function supplyRecord(r: SupplyRow, viewer: Member | null) {
   return {
     id: r.id,
     supplyType: r.supply_type,
@@ -65,7 +66,7 @@ function supplyRecord(r: SupplyRow) {
     effectiveTime: r.effective_time ?? '',
     supplyStatus: r.supply_status,
     freezeStatus: r.freeze_status,
-    mobile: r.mobile,
+    mobile: viewer ? r.mobile : '',
     type: r.type,
     photos: r.photos,
     videoUrl: r.video_url,
@@ -128,17 +129,20 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
       // browsing and collecting are not recorded yet
       return [];
     }
+    const status = oneOf(b.status, [1, 2]);
+    // a visitor sees only listings in effect; closed ones are their publisher's business
+    if (!member && status === 2) return [];
     const rows = page.all({
       tenantId,
       supplyType: oneOf(b.supplyType, [1, 2]),
       amountRange: oneOf(b.amountRange, [1, 2, 3, 4, 5]),
       areaId: !isBlank(b.areaId) && Number.isSafeInteger(areaId) ? areaId : null,
       author,
-      status: oneOf(b.status, [1, 2]),
+      status: member ? status : 1,
       limit,
       offset,
     }) as SupplyRow[];
-    return rows.map(supplyRecord);
+    return rows.map((r) => supplyRecord(r, member));
   }
 
   apiRoute(app, { path: '/klt/supply/getXcxPageList' }, ({ body, member }) => listSupplies(body, member));

@@ -14,12 +14,19 @@ export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** A server on its own data folder; the demo password line is kept out of the test output. */
+/** Per-client limits high enough that suites calling the visitor methods many times never meet them. */
+export const RAISED_LIMITS = { signInPerWindow: 100_000, visitorPerWindow: 100_000 };
+
+/**
+ * A server on its own data folder; the demo password line is kept out of the test output. The per-client
+ * limits are raised unless the test sets its own.
+ */
 export async function makeServer(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const log = console.log;
   console.log = () => {};
   try {
-    return await buildServer({ dataDir: opts.dataDir ?? tempDir(), demo: true, appDist: '/nonexistent', ...opts });
+    const overrides = { ...opts.overrides, limits: { ...RAISED_LIMITS, ...opts.overrides?.limits } };
+    return await buildServer({ dataDir: opts.dataDir ?? tempDir(), demo: true, appDist: '/nonexistent', ...opts, overrides });
   } finally {
     console.log = log;
   }
