@@ -102,7 +102,13 @@ async function main() {
   await buildAll();
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-'));
-  const platform = await buildServer({ dataDir, demo: true, appDist: APP_DIST });
+  // the runs come from one client, far faster than a member taps
+  const platform = await buildServer({
+    dataDir,
+    demo: true,
+    appDist: APP_DIST,
+    overrides: { limits: { signInPerWindow: 100_000, visitorPerWindow: 100_000 } },
+  });
   await platform.listen({ port: 0, host: '127.0.0.1' });
   const floor = Fastify();
   await floor.register(fastifyStatic, { root: FLOOR_DIST });

@@ -83,13 +83,16 @@ export const NO_PUBLIC_URL_MSG = '服务地址未配置';
  * machine of its own, the loopback name the request came by. A Host header is never trusted beyond that.
  */
 export function publicOrigin(req: FastifyRequest): string {
+  const origin = trustedOrigin(req);
+  if (origin === null) throw new ApiError(503, NO_PUBLIC_URL_MSG);
+  return origin;
+}
+
+/** publicOrigin, or null where there is none to trust, for answers that can do without their links. */
+export function trustedOrigin(req: FastifyRequest): string | null {
   const { publicUrl, demo } = req.server.settings;
   if (publicUrl) return publicUrl;
-  if (demo) {
-    const own = loopbackOrigin(`${req.protocol}://${req.host}`);
-    if (own) return own;
-  }
-  throw new ApiError(503, NO_PUBLIC_URL_MSG);
+  return demo ? loopbackOrigin(`${req.protocol}://${req.host}`) : null;
 }
 
 /** The origin of an address that names this machine and nothing more (no credentials, path or query); else null. */

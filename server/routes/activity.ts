@@ -4,7 +4,7 @@ import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { isBlank, searchTerm } from '../lib/checks.ts';
 import { MINUTE_MS, timeText } from '../lib/dates.ts';
-import { ApiError, apiRoute, bodyRecord, publicOrigin, requestTenant } from '../lib/route.ts';
+import { ApiError, apiRoute, bodyRecord, requestTenant, trustedOrigin } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
 import { activityApply } from './activity-apply.ts';
 import { blankForm } from './activity-form.ts';
@@ -118,6 +118,8 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
     }
     // the page shows its deleted state from this alone
     if (a.publish_status === 0) return { id: a.id, publishStatus: 0 };
+    // reached by a name this platform does not know as its own, the detail goes without its venue links
+    const origin = a.sign_in_flag ? trustedOrigin(req) : null;
     return {
       ...listRecord(a),
       shareImageUrl: a.share_image_url,
@@ -129,7 +131,7 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
       activityGuests: (guests.all(a.id) as GuestRow[]).map(guestRecord),
       activityExtra: activityExtra(a),
       signInFlag: a.sign_in_flag,
-      ...(a.sign_in_flag ? venueCodes(publicOrigin(req), a.id) : {}),
+      ...(origin ? venueCodes(origin, a.id) : {}),
     };
   }
 
