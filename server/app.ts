@@ -6,6 +6,7 @@ import { migrate, openDatabase } from './db.ts';
 import { NOT_FOUND_MSG } from './lib/errors.ts';
 import { answerBrokenRequest, sendError } from './lib/route.ts';
 import { seedIfEmpty } from './seed/index.ts';
+import { registerHeaders } from './headers.ts';
 import { registerLimits } from './limits.ts';
 import { loadSettings, REPO_ROOT, type SettingsOverrides, type SmsSender } from './settings.ts';
 import ossRoutes from './routes/oss.ts';
@@ -81,6 +82,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((err, req, reply) => sendError(err, req, reply));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));
 
+  await registerHeaders(app);
   await registerLimits(app);
   for (const routes of routeModules) await app.register(routes);
   await app.register(webRoutes, { appDist: opts.appDist ?? path.join(REPO_ROOT, 'dist', 'app') });

@@ -99,6 +99,39 @@ export interface Settings {
   limits: LimitSettings;
   timeouts: TimeoutSettings;
   venue: VenueSettings;
+  csp: CspSettings;
+}
+
+/** Origins besides this host that the app's CSP lets in. */
+export interface CspSettings {
+  /** where the app may load pictures, media, fonts and call (a bucket or asset host elsewhere) */
+  assetOrigins: string[];
+  /** what the app's web view may frame (the privacy page's address and its allow-list) */
+  frameOrigins: string[];
+}
+
+/** An http(s) origin as a setting gives it (a trailing "/" is fine); anything more is a start-up error, not a hole. */
+function originSetting(text: string, name: string): string {
+  let u: URL | null = null;
+  try {
+    u = new URL(text);
+  } catch {
+    u = null;
+  }
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.href !== `${u.origin}/`) {
+    throw new Error(`${name} takes http(s) origins such as https://example.org, without a path: ${text}`);
+  }
+  return u.origin;
+}
+
+/** A space-separated list of origins. */
+export function originList(text: string | undefined, name: string): string[] {
+  return (text ?? '').split(/\s+/).filter(Boolean).map((o) => originSetting(o, name));
+}
+
+/** KELTARO_PUBLIC_URL as an origin, or '' when unset. */
+export function publicUrlSetting(text: string | undefined): string {
+  return text ? originSetting(text, 'KELTARO_PUBLIC_URL') : '';
 }
 
 /** Groups of settings a caller may change field by field, e.g. tests raising a limit or shortening a time-out. */
@@ -114,21 +147,6 @@ export interface SettingsInput {
   /** in place of KELTARO_PUBLIC_URL */
   publicUrl?: string;
   overrides?: SettingsOverrides;
-}
-
-/** KELTARO_PUBLIC_URL as an origin: http(s), no path, query or credentials. */
-export function publicUrlSetting(text: string | undefined): string {
-  if (!text) return '';
-  let u: URL;
-  try {
-    u = new URL(text);
-  } catch {
-    throw new Error(`KELTARO_PUBLIC_URL is not an address: ${text}`);
-  }
-  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.search || u.hash || u.pathname !== '/') {
-    throw new Error(`KELTARO_PUBLIC_URL must be an http(s) origin such as https://example.org: ${text}`);
-  }
-  return u.origin;
 }
 
 function positiveNumber(text: string | undefined, fallback: number): number {
@@ -155,7 +173,7 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
       minBytes: 1,
       maxBytes: 50 * 1024 * 1024,
       filesPerPolicy: 10,
-      dailyBytes: positiveNumber(env.KELTARO_UPLOAD_MB_PER_DAY, 200) * 1024 * 1024,
+      dailyBytes: positiveNumber(env.KELTARO_UPLOAD_MB_PER_DAY, 100) * 1024 * 1024,
       ...o.oss,
     },
     sms: { ...DEFAULT_SMS, ...o.sms },
@@ -169,5 +187,9 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
     },
     timeouts: { ...DEFAULT_TIMEOUTS, ...o.timeouts },
     venue: { ...DEFAULT_VENUE, ...o.venue },
+    csp: {
+      assetOrigins: originList(env.KELTARO_ASSET_ORIGINS, 'KELTARO_ASSET_ORIGINS'),
+      frameOrigins: originList(env.KELTARO_FRAME_ORIGINS, 'KELTARO_FRAME_ORIGINS'),
+    },
   };
 }
