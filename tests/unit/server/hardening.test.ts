@@ -1,7 +1,9 @@
 // What an attacker would try against the platform, row by row, and the safe answer each one gets.
 // Limits, clocks and time-outs are injected; nothing here waits for a fixed time.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueToken, memberForToken } from '../../../server/auth.ts';
@@ -9,7 +11,7 @@ import { modeFromEnv } from '../../../server/index.ts';
 import { timeText } from '../../../server/lib/dates.ts';
 import type { BuildOptions } from '../../../server/app.ts';
 import type { UploadPolicy } from '../../../app/src/types/upload.ts';
-import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, multipart, OTHER_MEMBER, post } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, multipart, OTHER_MEMBER, post, removeDir, tempDir } from './helpers.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -493,6 +495,41 @@ describe('uploads', () => {
     const p = await policy();
     const res = await upload(fields(p, key(), { policy: encoded, signature, 'x-oss-security-token': token }));
     expect(res.status).toBe(403);
+  });
+});
+
+describe('headers on every answer', () => {
+  let app: FastifyInstance;
+  const dist = tempDir();
+  afterAll(() => removeDir(dist));
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dist, 'privacy.html'), '<!doctype html><title>隐私</title>');
+    app = await server({ appDist: dist });
+  });
+
+  it.each([
+    ['the app', 'GET', '/'],
+    ['an API answer', 'POST', '/api/open/wxapp/getWxappInfoByWxappId'],
+    ['an unknown path', 'GET', '/nothing'],
+    ['a refused call', 'POST', '/api/scrm/customers/getDetail'],
+  ] as const)('%s cannot be framed, sniffed or followed by a referrer, and runs only its own scripts', async (_name, method, url) => {
+    const res = await app.inject({ method, url, payload: method === 'POST' ? { appid: 'wxkeltarodemo0001' } : undefined });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('the privacy page may be framed by the app itself and by nobody else', async () => {
+    const res = await app.inject({ method: 'GET', url: '/privacy.html' });
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });
 
