@@ -142,7 +142,8 @@ export const activityApi = {
   getDetail: postId(P.activity.getDetail, AUTH_TOAST),
   getListWhiteList: post(P.activity.getListWhiteList, ANON_LIST),
   getMyActivityList: post(P.activity.getMyActivityList, AUTH_LIST),
-  getDetailWhiteList: postId(P.activity.getDetailWhiteList, ANON_TOAST),
+  // {id, tenantId}: a visitor names the association, which the platform checks the activity against
+  getDetailWhiteList: post(P.activity.getDetailWhiteList, ANON_TOAST),
   getApplyFormData: post(P.activity.getApplyFormData, AUTH_TOAST),
   getCustomerApplyFormData: post(P.activity.getCustomerApplyFormData, AUTH_TOAST),
   applyEdit: post(P.activity.applyEdit, AUTH_TOAST),

@@ -61,7 +61,7 @@ describe('the API layer', () => {
     ['supplyApi', 'getDetail', 7, 'POST', 'http://srv/api/klt/supply/getXcxDetail', { id: 7 }],
     ['supplyApi', 'getDetailWhiteList', 7, 'POST', 'http://srv/api/klt/supply/getXcxDetailWhiteList', 7],
     ['activityApi', 'getDetail', 3, 'POST', 'http://srv/api/community/activity/getXcxDetail', { id: 3 }],
-    ['activityApi', 'getDetailWhiteList', 3, 'POST', 'http://srv/api/community/activity/getXcxDetailForWhiteLiST', { id: 3 }],
+    ['activityApi', 'getDetailWhiteList', { id: 3, tenantId: 'T' }, 'POST', 'http://srv/api/community/activity/getXcxDetailForWhiteLiST', { id: 3, tenantId: 'T' }],
     ['leaderStyleApi', 'getLeaderDetail', 'L1', 'POST', 'http://srv/api/klt/leaderStyle/getDetail', { id: 'L1' }],
     ['otherApi', 'getUserCardById', { serialNo: 'S' }, 'POST', 'http://srv/api/klt/user_card/get_user_card_by_id', { serialNo: 'S', appId: appConfig.appId }],
     ['systemApi', 'getWxappInfoByWxappId', { ignored: 1 }, 'POST', 'http://srv/api/open/wxapp/getWxappInfoByWxappId', { appid: appConfig.appId }],

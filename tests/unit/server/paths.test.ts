@@ -8,7 +8,7 @@ import { closeServer, makeServer } from './helpers.ts';
 
 /** Paths of the app's table that no route serves yet; a feature that serves one takes it off this list. */
 const PENDING = [
-  // the bare base: configuration, logout and the captcha picture are called without a path
+  // the bare base: configuration and the captcha picture (GET) wait; logout (POST) is served
   '',
   '/xcxLogin',
   '/scrm/customers/getWxOpenid',

@@ -12,7 +12,7 @@ export const api = {
     'getCustomerDigitalList', 'getRealNameAuthentication',
   ),
   articleApi: group('getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList'),
-  systemApi: group('appLogin', 'getOssToken'),
+  systemApi: group('appLogin', 'getOssToken', 'logout'),
   tenantApi: group('getTenantDetail'),
   activityApi: group(
     'getList', 'getListWhiteList', 'getMyActivityList', 'getDetail', 'getDetailWhiteList', 'getApplyStatus', 'getApplyFormData',
