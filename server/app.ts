@@ -69,7 +69,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: answerBrokenRequest,
     // a URL the router cannot read is answered like any other bad request
     frameworkErrors: (err, req, reply) => {
-      sendError(Object.assign(err, { statusCode: 400 }), req, reply);
+      sendError(err, req, reply);
     },
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
