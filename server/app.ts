@@ -21,6 +21,11 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
+import supplyDetailRoutes from './routes/supply-detail.ts';
+import supplyPublishRoutes from './routes/supply-publish.ts';
+import supplyMineRoutes from './routes/supply-mine.ts';
+import tagRoutes from './routes/tags.ts';
+import regionRoutes from './routes/regions.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -42,6 +47,7 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
+  supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {

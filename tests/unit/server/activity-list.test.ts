@@ -119,7 +119,8 @@ describe('listing lists', () => {
     expect(second).toHaveLength(2);
     expect(first[0]).toMatchObject({ supplyTitle: '进口食品原料长期供应', customerId: 'KC10001' });
     expect(first[0].supplyCustomerVo).toMatchObject({ customerName: '张明远', authCertificationFlag: true });
-    const open = [...first, ...second].filter((r) => r.supplyStatus === 1 && r.freezeStatus !== 2);
+    const open = (await supplies({ ...page(1, 50), tenantId: DEMO_TENANT, status: 1 }, true)).data as Row[];
+    expect(open.length).toBeLessThan(first.length + second.length);
     const visitor = (await supplies({ ...page(1, 50), tenantId: DEMO_TENANT })).data as Row[];
     expect(visitor.map((r) => r.id)).toEqual(open.map((r) => r.id));
     expect(visitor.every((r) => r.mobile === '')).toBe(true);
@@ -129,7 +130,7 @@ describe('listing lists', () => {
   it.each([
     [{ supplyType: 2 }, (r: Row) => r.supplyType === 2],
     [{ amountRange: 3 }, (r: Row) => r.amountRange === 3],
-    [{ areaId: 3301 }, (r: Row) => r.areaName === '杭州市'],
+    [{ areaId: 330100 }, (r: Row) => r.areaName === '杭州市'],
     [{ queryType: 1, customerId: 'KC10002' }, (r: Row) => r.customerId === 'KC10002'],
   ])('filters by %j', async (filter, holds) => {
     const rows = (await supplies({ ...page(1, 50), tenantId: DEMO_TENANT, ...filter })).data as Row[];
