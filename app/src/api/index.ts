@@ -71,7 +71,8 @@ export const supplyApi = {
   updateCollection: post(P.supply.updateCollection),
   updateLikes: post(P.supply.updateLikes),
   // a shared link opens signed out: no token, the key wrapped as {id} like getDetail
-  getDetailWhiteList: postId(P.supply.getDetailWhiteList, OFF_AUTH),
+  // {id, tenantId}: a visitor names the association, which the platform checks the listing against
+  getDetailWhiteList: post(P.supply.getDetailWhiteList, OFF_AUTH),
   getListWhiteList: post(P.supply.getListWhiteList, ANON_LIST),
   updateStatus: post(P.supply.updateStatus),
   saveViewRecord: post(P.supply.saveViewRecord, { loading: false }),

@@ -59,7 +59,7 @@ describe('the API layer', () => {
     ['systemApi', 'wxLogin', { code: 'c' }, 'POST', 'http://srv/api/scrm/customers/getWxOpenid', { code: 'c', appid: appConfig.appId }],
     ['systemApi', 'wxPhone', {}, 'POST', 'http://srv/api/scrm/customers/wxLogin', { appid: appConfig.appId }],
     ['supplyApi', 'getDetail', 7, 'POST', 'http://srv/api/klt/supply/getXcxDetail', { id: 7 }],
-    ['supplyApi', 'getDetailWhiteList', 7, 'POST', 'http://srv/api/klt/supply/getXcxDetailWhiteList', { id: 7 }],
+    ['supplyApi', 'getDetailWhiteList', { id: 7, tenantId: 'T' }, 'POST', 'http://srv/api/klt/supply/getXcxDetailWhiteList', { id: 7, tenantId: 'T' }],
     ['activityApi', 'getDetail', 3, 'POST', 'http://srv/api/community/activity/getXcxDetail', { id: 3 }],
     ['activityApi', 'getDetailWhiteList', { id: 3, tenantId: 'T' }, 'POST', 'http://srv/api/community/activity/getXcxDetailForWhiteLiST', { id: 3, tenantId: 'T' }],
     ['leaderStyleApi', 'getLeaderDetail', 'L1', 'POST', 'http://srv/api/klt/leaderStyle/getDetail', { id: 'L1' }],
