@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import { oneOf } from '../lib/checks.ts';
+import { orderedStamp } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
 import {
   findSupply, supplyIdOf, supplyRecord, SUPPLY_NOT_FOUND_MSG, tenantSupply, viewerMarks, visitorRecord,
@@ -25,7 +26,7 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
   function markRoute(path: string, marks: ReturnType<typeof markStatements>) {
     const apply = db.transaction((supplyId: number, customerNo: string, on: boolean) => {
       if (on) {
-        if (marks.add.run(supplyId, customerNo, Date.now()).changes) marks.up.run(supplyId);
+        if (marks.add.run(supplyId, customerNo, orderedStamp()).changes) marks.up.run(supplyId);
       } else if (marks.remove.run(supplyId, customerNo).changes) {
         marks.down.run(supplyId);
       }
@@ -66,7 +67,7 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
     count: db.prepare('UPDATE supplies SET browse_num = browse_num + 1 WHERE id = ?'),
   };
   const saveView = db.transaction((supplyId: number, customerNo: string) => {
-    view.record.run(supplyId, customerNo, Date.now());
+    view.record.run(supplyId, customerNo, orderedStamp());
     view.count.run(supplyId);
   });
 
