@@ -103,8 +103,8 @@ function loopbackOrigin(address: string): string | null {
   } catch {
     return null;
   }
-  const bare = !u.username && !u.password && u.pathname === '/' && !u.search && !u.hash;
-  return bare && isLoopbackHost(u.hostname) && u.href === `${u.origin}/` ? u.origin : null;
+  // the whole address is its origin: credentials, a path or a query would all show in href
+  return isLoopbackHost(u.hostname) && u.href === `${u.origin}/` ? u.origin : null;
 }
 
 /** Answers an error the way every /api route does; unexpected errors are logged and never shown. */
