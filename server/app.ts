@@ -9,6 +9,7 @@ import { seedIfEmpty } from './seed/index.ts';
 import { registerHeaders } from './headers.ts';
 import { registerLimits } from './limits.ts';
 import { loadSettings, REPO_ROOT, type SettingsOverrides, type SmsSender } from './settings.ts';
+import { registerServing } from './serving.ts';
 import ossRoutes from './routes/oss.ts';
 import smsRoutes from './routes/sms.ts';
 import tenantRoutes from './routes/tenant.ts';
@@ -88,6 +89,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((err, req, reply) => sendError(err, req, reply));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));
 
+  await registerServing(app);
   await registerHeaders(app);
   await registerLimits(app);
   for (const routes of routeModules) await app.register(routes);

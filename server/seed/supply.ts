@@ -9,13 +9,12 @@ import { timeTextIn } from '../lib/dates.ts';
 import { BUCKET_PATH, objectPath } from '../oss.ts';
 import { DEFAULT_COVER_KEY } from '../routes/supply-records.ts';
 import { LISTING_TAGS } from '../routes/tags.ts';
+import { seedContentType } from './account-pictures.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'supply');
 const SEED_FOLDER = `${DEMO_TENANT_ID}/seed/supply`;
-
-const CONTENT_TYPES: Record<string, string> = { '.webp': 'image/webp', '.png': 'image/png', '.pdf': 'application/pdf' };
 
 export const SEED_TAGS = ['制造业', '贸易', '物流', '餐饮', '科技', '文化', '金融', '跨境', '教育', '医疗', '农业', '建筑'];
 
@@ -98,7 +97,7 @@ function putObject(db: Db, ossRoot: string, file: string, key: string): string {
   db.prepare(
     `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, 'seed', ?)
      ON CONFLICT (key) DO NOTHING`,
-  ).run(key, CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream', fs.statSync(target).size, Date.now());
+  ).run(key, seedContentType(file), fs.statSync(target).size, Date.now());
   return `${BUCKET_PATH}${key}`;
 }
 

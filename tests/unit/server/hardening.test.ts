@@ -525,6 +525,14 @@ describe('headers on every answer', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 
+  it.each(['/api/scrm/customers/mobileLogin', '/api/scrm/customers/getDetail', '/api'])(
+    'the API answer of %s, tokens and profiles included, is never stored by a cache',
+    async (url) => {
+      const res = await app.inject({ method: 'POST', url, payload: { mobile: '13800138000', password: PASSWORD, tenantId: DEMO_TENANT } });
+      expect(res.headers['cache-control']).toBe('no-store');
+    },
+  );
+
   it('the privacy page may be framed by the app itself and by nobody else', async () => {
     const res = await app.inject({ method: 'GET', url: '/privacy.html' });
     expect(res.statusCode).toBe(200);
