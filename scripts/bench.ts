@@ -101,7 +101,8 @@ interface Opened {
 
 /** A fresh phone-sized context with an empty cache, slowed as asked. */
 async function openContext(browser: Browser, o: { cpu?: boolean; network?: boolean; member?: { dataDir: string; base: string } } = {}): Promise<Opened> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  // the probes below are evaluated as text, which the app's CSP (no eval) would refuse; the app itself is the same
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, bypassCSP: true });
   // long pages fetch many pictures; the answers a figure looks for must stay in the timeline
   await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(100000);' });
   if (o.member) await storeSession(context, await memberSession(o.member.dataDir, o.member.base, MEMBER));
