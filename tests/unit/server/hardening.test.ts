@@ -11,36 +11,28 @@ import { modeFromEnv } from '../../../server/index.ts';
 import { timeText } from '../../../server/lib/dates.ts';
 import type { BuildOptions } from '../../../server/app.ts';
 import type { UploadPolicy } from '../../../app/src/types/upload.ts';
-import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, multipart, OTHER_MEMBER, post, removeDir, tempDir } from './helpers.ts';
+import { bearer, clockAt, DEMO_MEMBER, DEMO_TENANT, multipart, OTHER_MEMBER, post, removeDir, serverMaker, tempDir } from './helpers.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const PASSWORD = 'Right-pass-2026';
 
-const servers: FastifyInstance[] = [];
+const make = serverMaker();
 async function server(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   vi.stubEnv('KELTARO_DEMO_PASSWORD', PASSWORD);
-  const app = await makeServer(opts);
-  vi.unstubAllEnvs();
-  servers.push(app);
-  return app;
+  try {
+    return await make(opts);
+  } finally {
+    vi.unstubAllEnvs();
+  }
 }
-
-afterAll(async () => {
-  for (const app of servers) await closeServer(app);
-});
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-/** Moves the clock; only Date is faked, so nothing here waits. */
-function clockAt(ms: number) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(ms);
-}
 
 const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => {});
 

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../../../server/app.ts';
 import { issueToken } from '../../../server/auth.ts';
@@ -30,6 +31,25 @@ export async function makeServer(opts: Partial<BuildOptions> = {}): Promise<Fast
   } finally {
     console.log = log;
   }
+}
+
+/** A maker of servers for one test file; every server it made is closed after the file's tests. */
+export function serverMaker(): (opts?: Partial<BuildOptions>) => Promise<FastifyInstance> {
+  const made: FastifyInstance[] = [];
+  afterAll(async () => {
+    for (const app of made) await closeServer(app);
+  });
+  return async (opts = {}) => {
+    const app = await makeServer(opts);
+    made.push(app);
+    return app;
+  };
+}
+
+/** Moves the clock; only Date is faked, so nothing waits. Undo with vi.useRealTimers(). */
+export function clockAt(ms: number): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(ms);
 }
 
 /** Closes a server made by makeServer and removes its data folder. */

@@ -1,21 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createSmsCode, verifySmsCode } from '../../../server/sms.ts';
-import { closeServer, makeServer, post } from './helpers.ts';
+import { clockAt, post, serverMaker } from './helpers.ts';
 
 const SEND = '/api/scrm/customers/getSmsCode';
 const MINUTE = 60_000;
 
-const servers: FastifyInstance[] = [];
-async function server(demo = true): Promise<FastifyInstance> {
-  const app = await makeServer({ demo });
-  servers.push(app);
-  return app;
-}
-
-afterAll(async () => {
-  for (const app of servers) await closeServer(app);
-});
+const make = serverMaker();
+const server = (demo = true) => make({ demo });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,11 +27,6 @@ async function outbox(app: FastifyInstance, mobile: string) {
   return { status: res.statusCode, body: res.json() };
 }
 
-/** Moves the clock; only Date is faked, so nothing here waits. */
-function clockAt(ms: number) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(ms);
-}
 
 describe('sending a code', () => {
   let app: FastifyInstance;
