@@ -168,7 +168,7 @@ describe('activity item', () => {
     const w = mountIn(ActivityItem, { activityData: { id: 42 } });
     await w.trigger('click');
     expect(nav.push).toHaveBeenCalledWith('activityDetail', { id: 42 });
-    expect(api.activityApi.getDetailWhiteList).toHaveBeenCalledWith(42);
+    expect(api.activityApi.getDetailWhiteList).toHaveBeenCalledWith(expect.objectContaining({ id: 42 }));
   });
 });
 
@@ -233,6 +233,14 @@ describe('listing component and card', () => {
     await w.find('.supply-item__title').trigger('click');
     expect(nav.push.mock.calls[1]).toEqual(['supplyAndDemandDetail', { id: 5 }]);
   });
+
+  it('a visitor\'s "意向合作" asks for sign-in first, without the card opening', async () => {
+    api.supplyApi.getListWhiteList.mockResolvedValue([supply({ mobile: '' })]);
+    const w = mountIn(SupplyAndDemand);
+    await flushPromises();
+    await w.find('.supply-item__contact').trigger('click');
+    expect(nav.push.mock.calls).toEqual([['login']]);
+  });
 });
 
 describe('news item', () => {
@@ -288,7 +296,7 @@ describe('activity detail page', () => {
 
     await mountIn(ActivityItem, { activityData: { id: 9 } }).trigger('click');
     await openPage(DetailPage, 'activityDetail', { id: 8 });
-    expect(api.activityApi.getDetailWhiteList.mock.calls.map((c) => c[0])).toEqual([8, '8', 9, 8]);
+    expect(api.activityApi.getDetailWhiteList.mock.calls.map((c) => (c[0] as { id: unknown }).id)).toEqual([8, '8', 9, 8]);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import TabStrip from '@/components/TabStrip.vue';
 
@@ -15,7 +15,7 @@ function strip() {
   const changes: string[] = [];
   const Host = defineComponent(() => () =>
     h(
-      TabStrip,
+      TabStrip as Component,
       {
         tabs: TABS,
         active: active.value,

@@ -11,8 +11,12 @@ export const api = {
     'getSendCode', 'codeLogin', 'passwordLogin', 'getCustomerDetail', 'editCustomer', 'getPostList', 'getUsersByPostId',
     'getCustomerDigitalList', 'getRealNameAuthentication',
   ),
-  articleApi: group('getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList'),
-  systemApi: group('appLogin', 'getOssToken'),
+  articleApi: group(
+    'getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList', 'getPageListNotAuth', 'getDetail',
+    'getDetailNotAuth', 'doLikes', 'getCommentPageList', 'addArticle', 'editArticle', 'deleteArticle', 'addComment', 'deleteComment',
+    'getArticleCategoryList',
+  ),
+  systemApi: group('appLogin', 'getOssToken', 'logout'),
   tenantApi: group('getTenantDetail'),
   activityApi: group(
     'getList', 'getListWhiteList', 'getMyActivityList', 'getDetail', 'getDetailWhiteList', 'getApplyStatus', 'getApplyFormData',
@@ -22,8 +26,14 @@ export const api = {
     'getList', 'getListWhiteList', 'getDetail', 'getDetailWhiteList', 'addSupply', 'editSupply', 'updateCollection', 'updateLikes',
     'updateStatus', 'saveViewRecord', 'getStatusTotal',
   ),
-  commonApi: group('getRegionList'),
+  commonApi: group('getRegionList', 'getConfig'),
   tagApi: group('getList'),
+  cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
+  bannerApi: group('getBannerList'),
+  otherApi: group(
+    'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
+    'getUserImageInfo',
+  ),
 };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */
@@ -43,6 +53,7 @@ export const nav = {
 export const ui = {
   toast: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  previewImage: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 };
