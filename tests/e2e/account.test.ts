@@ -144,8 +144,9 @@ describe('the profile', () => {
       buffer: await sharp(readFileSync(new URL('../../server/seed/assets/account/avatar-05.webp', import.meta.url))).png().toBuffer(),
     });
     const avatar = info.locator('.info__avatar img');
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/oss\/1001\/image\/\d{8}\/[\w-]+\.png$/);
-    const src = (await avatar.getAttribute('src')) as string;
+    // the new picture, asked of the bucket at the width it is drawn
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/oss\/1001\/image\/\d{8}\/[\w-]+\.png\?w=\d+$/);
+    const src = ((await avatar.getAttribute('src')) as string).replace(/\?.*$/, '');
     const stored = await fetch(src);
     expect(stored.status).toBe(200);
     expect(stored.headers.get('content-type')).toBe('image/png');
@@ -155,8 +156,8 @@ describe('the profile', () => {
     await expect.poll(() => topRoute(page)).toBe('my');
     await my.getByText('罗新').waitFor();
     await my.getByText('做跨境电商的新会员，请多关照。').waitFor();
-    await expect.poll(() => my.locator('.member-head__avatar img').getAttribute('src')).toBe(src);
-    await expect.poll(() => my.locator('.member-head__avatar img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(async () => (await my.locator('img.member-head__avatar').getAttribute('src'))?.replace(/\?.*$/, '')).toBe(src);
+    await expect.poll(() => my.locator('img.member-head__avatar').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
     // the saved record comes back on a fresh load
     await page.reload();

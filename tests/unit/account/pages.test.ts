@@ -79,7 +79,7 @@ describe('the personal homepage', () => {
     expect(counters(wrapper)).toEqual(['4', '6', '1']);
     expect(wrapper.find('.member-head__name').text()).toBe('用户名');
     // no picture of the member's own: the app's default avatar, not the control kit's picture icon
-    expect(wrapper.find('.member-head__avatar img').attributes('src')).toBe('/keltaro/common/default-account.png');
+    expect(wrapper.find('img.member-head__avatar').attributes('src')).toBe('/keltaro/common/default-account.png');
     expect(text(wrapper)).toContain('暂无公司');
     expect(text(wrapper)).toContain('TA的主页');
   });
@@ -90,8 +90,8 @@ describe('the personal homepage', () => {
       badges: Array.from({ length: 6 }, (_, i) => ({ coverImage: `b${i}.png` })),
     });
     const { wrapper } = await signedIn(Homepage, 'personalHomepage', { id: 'KC2' });
-    expect(wrapper.findAll('.home__pic img').map((i) => i.attributes('src'))).toEqual(['p0.png', 'p1.png', 'p2.png', 'p3.png', 'p4.png', 'p5.png', 'p6.png']);
-    expect(wrapper.findAll('.home__honor img')).toHaveLength(4);
+    expect(wrapper.findAll('img.home__pic').map((i) => i.attributes('src'))).toEqual(['p0.png', 'p1.png', 'p2.png', 'p3.png', 'p4.png', 'p5.png', 'p6.png']);
+    expect(wrapper.findAll('img.home__honor')).toHaveLength(4);
   });
 
   it('another member without posts: "TA" and the busy label, no "全部", and the card opens nothing', async () => {

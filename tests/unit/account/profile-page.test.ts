@@ -171,7 +171,8 @@ describe('the picture', () => {
     const { wrapper } = await open();
     await wrapper.find('[aria-label="更换头像"]').trigger('click');
     await flushPromises();
-    expect(wrapper.find('.info__avatar img').attributes('src')).toBe('/oss/a.png');
+    // the old picture, at the width it is drawn
+    expect(wrapper.find('.info__avatar img').attributes('src')).toMatch(/^\/oss\/a\.png\?w=\d+$/);
     // one clear message, shown once the indicator is down so that its end cannot close it
     expect(ui.toast.mock.calls).toEqual([['上传失败']]);
     expect(ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(ui.toast.mock.invocationCallOrder[0]);

@@ -23,9 +23,7 @@ import { chosenShortcuts, SHORTCUTS } from '@/pages/index/shortcuts';
 
 const stubs = {
   'van-swipe': { template: '<div><slot /></div>' },
-  'van-swipe-item': { emits: ['click'], template: '<div class="banner" @click="$emit(\'click\')"><slot /></div>' },
-  'van-tabs': { name: 'VanTabs', props: ['active'], emits: ['change'], template: '<div><slot /></div>' },
-  'van-tab': { props: ['title'], template: '<span class="tab">{{ title }}</span>' },
+  'van-swipe-item': { template: '<div class="banner"><slot /></div>' },
   'van-empty': { props: ['description'], template: '<div class="empty">{{ description }}</div>' },
 };
 
@@ -38,7 +36,7 @@ async function openHome(signedIn = false) {
   const page = await mountPage(Home, 'index', {}, { pinia, stubs });
   await flushPromises();
   const changeTab = async (i: number) => {
-    page.wrapper.findComponent({ name: 'VanTabs' }).vm.$emit('change', i);
+    await page.wrapper.findAll('[role="tab"]')[i].trigger('click');
     await flushPromises();
   };
   const search = async (value: string) => {
@@ -73,7 +71,7 @@ describe('home tab', () => {
     expect(api.activityApi.getListWhiteList).toHaveBeenCalledWith({ tenantId: '1001', pagination: { pageNum: 1, pageSize: 6 } }, quiet);
     expect(api.articleApi.getPageListNotAuth.mock.calls[0][1]).toEqual(quiet);
     expect(newsCalls()).toEqual([{ isPlatform: true, merchantNo: '1001', tenantId: '1001', pagination: { pageNum: 1, pageSize: 10 } }]);
-    expect(wrapper.findAll('.tab').map((t) => t.text())).toEqual(['资讯', '商会动态', '通知公告', '会员动态']);
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['资讯', '商会动态', '通知公告', '会员动态']);
     expect(wrapper.findAll('.shortcuts__label').map((l) => l.text())).toEqual(['供需广场', '人脉动态']);
     expect(text(wrapper)).toContain('数字化转型论坛');
     expect(text(wrapper)).toContain('会员大会胜利召开');
@@ -98,9 +96,11 @@ describe('home tab', () => {
   it('opens an article banner and nothing for others; a shortcut opens its page', async () => {
     const { wrapper } = await openHome();
     const banners = wrapper.findAll('.banner');
+    // only a banner that leads somewhere is a control
+    expect(banners[1].find('button').exists()).toBe(false);
     await banners[1].trigger('click');
     expect(nav.push).not.toHaveBeenCalled();
-    await banners[0].trigger('click');
+    await banners[0].get('button').trigger('click');
     expect(nav.push).toHaveBeenCalledWith('articleDetail', { serialNo: 'NW00003' });
     await wrapper.find('.shortcuts__item').trigger('click');
     expect(nav.push).toHaveBeenLastCalledWith('supplyAndDemand');

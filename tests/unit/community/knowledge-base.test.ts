@@ -19,9 +19,7 @@ import { fire } from '@/kit/page-context';
 
 const stubs = {
   'van-swipe': { template: '<div class="swipe"><slot /></div>' },
-  'van-swipe-item': { emits: ['click'], template: '<div class="banner" @click="$emit(\'click\')"><slot /></div>' },
-  'van-tabs': { name: 'VanTabs', props: ['active'], emits: ['change'], template: '<div class="tabs"><slot /></div>' },
-  'van-tab': { props: ['title'], template: '<span class="tab">{{ title }}</span>' },
+  'van-swipe-item': { template: '<div class="banner"><slot /></div>' },
   'van-empty': { props: ['description'], template: '<div class="empty">{{ description }}</div>' },
 };
 
@@ -35,7 +33,7 @@ async function openTab() {
   store.setAppInfo({ tenantId: '1001', tenantName: '商会', merchantNo: 'M1', logo: '' });
   const page = await mountPage(KnowledgeBase, 'knowledgeBase', {}, { pinia, stubs });
   const changeTab = async (i: number) => {
-    page.wrapper.findComponent({ name: 'VanTabs' }).vm.$emit('change', i);
+    await page.wrapper.findAll('[role="tab"]')[i].trigger('click');
     await flushPromises();
   };
   const search = async (value: string) => {
@@ -63,7 +61,7 @@ describe('knowledge-base tab', () => {
     expect(api.cmsApi.getCategoryList).toHaveBeenCalledWith({ tenantId: '1001' });
     expect(api.bannerApi.getBannerList).toHaveBeenCalledWith({ tenantId: '1001', type: 2 });
     expect(sentPages()).toEqual([{ merchantNo: '1001', tenantId: '1001', pagination: { pageNum: 1, pageSize: 8 } }]);
-    expect(wrapper.findAll('.tab').map((t) => t.text())).toEqual(['全部', '政策法规', '行业报告']);
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '政策法规', '行业报告']);
     expect(text(wrapper)).toContain('文档1');
     expect(text(wrapper)).toContain('没有更多了');
   });
@@ -130,7 +128,7 @@ describe('knowledge-base tab', () => {
     const banners = wrapper.findAll('.banner');
     await banners[1].trigger('click');
     expect(nav.push).not.toHaveBeenCalled();
-    await banners[0].trigger('click');
+    await banners[0].get('button').trigger('click');
     expect(nav.push).toHaveBeenCalledWith('articleDetail', { serialNo: 'NW00001' });
     await wrapper.find('.kb__doc').trigger('click');
     expect(nav.push).toHaveBeenLastCalledWith('knowledgeBaseDetail', { serialNo: 'DC1' });
