@@ -39,7 +39,7 @@ const book = (page: Page) => page.locator('.k-frame[data-route="addressBook"]');
 async function underHeader(page: Page, letter: string): Promise<{ top: number; header: number }> {
   return page.evaluate((l) => {
     const frame = document.querySelector('.k-frame[data-route="addressBook"]')!;
-    const tabs = frame.querySelector('.van-tabs__wrap')!.getBoundingClientRect();
+    const tabs = frame.querySelector('[role="tablist"]')!.getBoundingClientRect();
     const el = [...frame.querySelectorAll<HTMLElement>('.book__anchor')].find((e) => e.textContent?.trim() === l)!;
     return { top: el.getBoundingClientRect().top, header: tabs.bottom };
   }, letter);

@@ -49,7 +49,7 @@ describe('a member of the association', () => {
     expect(names(wrapper)).toEqual(['子轩', '明远', '嘉欣', '']);
     expect(wrapper.findAll('.book-index__letter').map((i) => i.text()).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     expect(wrapper.find('.book__join').exists()).toBe(false);
-    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '会长', '理事']);
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '会长', '理事']);
   });
 
   it('on a later show lists again without asking the member record', async () => {
@@ -63,7 +63,7 @@ describe('a member of the association', () => {
   it('searches with the chosen tab and the typed text; a row opens the homepage', async () => {
     api.customerApi.getUsersByPostId.mockResolvedValue(rows);
     const { wrapper } = await openAs(1);
-    await wrapper.findAll('.van-tab').find((t) => t.text() === '理事')!.trigger('click');
+    await wrapper.findAll('[role="tab"]').find((t) => t.text() === '理事')!.trigger('click');
     await flushPromises();
     expect(api.customerApi.getUsersByPostId).toHaveBeenLastCalledWith({ postId: 2, nickname: '' });
     const search = wrapper.find('.van-search input');
@@ -115,6 +115,9 @@ describe('a viewer who is not a member', () => {
   ])('status %i: the popup offers "%s"', async (status, label, route) => {
     const { wrapper } = await openAs(0, status);
     expect(wrapper.find('.book__join').text()).toBe(label);
+    // only the popup is reachable; the blurred page behind it is not
+    expect(wrapper.find('.book__join').attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '加入商会' });
+    expect((wrapper.find('.book__search').element as HTMLElement).inert).toBe(true);
     expect(api.customerApi.getUsersByPostId).not.toHaveBeenCalled();
     expect(getStorageSync('VIP_FLAG')).toBe(0);
     await wrapper.find('.book__join button').trigger('click');

@@ -35,13 +35,10 @@ const at = (minutes: number) => {
 // what the screens read of the control kit, drawn plainly
 const stubs = {
   'van-empty': { props: ['description'], template: '<div class="empty">{{ description }}<slot /></div>' },
-  'van-image': { props: ['src'], template: '<img :src="src" />' },
   'van-icon': true,
   'van-loading': true,
   'van-button': { template: '<button><slot /></button>' },
   'van-count-down': true,
-  'van-tabs': { template: '<div><slot /></div>' },
-  'van-tab': { template: '<div><slot /></div>' },
   'van-popup': true,
   'van-picker': true,
   'van-tag': true,
@@ -132,7 +129,7 @@ describe('favourites page', () => {
   it('shows the first page of listings under its own end, with no "加载更多" and no further page', async () => {
     api.supplyApi.getListWhiteList.mockResolvedValue(Array.from({ length: 10 }, (_, i) => supply({ id: i + 1 })));
     const page = await mountPage(CollectPage, 'myCollect', {}, { pinia });
-    await page.wrapper.findAll('.van-tab').find((t) => t.text() === '供需')!.trigger('click');
+    await page.wrapper.findAll('[role="tab"]').find((t) => t.text() === '供需')!.trigger('click');
     await flushPromises();
     expect(page.wrapper.findAll('.supply-item')).toHaveLength(10);
     expect(page.wrapper.text()).not.toContain('加载更多');

@@ -183,7 +183,7 @@ describe('my listings and a member\'s listings', () => {
     expect(api.supplyApi.getList.mock.calls.at(-1)![0]).toMatchObject({ queryType: 1, status: 2 });
     expect(api.supplyApi.getStatusTotal).toHaveBeenCalledTimes(1);
 
-    await w.findAll('.van-tab')[2].trigger('click');
+    await w.findAll('[role="tab"]')[2].trigger('click');
     await flushPromises();
     expect(api.supplyApi.getList.mock.calls.at(-1)![0]).toMatchObject({ queryType: 3, status: 1 });
     expect(api.supplyApi.getStatusTotal).toHaveBeenLastCalledWith({ queryType: 3 });
