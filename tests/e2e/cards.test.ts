@@ -97,7 +97,7 @@ describe('my cards and the card as others see it', () => {
     await page.getByRole('button', { name: '切换名片' }).click();
     await expect.poll(() => rows.count()).toBe(2);
     await expect.poll(() => rows.nth(0).getAttribute('aria-pressed')).toBe('true');
-    await popup(mine).locator('.van-popup__close-icon').click();
+    await popup(mine).getByRole('button', { name: '关闭' }).click();
 
     // "发名片" → "微信": the link is copied and the share is counted
     await page.getByRole('button', { name: '发名片' }).click();

@@ -13,6 +13,12 @@ function withKit(fn: (k: Kit) => unknown): Promise<unknown> {
 
 export type ToastIcon = 'none' | 'success' | 'fail';
 
+/**
+ * The kit draws its toast as an unnamed dialog; a toast is a status, read out without taking the
+ * focus. Attributes the kit does not know land on the toast's element.
+ */
+const SPOKEN_STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+
 let loadingCount = 0;
 // whether the toast on screen is the loading indicator; a message shown over it is not closed by its end
 let loadingOnScreen = false;
@@ -52,6 +58,7 @@ export function toast(message: string, icon: ToastIcon = 'none', duration = 2000
       type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
       duration,
       forbidClick: false,
+      ...SPOKEN_STATUS,
     }),
   );
 }
@@ -64,7 +71,7 @@ export function showLoading(message = '加载中'): void {
   loadingTimer = setTimeout(() => {
     loadingTimer = null;
     loadingOnScreen = true;
-    void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }));
+    void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0, ...SPOKEN_STATUS }));
   }, LOADING_DELAY_MS);
 }
 
@@ -97,6 +104,10 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
     confirmButtonColor: '#fa2c19',
+    // the kit names its dialog by a reference to its title's text, which is no element's id: the
+    // dialog takes its title (or its message) as its name instead
+    'aria-label': o.title || o.content || undefined,
+    'aria-labelledby': undefined,
   };
   try {
     if (o.showCancel === false) await k.showDialog(opts);
