@@ -14,6 +14,9 @@ const platform = `http://127.0.0.1:${process.env.PLATFORM_PORT ?? '8080'}`;
 const VANT_ICON_CSS = path.resolve(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)));
 const OWN_ICON_CSS = fileURLToPath(new URL('./app/src/styles/vant-icon.css', import.meta.url));
 
+/** Shared chunks smaller than this (bytes of source) are copied into the chunks that use them. */
+const INLINE_CHUNK_BELOW = 6000;
+
 const appSource = (p: string) => fileURLToPath(new URL(`./app/src${p}`, import.meta.url));
 
 /** Pages a member opens first: the tabs, the sign-in page, and the activity detail that shared links open. */
@@ -67,6 +70,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // the many pages share dozens of tiny modules; each as a file of its own costs a phone a request
+    // and a preload hint before its first frame, so the smallest are copied into their users instead
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: INLINE_CHUNK_BELOW } } } },
   },
   server: {
     port: 5173,

@@ -94,14 +94,12 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
   var pictures = ${JSON.stringify(pictures)};
   var route = location.hash.replace(/^#/, '').split('?')[0] || '/';
   route = aliases[route] || route;
+  // one piece of markup for every hint: a page parses it in one go, several times cheaper than
+  // adding each element on its own, which a slow phone pays before its first frame
+  var html = '';
   var add = function (href, rel, as) {
-    var link = document.createElement('link');
-    link.rel = rel;
-    if (as) link.as = as;
     // as the app's loader asks for them, or the browser would fetch them a second time
-    if (as !== 'image') link.crossOrigin = '';
-    link.href = href;
-    document.head.appendChild(link);
+    html += '<link rel="' + rel + '"' + (as ? ' as="' + as + '"' : '') + (as !== 'image' ? ' crossorigin' : '') + ' href="' + href + '">';
   };
   var list = (routes[route] || []).concat(always);
   var done = {};
@@ -114,6 +112,7 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
   }
   var own = pictures[route] || [];
   for (var j = 0; j < own.length; j++) add('./' + own[j], 'preload', 'image');
+  document.head.insertAdjacentHTML('beforeend', html);
 })();
 `;
 }

@@ -9,7 +9,8 @@ export const PLATFORM = 'platform';
 export const NET_CONNECTED = 'CommonNetConnected';
 
 /**
- * For a sheet that closes on a tap beside it: the kit makes that backdrop a button with no name,
- * so it gets one.
+ * The backdrop of a sheet that closes on a tap beside it. The kit makes it a button with no name;
+ * the sheet's own close or cancel button does the same, so the backdrop stays out of the way of the
+ * keyboard and of assistive technology, and that button is the one way.
  */
-export const OVERLAY_CLOSES: Record<string, string> = { 'aria-label': '关闭' };
+export const QUIET_BACKDROP: Record<string, string> = { tabindex: '-1', 'aria-hidden': 'true' };
