@@ -1,6 +1,6 @@
 // The benchmark: what a member feels, measured in headless Chromium against the local platform.
 //   1. JS+CSS of the home tab's first render, gzipped here, against a floor page built the same way
-//   2. cold start to the tab bar painted at 4x CPU, against the floor page
+//   2. cold start to the tab bar painted at 4x CPU, against the floor page run beside it
 //   3. bytes as served (the platform's own compressed responses) for the first render of each
 //      tab and of the sign-in page, signed out on a first visit: JS+CSS, and everything with pictures
 //   4. largest contentful paint of each tab, cold, at 4x CPU on a slow 4G network
@@ -37,7 +37,7 @@ const APP_DIST = path.join(ROOT, 'dist', 'app');
 const FLOOR_DIST = path.join(ROOT, 'dist', 'bench-floor');
 const KB = 1024;
 
-const START_RUNS = 7;
+const START_RUNS = 11;
 const LCP_RUNS = 3;
 const PUSH_COLD_RUNS = 3;
 const PUSH_WARM_RUNS = 5;
@@ -129,19 +129,35 @@ async function openContext(browser: Browser, o: { cpu?: boolean; network?: boole
 
 // Page scripts are written as text: the runner's transpiler would add helpers the page does not have.
 
-/** Records the time of the animation frame that first shows the selector with its pictures decoded. */
+/**
+ * Records when the selector's pictures and texts were painted, by the browser's element timing:
+ * each of them is marked as soon as it is in the page, and the time is the last one's paint. A
+ * probe that waited for an animation frame instead would add whatever work the page does right
+ * after that paint, which the floor page does not have.
+ */
 const paintProbe = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
-  const ready = () => {
+  const painted = new Map();
+  const expected = () => {
     const el = document.querySelector(selector);
-    if (!el) return false;
-    return [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
+    if (!el) return null;
+    const all = [el, ...el.querySelectorAll('*')];
+    const pictures = all.filter((e) => e.tagName === 'IMG');
+    const texts = all.filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()));
+    return [...pictures, ...texts];
   };
-  const poll = setInterval(() => {
-    if (!ready()) return;
-    clearInterval(poll);
-    requestAnimationFrame(() => { if (window.__painted === undefined) window.__painted = performance.now(); });
-  }, 4);
+  const check = () => {
+    const want = expected();
+    if (!want || !want.length || window.__painted !== undefined) return;
+    if (want.every((e) => painted.has(e))) window.__painted = Math.max(...want.map((e) => painted.get(e)));
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'bench' && e.element) painted.set(e.element, e.renderTime || e.loadTime);
+    check();
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    for (const e of expected() || []) if (!e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', 'bench');
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 const LCP_PROBE = `(() => {
@@ -217,6 +233,9 @@ async function startFigures(browser: Browser, appBase: string, floorBase: string
   const floorBytes = median(base.map((r) => r.gzipBytes));
   const appMs = median(app.map((r) => r.ms));
   const floorMs = median(base.map((r) => r.ms));
+  // the machine's load drifts between runs: each run of the app is set against the floor's run
+  // beside it, and the ratio is the median of those pairs
+  const ratio = median(app.map((r, i) => r.ms / base[i].ms));
   console.log(`cold start runs (ms): home ${list(app.map((r) => r.ms))}; floor ${list(base.map((r) => r.ms))}`);
   return [
     {
@@ -228,12 +247,12 @@ async function startFigures(browser: Browser, appBase: string, floorBase: string
       holds: appBytes <= TARGET.homeGzip,
     },
     {
-      figure: `cold start to tab bar (${CPU_SLOWDOWN}x CPU, median of ${START_RUNS})`,
+      figure: `cold start to tab bar painted (${CPU_SLOWDOWN}x CPU, median of ${START_RUNS} pairs)`,
       value: ms(appMs),
       floor: ms(floorMs),
-      ratio: (appMs / floorMs).toFixed(2),
+      ratio: ratio.toFixed(2),
       target: `<= ${TARGET.startRatio}x floor`,
-      holds: appMs <= floorMs * TARGET.startRatio,
+      holds: ratio <= TARGET.startRatio,
     },
   ];
 }

@@ -3,11 +3,14 @@ import { markRaw, type Component } from 'vue';
 import EmptyPage from './EmptyPage.vue';
 import type { PageEntry } from './pages';
 
+// only the files that are pages: a page's own pieces load with it, in its chunk, and are not
+// chunks of their own that every start would have to list and ask for one by one
 const modules = import.meta.glob([
-  '../pages/**/*.vue',
-  '../subpages/**/*.vue',
-  '../pageMain/**/*.vue',
-  '../modules/**/*.vue',
+  '../pages/**/index.vue',
+  '../subpages/**/index.vue',
+  '../subpages/activity/sign/out.vue',
+  '../pageMain/**/index.vue',
+  '../modules/**/index.vue',
 ]);
 
 const cache = new Map<string, Component>();
