@@ -19,6 +19,9 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
+import customerTitleRoutes from './routes/customer-title.ts';
+import customerApplyRoutes from './routes/customer-apply.ts';
+import gradeRoutes from './routes/grades.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -34,6 +37,7 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
+  customerTitleRoutes, customerApplyRoutes, gradeRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {

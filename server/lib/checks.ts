@@ -52,3 +52,10 @@ export function isWebAddress(value: unknown, max = 1000): value is string {
     return false;
   }
 }
+
+/** A socket address of this machine: 127.0.0.0/8 or ::1, also as IPv4 mapped into IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
