@@ -10,6 +10,7 @@ import { useUserStore } from '@/store/modules/user';
 import { $onLaunched, createLaunchPromise, onLaunch } from '@/launch';
 import { afterFirstFrame } from '@/kit/first-frame';
 import { appConfig } from '@/config';
+import { hideLoading, showLoading, toast } from '@/kit/ui';
 
 const LOGIN_PATH = pageByName('login')!.path;
 
@@ -35,6 +36,7 @@ async function bootstrap() {
         openLogin: () => {
           if (top()?.page.path !== LOGIN_PATH) void replacePath(LOGIN_PATH);
         },
+        ui: { toast, showLoading, hideLoading },
       }),
     ),
   );

@@ -123,7 +123,7 @@ describe('the profile', () => {
   it('a new name, a picture uploaded to the bucket and an introduction show on the my tab', async () => {
     const { context, page, errors } = await openApp(browser, '#/pages/my/index');
     const my = frame(page, 'my');
-    await my.locator('.my__avatar').click();
+    await my.locator('.member-head__avatar').click();
     await expect.poll(() => topRoute(page)).toBe('login');
     await signInBySms(page, NEW_MEMBER_B);
     await expect.poll(() => topRoute(page)).toBe('my');
@@ -154,8 +154,8 @@ describe('the profile', () => {
     await expect.poll(() => topRoute(page)).toBe('my');
     await my.getByText('罗新').waitFor();
     await my.getByText('做跨境电商的新会员，请多关照。').waitFor();
-    await expect.poll(() => my.locator('.my__avatar img').getAttribute('src')).toBe(src);
-    await expect.poll(() => my.locator('.my__avatar img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => my.locator('.member-head__avatar img').getAttribute('src')).toBe(src);
+    await expect.poll(() => my.locator('.member-head__avatar img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
     // the saved record comes back on a fresh load
     await page.reload();
@@ -168,7 +168,7 @@ describe('the profile', () => {
 describe('the address book and following', () => {
   it('a member searches the book, opens a homepage, follows, and finds the followee under "关注"', async () => {
     const { context, page, errors } = await openApp(browser, '#/pages/my/index');
-    await frame(page, 'my').locator('.my__avatar').click();
+    await frame(page, 'my').locator('.member-head__avatar').click();
     await signInBySms(page, BOOK_MEMBER);
     await expect.poll(() => topRoute(page)).toBe('my');
 
@@ -207,7 +207,7 @@ describe('the address book and following', () => {
   it('a viewer whose application was rejected sees the popup, and signing out leaves the my tab signed out', async () => {
     const { context, page, errors } = await openApp(browser, '#/pages/my/index');
     const my = frame(page, 'my');
-    await my.locator('.my__avatar').click();
+    await my.locator('.member-head__avatar').click();
     await signInBySms(page, REJECTED);
     await expect.poll(() => topRoute(page)).toBe('my');
     await my.getByText('赵敏').waitFor();

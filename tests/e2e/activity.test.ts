@@ -84,7 +84,7 @@ describe('activities', () => {
     const detail = frame(page);
     await detail.getByText('报名进行中').waitFor();
     await detail.getByText('距报名结束还有').waitFor();
-    const clock = detail.locator('.activity-detail__countdown');
+    const clock = detail.locator('.phase-bar__countdown');
     const first = await clock.innerText();
     await expect.poll(() => clock.innerText(), { timeout: 5000 }).not.toBe(first);
     expect(await detail.getByRole('button', { name: '报名' }).isEnabled()).toBe(true);
@@ -93,6 +93,13 @@ describe('activities', () => {
     const [viewer] = await Promise.all([context.waitForEvent('page'), detail.getByRole('button', { name: '打开' }).click()]);
     await expect.poll(() => viewer.url()).toMatch(/^blob:/);
     await viewer.close();
+
+    // the bar's share control hands on what the page's share hook gives: the detail page's own link
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+    await detail.locator('.k-nav__share').click();
+    await expect.poll(() => page.locator('.van-toast__text:visible').allInnerTexts()).toContain('链接已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/#\/subpages\/activity\/detail\/index\?id=\d+$/);
 
     // signed out, the registration button leads through sign-in
     await detail.getByRole('button', { name: '报名' }).click();

@@ -54,7 +54,7 @@ describe('the app on the local platform', () => {
       const got = await topRoute(page);
       if (got !== want) wrong.push(`${p.path}: ${got} (wanted ${want})`);
       if (p.bar === 'platform' && p.title && !p.auth) {
-        const title = await page.locator(`.k-frame[data-route="${want}"] .k-nav__title`).innerText();
+        const title = await page.locator(`.k-frame[data-route="${want}"] .k-bar__title`).innerText();
         if (title !== p.title) wrong.push(`${p.path}: title ${title}`);
       }
     }

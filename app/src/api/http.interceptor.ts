@@ -1,22 +1,19 @@
-// Request and response hooks of the shared HTTP client.
+// Request and response hooks of the shared HTTP client. Every failure rejects with one CallFailure.
 import { appConfig } from '@/config';
 import type { Envelope } from '@/types/http';
-import { hideLoading, showLoading, toast } from '@/kit/ui';
 import { isRecord } from '@/utils/record';
+import { callFailure, isSuccessCode, NOT_SIGNED_IN, type CallFailure } from '@/utils/failure';
 import { http, type HttpClient, type HttpResponse, type RequestRecord, type TransportFailure } from './http';
 
+export { isSuccessCode, NOT_SIGNED_IN };
 export const DEFAULT_ERROR = '系统出错，请稍后重试';
-export const NOT_SIGNED_IN = '未登录';
 
-/** What the hooks need of the session and of navigation. */
+/** What the hooks need of the session, of navigation and of the screen's feedback. */
 export interface HookDeps {
   session: { readonly hasLogin: boolean; readonly token: string | null; logoutActions(): void };
   /** replaces the current page with the sign-in page */
   openLogin(): void;
-}
-
-export function isSuccessCode(code: unknown): boolean {
-  return code === undefined || code === null || code === false || code === 0 || code === '';
+  ui: { toast(message: string): void; showLoading(): void; hideLoading(): void };
 }
 
 
@@ -49,18 +46,19 @@ function logRequest(r: RequestRecord) {
   console.log('[http] request', redact({ ...rest, formData: upload?.formData }, true));
 }
 
-/** The failure-shaped envelope of an HTTP error status. */
-function statusFailure(status: number, body: unknown, text: string): Envelope {
+/** The failure of an HTTP error status: the body's own fields, the status as code when it has none. */
+function statusFailure(status: number, body: unknown, text: string): CallFailure {
   const b = isRecord(body) ? body : {};
-  return {
+  return callFailure(status === 401 ? 'expired' : 'refused', {
     ...b,
     code: isSuccessCode(b.code) ? status : (b.code as number),
     msg: (b.msg as string) || text,
     message: (b.message as string) || text,
-  };
+  });
 }
 
 export function createHooks(deps: HookDeps) {
+  const { toast, showLoading, hideLoading } = deps.ui;
   let loginTimer: ReturnType<typeof setTimeout> | null = null;
 
   // Several refused calls of one page lead to one sign-in page, not one per call.
@@ -81,19 +79,16 @@ export function createHooks(deps: HookDeps) {
     }
     if (r.custom.loading) showLoading();
     if (r.custom.auth && !deps.session.token) {
-      r.msg = NOT_SIGNED_IN;
       if (r.custom.loading) hideLoading();
-      return Promise.reject(r);
+      return Promise.reject(callFailure('unsent', { msg: NOT_SIGNED_IN }));
     }
     return r;
   }
 
+  // with neither flag the caller takes the envelope itself as the answer
   function failCode(env: Envelope, custom: RequestRecord['custom']): unknown {
-    if (custom.toast) {
-      toast(env.msg || env.message || DEFAULT_ERROR);
-      return Promise.reject(env);
-    }
-    if (custom.catch) return Promise.reject(env);
+    if (custom.toast) toast(env.msg || env.message || DEFAULT_ERROR);
+    if (custom.toast || custom.catch) return Promise.reject(callFailure('refused', env));
     return env;
   }
 
@@ -140,7 +135,7 @@ export function createHooks(deps: HookDeps) {
     const env = body as Envelope;
     if (env.code === 401) {
       deps.session.logoutActions();
-      return Promise.reject(env);
+      return Promise.reject(callFailure('expired', env));
     }
     if (!isSuccessCode(env.code)) return failCode(env, custom);
     return env.data === undefined ? {} : env.data;
@@ -148,7 +143,7 @@ export function createHooks(deps: HookDeps) {
 
   function failure(f: TransportFailure): unknown {
     if (f.config.custom.loading) hideLoading();
-    return Promise.reject(f);
+    return Promise.reject(callFailure('transport', { detail: f.detail }));
   }
 
   return { request, response, failure };

@@ -14,8 +14,6 @@ export interface RequestRecord {
   custom: Required<RequestCustom>;
   /** multipart upload of one file */
   upload?: { name: string; file?: Blob; filePath?: string; fileName?: string; formData: Record<string, string> };
-  /** set on a refused call */
-  msg?: string;
 }
 
 export interface HttpResponse {
@@ -27,7 +25,8 @@ export interface HttpResponse {
 
 /** A call that got no HTTP status at all. */
 export interface TransportFailure {
-  errMsg: string;
+  /** what the transport said, for the log */
+  detail: string;
   config: RequestRecord;
 }
 
@@ -151,7 +150,7 @@ export class HttpClient {
     try {
       res = await this.send(r);
     } catch (e) {
-      return this.failureHook({ errMsg: e instanceof Error ? e.message : String(e), config: r });
+      return this.failureHook({ detail: e instanceof Error ? e.message : String(e), config: r });
     }
     return this.responseHook(res);
   }

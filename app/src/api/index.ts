@@ -5,39 +5,41 @@ import { appConfig } from '@/config';
 import { http } from './http';
 import { apiPaths as P } from './paths';
 
-/** A method resolves with the answer's data; the caller names its type. */
-export type ApiMethod = <T = unknown>(arg?: unknown) => Promise<T>;
+/** A method resolves with the answer's data; the caller names its type and may quiet a flag or two. */
+export type ApiMethod = <T = unknown>(arg?: unknown, over?: RequestCustom) => Promise<T>;
 
 const OFF_AUTH: RequestCustom = { auth: false };
 const ANON_QUIET: RequestCustom = { auth: false, loading: false };
 const ANON_TOAST: RequestCustom = { auth: false, toast: true };
 const ANON_LIST: RequestCustom = { auth: false, toast: true, loading: false };
 
+const flags = (custom?: RequestCustom, over?: RequestCustom) => (over ? { ...custom, ...over } : custom);
+
 function post(path: string, custom?: RequestCustom): ApiMethod {
-  return <T>(arg?: unknown) => http.post(path, arg, { custom }) as Promise<T>;
+  return <T>(arg?: unknown, over?: RequestCustom) => http.post(path, arg, { custom: flags(custom, over) }) as Promise<T>;
 }
 
 function get(path: string, custom?: RequestCustom): ApiMethod {
-  return <T>(arg?: unknown) =>
-    http.get(path, { params: (arg ?? {}) as Record<string, unknown>, custom }) as Promise<T>;
+  return <T>(arg?: unknown, over?: RequestCustom) =>
+    http.get(path, { params: (arg ?? {}) as Record<string, unknown>, custom: flags(custom, over) }) as Promise<T>;
 }
 
 /** Wraps a bare id as {id}. */
 function postId(path: string, custom?: RequestCustom): ApiMethod {
-  return <T>(id?: unknown) => http.post(path, { id }, { custom }) as Promise<T>;
+  return <T>(id?: unknown, over?: RequestCustom) => http.post(path, { id }, { custom: flags(custom, over) }) as Promise<T>;
 }
 
 /** Sends nothing of the caller's: the body is fixed. */
 function postFixed(path: string, body: () => unknown, custom?: RequestCustom): ApiMethod {
-  return <T>() => http.post(path, body(), { custom }) as Promise<T>;
+  return <T>(_arg?: unknown, over?: RequestCustom) => http.post(path, body(), { custom: flags(custom, over) }) as Promise<T>;
 }
 
 /** Adds the running app's id to the caller's record before sending. */
 function postWithAppId(path: string, key: 'appid' | 'appId', custom?: RequestCustom): ApiMethod {
-  return <T>(arg?: unknown) => {
+  return <T>(arg?: unknown, over?: RequestCustom) => {
     const appId = getAccountInfoSync().miniProgram.appId;
     const body = { ...((arg as Record<string, unknown>) ?? {}), [key]: appId };
-    return http.post(path, body, { custom }) as Promise<T>;
+    return http.post(path, body, { custom: flags(custom, over) }) as Promise<T>;
   };
 }
 

@@ -1,12 +1,8 @@
 // The activity status rule: which of the five phases applies now and how long until it ends.
 import { ref, type Ref } from 'vue';
-import dayjs, { type Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import isBetween from 'dayjs/plugin/isBetween';
-import { isRecord, isSet, type Activity } from '@/components/activity/types';
-
-dayjs.extend(customParseFormat);
-dayjs.extend(isBetween);
+import { dayjs, parseServerTime, type Dayjs } from '@/utils/date';
+import { isRecord, isSet } from '@/utils/record';
+import type { Activity } from '@/types/activity';
 
 /** 1 registration not yet open, 2 registration open, 3 not yet started, 4 running, 5 ended. */
 export type ActivityStatus = 1 | 2 | 3 | 4 | 5;
@@ -15,15 +11,6 @@ export interface ActivityPhase {
   activityStatus: ActivityStatus;
   /** target instant minus now, in milliseconds (negative once ended) */
   countDownTime: number;
-}
-
-const FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD', 'YYYY/MM/DD HH:mm:ss', 'YYYY/MM/DD HH:mm'];
-
-/** A time text read as local time; absent, empty or unreadable texts give null. */
-export function parseActivityTime(value: unknown): Dayjs | null {
-  if (typeof value !== 'string' || !value.trim()) return null;
-  const d = dayjs(value.trim(), FORMATS, true);
-  return d.isValid() ? d : null;
 }
 
 interface Inputs {
@@ -42,11 +29,11 @@ function inputs(record: Activity, windowFromExtra: boolean): Inputs {
   const top = present(record.applyStartTime) && present(record.applyEndTime);
   const from = top || !windowFromExtra ? record : extra;
   return {
-    applyStart: parseActivityTime(from.applyStartTime),
-    applyEnd: parseActivityTime(from.applyEndTime),
+    applyStart: parseServerTime(from.applyStartTime),
+    applyEnd: parseServerTime(from.applyEndTime),
     needApply: isSet(extra.needApplyFlag) || isSet(record.needApplyFlag),
-    start: parseActivityTime(record.activityStartTime),
-    end: parseActivityTime(record.activityEndTime),
+    start: parseServerTime(record.activityStartTime),
+    end: parseServerTime(record.activityEndTime),
   };
 }
 

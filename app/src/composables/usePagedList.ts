@@ -18,6 +18,20 @@ export interface PagedList<T> {
   next: () => Promise<void>;
 }
 
+/** What a list component offers its page through a template ref. */
+export interface PagedListExpose {
+  /** start over from page 1 */
+  handleSearch(): Promise<void>;
+  /** the page after the last one loaded */
+  getNextPage(): Promise<void>;
+  /** load the current page */
+  getData(): Promise<void>;
+}
+
+export function listExpose(list: PagedList<unknown>): PagedListExpose {
+  return { handleSearch: list.reload, getNextPage: list.next, getData: list.load };
+}
+
 export interface PagedListOptions {
   pageSize: number;
   /** the filters sent beside pagination, read at each load */
@@ -33,9 +47,12 @@ export function usePagedList<T>(
   const pageNum = ref(1);
   const failed = ref(false);
   let generation = 0;
+  // a list nobody has asked to load stays empty: reaching the bottom does not start it
+  let started = false;
 
   async function load(): Promise<void> {
     if (state.value !== 'loadmore') return;
+    started = true;
     state.value = 'loading';
     failed.value = false;
     const gen = generation;
@@ -64,7 +81,7 @@ export function usePagedList<T>(
   }
 
   function next(): Promise<void> {
-    if (state.value !== 'loadmore') return Promise.resolve();
+    if (!started || state.value !== 'loadmore') return Promise.resolve();
     if (!failed.value) pageNum.value += 1;
     return load();
   }

@@ -15,6 +15,11 @@ const cache = new Map<string, Component>();
 // The class vocabulary of the pages comes with the first page, not before the tab bar.
 let vocabulary: Promise<unknown> | null = null;
 
+/** A page not built yet: its route opens the empty page with its title. */
+export function isPlaceholder(page: PageEntry): boolean {
+  return !modules[`..${page.path}.vue`];
+}
+
 /** Loads a page's component; a page not built yet is the empty page with its title. */
 export async function loadPageComponent(page: PageEntry): Promise<Component> {
   const hit = cache.get(page.path);

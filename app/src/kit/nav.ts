@@ -6,13 +6,14 @@ import { shallowReactive, markRaw } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
-  type LocationQueryRaw,
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { pageByName, pageByPath, ENTRY_PATH, isRouteName, type PageEntry } from './pages';
+import { pageByName, pageByPath, ENTRY_PATH, type PageEntry } from './pages';
 import type { ParamsOf, RouteName, TabName } from './route-names';
 import { activate, createPageContext, deactivate, unload, type PageContext, type Query } from './page-context';
+import { guard, type Target } from './guard';
+import { cloneQuery, parseUrl, textQuery, urlQuery } from './nav-query';
 import { hasLogin } from '@/utils/auth';
 
 export interface StackEntry {
@@ -33,7 +34,6 @@ interface KitState {
   kpos?: number;
 }
 
-export const LOGIN = 'login';
 
 /** What the app renders: the open pages and the tab pages that stay alive. */
 export const stack = shallowReactive({
@@ -56,52 +56,6 @@ export function top(): StackEntry | undefined {
 
 export function getCurrentPages(): StackEntry[] {
   return stack.entries;
-}
-
-function cloneQuery(q: unknown): Query {
-  if (!q || typeof q !== 'object') return {};
-  try {
-    return structuredClone(q) as Query;
-  } catch {
-    return JSON.parse(JSON.stringify(q)) as Query;
-  }
-}
-
-/** The visible URL's query: texts as they are, numbers and flags as text, lists and records as JSON. */
-export function textQuery(params: Query): LocationQueryRaw {
-  const out: LocationQueryRaw = {};
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined || v === null) continue;
-    out[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
-  }
-  return out;
-}
-
-function urlQuery(q: Record<string, unknown>): Query {
-  const out: Query = {};
-  for (const [k, v] of Object.entries(q)) out[k] = Array.isArray(v) ? v[v.length - 1] : (v ?? '');
-  return out;
-}
-
-export interface Target {
-  page: PageEntry;
-  params: Query;
-}
-
-/** The sign-in guard: a flagged page opens only with a stored token. */
-export function guard(page: PageEntry, params: Query = {}): Target {
-  if (page.auth && !hasLogin()) {
-    return {
-      page: pageByName(LOGIN) as PageEntry,
-      params: { redirect: page.name ?? page.routeName, routeQuery: cloneQuery(params) },
-    };
-  }
-  return { page, params };
-}
-
-/** A redirect read from a route must name a page of the table. */
-export function safeRedirect(name: unknown): string {
-  return isRouteName(name) ? name : 'index';
 }
 
 function makeEntry(d: Descriptor): StackEntry | null {
@@ -286,13 +240,6 @@ export async function back(): Promise<void> {
   await r.replace(routeLocation({ page: below.page, params: below.query }, kstack, 0));
 }
 
-function parseUrl(url: string): { path: string; query: Query } {
-  const [path, qs = ''] = url.split('?');
-  const query: Query = {};
-  new URLSearchParams(qs).forEach((v, k) => (query[k] = v));
-  return { path: path || '/', query };
-}
-
 /** Page changes by path; they pass the same guard. */
 export function pushPath(url: string): Promise<void> {
   const { path, query } = parseUrl(url);
@@ -346,12 +293,9 @@ export function primeStack(): void {
     reconcile(st.kstack);
     return;
   }
-  const hash = location.hash.replace(/^#/, '') || ENTRY_PATH;
-  const [path, qs = ''] = hash.split('?');
-  const page = pageByPath(path || '/');
+  const { path, query } = parseUrl(location.hash.replace(/^#/, '') || ENTRY_PATH);
+  const page = pageByPath(path);
   if (!page || (page.auth && !hasLogin())) return;
-  const query: Query = {};
-  new URLSearchParams(qs).forEach((v, k) => (query[k] = v));
   const d = newDescriptor({ page, params: query });
   pos = 0;
   history.replaceState({ ...history.state, kstack: [d], kpos: 0 }, '');

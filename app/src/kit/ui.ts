@@ -13,8 +13,13 @@ function withKit(fn: (k: Kit) => unknown): Promise<unknown> {
 
 export type ToastIcon = 'none' | 'success' | 'fail';
 
+let loadingCount = 0;
+// whether the toast on screen is the loading indicator; a message shown over it is not closed by its end
+let loadingOnScreen = false;
+
 export function toast(message: string, icon: ToastIcon = 'none', duration = 2000): void {
   if (!message) return;
+  loadingOnScreen = false;
   void withKit((k) =>
     k.showToast({
       message,
@@ -25,18 +30,20 @@ export function toast(message: string, icon: ToastIcon = 'none', duration = 2000
   );
 }
 
-let loadingCount = 0;
-
 /** Shared indicator: stays up while any call that asked for it still runs. */
 export function showLoading(message = '加载中'): void {
   loadingCount += 1;
-  if (loadingCount === 1) void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }));
+  if (loadingCount !== 1) return;
+  loadingOnScreen = true;
+  void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }));
 }
 
 export function hideLoading(): void {
   if (loadingCount === 0) return;
   loadingCount -= 1;
-  if (loadingCount === 0) void withKit((k) => k.closeToast());
+  if (loadingCount !== 0 || !loadingOnScreen) return;
+  loadingOnScreen = false;
+  void withKit((k) => k.closeToast());
 }
 
 export interface ModalOptions {

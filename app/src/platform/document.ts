@@ -60,3 +60,27 @@ export async function openDocument(t: DocumentTarget, tempFilePath: string, file
   }
   throw new DocumentError(UNSUPPORTED_FILE_TYPE, 'unsupported file type');
 }
+
+export type DocumentOutcome = 'opened' | 'failed' | 'unsupported';
+
+/**
+ * Downloads a document and opens it. Call it inside the tap handler: the viewer window is opened
+ * before the first wait. A failed download or opening closes that window again.
+ */
+export async function downloadAndOpen(url: string, fileType: string, fileName?: string): Promise<DocumentOutcome> {
+  const target = documentTarget(fileType);
+  let file: { tempFilePath: string };
+  try {
+    file = await downloadFile(url);
+  } catch {
+    closeTarget(target);
+    return 'failed';
+  }
+  try {
+    await openDocument(target, file.tempFilePath, fileName);
+    return 'opened';
+  } catch (e) {
+    closeTarget(target);
+    return (e as { errCode?: number }).errCode === UNSUPPORTED_FILE_TYPE ? 'unsupported' : 'failed';
+  }
+}

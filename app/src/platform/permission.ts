@@ -1,6 +1,5 @@
 // Permission queries with their web meaning: pictures and files need none; the camera goes
 // through the Permissions API where the browser has one.
-import { showModal } from '@/kit/ui';
 
 type CameraState = 'granted' | 'denied' | 'prompt' | 'unknown';
 
@@ -33,11 +32,7 @@ export function watchCameraPermission(): void {
   void cameraState().then((s) => (cameraDenied = s === 'denied'));
 }
 
-/** There is no app settings page in a browser: say where the switch is. */
-export function openAppSettings(): void {
-  void showModal({
-    title: '开启权限',
-    content: '请在浏览器的网站设置中允许本站使用相机，然后刷新页面。',
-    showCancel: false,
-  });
+/** Opens the app's page in the system settings; false where there is none (a browser): the caller explains. */
+export function openAppSettings(): boolean {
+  return false;
 }

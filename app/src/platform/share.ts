@@ -1,5 +1,4 @@
 // Sharing a page: the system share sheet where the browser has one, else the link is copied.
-import { toast } from '@/kit/ui';
 
 export interface SharePayload {
   title?: string;
@@ -35,18 +34,18 @@ export async function copyText(text: string): Promise<boolean> {
   }
 }
 
-/** Resolves true when the sheet or the copy succeeded; a dismissed sheet is not an error. */
-export async function sharePage(p: SharePayload): Promise<boolean> {
+/** shared through the sheet; copied: the link is on the clipboard; dismissed: the member closed the sheet. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+export async function sharePage(p: SharePayload): Promise<ShareOutcome> {
   const url = shareLink(p.path);
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title: p.title, url });
-      return true;
+      return 'shared';
     } catch (e) {
-      if ((e as DOMException)?.name === 'AbortError') return false;
+      if ((e as DOMException)?.name === 'AbortError') return 'dismissed';
     }
   }
-  const ok = await copyText(url);
-  toast(ok ? '链接已复制' : '复制失败');
-  return ok;
+  return (await copyText(url)) ? 'copied' : 'failed';
 }

@@ -1,33 +1,46 @@
-// The app's date pattern tokens: "yyyy", "mm" (month), "dd", "hh", "MM" (minutes), "ss".
+// Dates of the app, over dayjs. Server times travel as local-time texts "yyyy-mm-dd hh:MM:ss"; the
+// app's pattern tokens are "yyyy", "mm" (month), "dd", "hh", "MM" (minutes) and "ss".
+import dayjs, { type Dayjs } from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import isBetween from 'dayjs/plugin/isBetween';
 
-function toDate(value: Date | number | string | null | undefined): Date {
-  if (value instanceof Date) return new Date(value.getTime());
-  if (value === null || value === undefined || value === '') return new Date();
-  if (typeof value === 'number') return new Date(value < 1e12 ? value * 1000 : value);
+dayjs.extend(customParseFormat);
+dayjs.extend(isBetween);
+
+export { dayjs, type Dayjs };
+
+// the forms the server and the pickers write
+const SERVER_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD', 'YYYY/MM/DD HH:mm:ss', 'YYYY/MM/DD HH:mm', 'YYYY/MM/DD'];
+
+/** A server time read as local time; absent, empty or unreadable texts give null. */
+export function parseServerTime(value: unknown): Dayjs | null {
+  if (typeof value !== 'string' || !value.trim()) return null;
+  const d = dayjs(value.trim(), SERVER_FORMATS, true);
+  return d.isValid() ? d : null;
+}
+
+export type DateInput = Date | Dayjs | number | string | null | undefined;
+
+/**
+ * Any time the app meets: a Date, a timestamp (seconds below 10^12, else milliseconds, also as digits),
+ * or a server text. Nothing given is now; an unreadable value is null.
+ */
+export function toDay(value: DateInput): Dayjs | null {
+  if (value === null || value === undefined || value === '') return dayjs();
+  if (dayjs.isDayjs(value)) return value;
+  if (value instanceof Date) return dayjs(value);
+  if (typeof value === 'number') return dayjs(value < 1e12 ? value * 1000 : value);
   const s = String(value).trim();
-  if (/^\d+$/.test(s)) return toDate(Number(s));
-  // "yyyy-mm-dd hh:MM:ss" is local time; Safari rejects the dash form, so use slashes
-  return new Date(s.replace(/-/g, '/').replace('T', ' ').replace(/\.\d+$/, ''));
+  if (/^\d+$/.test(s)) return toDay(Number(s));
+  // an ISO text with "T" and fractions of a second reads as the same local time
+  return parseServerTime(s.replace('T', ' ').replace(/\.\d+$/, ''));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+const TOKENS: Record<string, string> = { yyyy: 'YYYY', mm: 'MM', dd: 'DD', hh: 'HH', MM: 'mm', ss: 'ss' };
 
-export function timeFormat(value?: Date | number | string | null, fmt = 'yyyy-mm-dd'): string {
-  const d = toDate(value);
-  if (Number.isNaN(d.getTime())) return '';
-  const parts: Record<string, string> = {
-    yyyy: String(d.getFullYear()),
-    mm: pad(d.getMonth() + 1),
-    dd: pad(d.getDate()),
-    hh: pad(d.getHours()),
-    MM: pad(d.getMinutes()),
-    ss: pad(d.getSeconds()),
-  };
-  return fmt.replace(/yyyy|mm|dd|hh|MM|ss/g, (t) => parts[t]);
-}
-
-export function parseTime(value: string | number | Date | null | undefined): Date | null {
-  if (value === null || value === undefined || value === '') return null;
-  const d = toDate(value);
-  return Number.isNaN(d.getTime()) ? null : d;
+/** Formats with the app's tokens; other characters stay as written. '' for an unreadable value. */
+export function timeFormat(value?: DateInput, fmt = 'yyyy-mm-dd'): string {
+  const d = toDay(value);
+  if (!d) return '';
+  return fmt.replace(/yyyy|mm|dd|hh|MM|ss/g, (t) => d.format(TOKENS[t]));
 }

@@ -1,22 +1,58 @@
-// Reading what a failed server call carries: the envelope's texts, a refusal before sending, no answer.
+// Why a server call failed. The HTTP layer rejects with one record whose kind says what happened;
+// pages read the kind, never the text, and show the text the server gave.
 import { isRecord } from './record';
 
-const NOT_SIGNED_IN = '未登录';
+export type FailureKind =
+  /** the server answered and said no (a failure code or an error status) */
+  | 'refused'
+  /** not sent: the call needs a session and there is none; the client opens the sign-in page */
+  | 'unsent'
+  /** no answer at all: no connection, a time-out, a broken transport */
+  | 'transport'
+  /** the server says the session is gone; the client has signed the member out */
+  | 'expired';
 
-/** No answer at all (no connection, time-out): the transport's record has errMsg and no message for the member. */
-export function isTransportFailure(e: unknown): boolean {
-  return isRecord(e) && 'errMsg' in e;
+/** A rejected call. The envelope's own fields (`code`, `msg`, `message`, `data`) stay readable on it. */
+export interface CallFailure {
+  kind: FailureKind;
+  /** the result code, or the HTTP status of an error answer */
+  code?: number | string | boolean | null;
+  /** the text for the member; '' when the failure carries none */
+  text: string;
+  msg?: string;
+  message?: string;
+  data?: unknown;
+  [more: string]: unknown;
 }
 
-/** Refused before sending because nobody is signed in; the client opens the sign-in page itself. */
-export function isRefusedUnsent(e: unknown): boolean {
-  return isRecord(e) && e.msg === NOT_SIGNED_IN && !('code' in e);
+const KINDS: readonly FailureKind[] = ['refused', 'unsent', 'transport', 'expired'];
+
+export const NOT_SIGNED_IN = '未登录';
+
+/** Result code 0, or none at all, is success. */
+export function isSuccessCode(code: unknown): boolean {
+  return code === undefined || code === null || code === false || code === 0 || code === '';
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** The failure's text, `msg` first or `message` first; '' for no answer or no text. */
-export function failureText(e: unknown, first: 'msg' | 'message' = 'msg'): string {
-  if (!isRecord(e) || isTransportFailure(e)) return '';
-  return first === 'msg' ? text(e.msg) || text(e.message) : text(e.message) || text(e.msg);
+/** A failure's text: `msg`, then `message`; '' when neither is a text. */
+export function failureText(e: unknown): string {
+  if (!isRecord(e) && !(e instanceof Error)) return '';
+  const r = e as Record<string, unknown>;
+  return textOf(r.msg) || textOf(r.message);
+}
+
+/** A failure of the kind, carrying the envelope's (or the error answer's) own fields. */
+export function callFailure(kind: FailureKind, fields: object = {}): CallFailure {
+  return { ...fields, kind, text: failureText(fields) };
+}
+
+export function isCallFailure(e: unknown): e is CallFailure {
+  return isRecord(e) && KINDS.includes(e.kind as FailureKind) && typeof e.text === 'string';
+}
+
+/** The failure's kind; anything that is not a call failure (a thrown error, a bare value) is null. */
+export function failureKind(e: unknown): FailureKind | null {
+  return isCallFailure(e) ? e.kind : null;
 }

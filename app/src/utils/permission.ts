@@ -1,37 +1,88 @@
-// Checks before uploads and scans; they only inform the member and never block.
+// Permission asks before the camera, the photos, a phone call or saving a picture. On Android the
+// notice says what a permission is for while the system asks; elsewhere a missing permission is
+// pointed out and the action goes ahead, since the system asks by itself.
 import { getStorageSync } from '@/platform/storage';
 import { openAppSettings, queryIosPermission, requestAndroidPermission } from '@/platform/permission';
+import { requestWithNotice, type NoticePermission } from '@/platform/permission-notice';
 import { showModal } from '@/kit/ui';
 import { PLATFORM } from './constants';
 
-function ask(title: string, content: string): void {
-  void showModal({ title, content }).then((r) => {
-    if (r.confirm) openAppSettings();
+export type PermissionNeed = 'camera' | 'photos' | 'upload' | 'phone' | 'saveImage';
+
+const isAndroid = () => getStorageSync(PLATFORM) === 'android';
+
+/** The settings page where the phone has one; a browser has none, so say where its switch is. */
+export function openSettings(): void {
+  if (openAppSettings()) return;
+  void showModal({
+    title: '开启权限',
+    content: '请在浏览器的网站设置中允许本站使用相机，然后刷新页面。',
+    showCancel: false,
   });
 }
 
+function offerSettings(title: string, content: string): void {
+  void showModal({ title, content }).then((r) => {
+    if (r.confirm) openSettings();
+  });
+}
+
+/** Looks at the camera and photo library off Android; a missing one is pointed out, nothing waits. */
+function pointOut(need: PermissionNeed): void {
+  if (need === 'camera') {
+    if (!queryIosPermission('camera')) offerSettings('未获取相册和照相权限', '是否前往授权页面授权');
+  } else if (need === 'photos') {
+    if (!queryIosPermission('photoLibrary')) offerSettings('未获取相册权限', '是否前往授权页面授权');
+  } else if (need === 'upload') {
+    void checkUploadPermission();
+  }
+}
+
+const NOTICE: Record<PermissionNeed, NoticePermission> = {
+  camera: 'CAMERA',
+  photos: 'WRITE_EXTERNAL_STORAGE',
+  upload: 'CAMERA',
+  phone: 'CALL_PHONE',
+  saveImage: 'WRITE_EXTERNAL_STORAGE',
+};
+
+/**
+ * Asks for what an action needs; resolves whether the action may go ahead. Android: the notice shows
+ * while the system asks, and only a grant lets the action go. Elsewhere the action always goes ahead.
+ */
+export async function askPermission(need: PermissionNeed): Promise<boolean> {
+  if (!isAndroid()) {
+    pointOut(need);
+    return true;
+  }
+  const outcome = await requestWithNotice(NOTICE[need]);
+  if (outcome === 'blocked') openSettings();
+  return outcome === 'granted';
+}
+
+/** Before an upload: the storage, then the camera; each refusal is pointed out. No caller waits. */
 export async function checkUploadPermission(): Promise<void> {
-  if (getStorageSync(PLATFORM) === 'android') {
+  if (isAndroid()) {
     if ((await requestAndroidPermission('android.permission.READ_EXTERNAL_STORAGE')) === -1) {
-      ask('app未获取存储权限', '上传功能无法使用,是否前往授权页面授权');
+      offerSettings('app未获取存储权限', '上传功能无法使用,是否前往授权页面授权');
       return;
     }
     if ((await requestAndroidPermission('android.permission.CAMERA')) === -1) {
-      ask('app未获取照相权限', '上传时无法使用照相机,是否前往授权页面授权');
+      offerSettings('app未获取照相权限', '上传时无法使用照相机,是否前往授权页面授权');
     }
     return;
   }
-  if (queryIosPermission('photoLibrary')) return;
-  if (queryIosPermission('camera')) return;
-  ask('未获取相册和照相权限', '是否前往授权页面授权');
+  if (queryIosPermission('photoLibrary') || queryIosPermission('camera')) return;
+  offerSettings('未获取相册和照相权限', '是否前往授权页面授权');
 }
 
+/** Before the scanner: the camera; a refusal is pointed out. No caller waits. */
 export async function checkCameraPermission(): Promise<void> {
-  if (getStorageSync(PLATFORM) === 'android') {
+  if (isAndroid()) {
     if ((await requestAndroidPermission('android.permission.CAMERA')) === -1) {
-      ask('app未获取照相权限', '是否前往授权页面授权');
+      offerSettings('app未获取照相权限', '是否前往授权页面授权');
     }
     return;
   }
-  if (!queryIosPermission('camera')) ask('未获取相册和照相权限', '是否前往授权页面授权');
+  pointOut('camera');
 }

@@ -5,7 +5,6 @@ import { appConfig } from '@/config';
 import { useUserStore } from '@/store/modules/user';
 import type { LocalFile, UploadPolicy, UploadResult } from '@/types/upload';
 import { timeFormat } from './date';
-import { failureText } from './failure';
 import { uuid } from './uuid';
 
 export const UPLOAD_FAILED = '上传失败';
@@ -40,7 +39,16 @@ export function publicUrl(key: string): string {
 }
 
 
-/** Posts one file under the given key; rejects with an Error that carries a message. */
+/** tenantId/kind/yyyymmdd/uuid.ext: a picked file's key in the bucket. */
+export function uploadKey(kind: string, fileName: string | undefined): string {
+  return objectKey([useUserStore().tenantId, kind, timeFormat(new Date(), 'yyyymmdd')], fileName);
+}
+
+/**
+ * Posts one file under the given key; rejects with an Error saying "上传失败". The bucket's own texts
+ * are not for the member, and the client shows none of its own for the post (save the ones it always
+ * shows for a broken server), so the caller's word is the last.
+ */
 export async function postToBucket(policy: UploadPolicy, key: string, file: LocalFile): Promise<UploadResult> {
   try {
     await http.upload(policy.bucketPath, {
@@ -55,10 +63,10 @@ export async function postToBucket(policy: UploadPolicy, key: string, file: Loca
         OSSAccessKeyId: policy.aliyunAccessKeyId,
         signature: policy.signature,
       },
-      custom: { auth: false, catch: true },
+      custom: { auth: false, catch: true, toast: false },
     });
-  } catch (e) {
-    throw new Error(failureText(e) || UPLOAD_FAILED);
+  } catch {
+    throw new Error(UPLOAD_FAILED);
   }
   return { address: key, ossPath: publicUrl(key) };
 }
@@ -78,7 +86,5 @@ export async function uploadOss(file: LocalFile, kind?: string): Promise<UploadR
   const policy = await systemApi.getOssToken<UploadPolicy>();
   if (!file.url || !file.url.trim()) file.url = file.path;
   if (!file.file && (!file.url || !file.url.trim())) throw new Error(UPLOAD_FAILED);
-  const tenantId = useUserStore().tenantId;
-  const key = objectKey([tenantId, kind || file.type || 'file', timeFormat(new Date(), 'yyyymmdd')], localName(file));
-  return postToBucket(policy, key, file);
+  return postToBucket(policy, uploadKey(kind || file.type || 'file', localName(file)), file);
 }

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { api, nav, refused, resetFakes } from './fakes';
-import { flushPromises, freshStore, mountPage, signIn } from './harness';
+import { api, nav, refused, resetFakes } from '../support/fakes';
+import { flushPromises, freshStore, held, mountPage, signIn } from '../support/harness';
 
 // the pinyin converter loads on its own tick
 const settled = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 5 });
 
-vi.mock('@/api', async () => (await import('./fakes')).api);
-vi.mock('@/kit/nav', async () => (await import('./fakes')).nav);
-vi.mock('@/kit/ui', async () => (await import('./fakes')).ui);
+vi.mock('@/api', async () => (await import('../support/fakes')).api);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 
 import AddressBook from '@/pages/address-book/index.vue';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
@@ -90,18 +90,18 @@ describe('a member of the association', () => {
   });
 
   it('drops the answer of an older search once a newer one has been sent', async () => {
-    let first: (v: unknown) => void = () => {};
-    api.customerApi.getUsersByPostId.mockReturnValueOnce(new Promise((r) => (first = r)));
+    const first = held<unknown>();
+    api.customerApi.getUsersByPostId.mockReturnValueOnce(first.promise);
     api.customerApi.getUsersByPostId.mockResolvedValueOnce([rows[1]]);
     const { wrapper } = await openAs(1);
     const search = wrapper.find('.van-search input');
     await search.setValue('嘉');
     await search.trigger('keypress', { keyCode: 13 });
-    await flushPromises();
     await settled(() => expect(names(wrapper)).toEqual(['嘉欣']));
-    first(rows);
+    // the older answer arrives last, with the converter already loaded: it lands at once or never
+    first.resolve(rows);
+    await first.promise;
     await flushPromises();
-    await new Promise((r) => setTimeout(r, 20));
     expect(names(wrapper)).toEqual(['嘉欣']);
   });
 });

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { api, launch, nav, pagesBelow, refused, resetFakes, ui } from './fakes';
-import { flushPromises, freshStore, mountPage } from './harness';
+import { api, launch, nav, pagesBelow, refused, resetFakes, ui } from '../support/fakes';
+import { flushPromises, freshStore, mountPage } from '../support/harness';
 
-vi.mock('@/api', async () => (await import('./fakes')).api);
-vi.mock('@/kit/nav', async () => (await import('./fakes')).nav);
-vi.mock('@/kit/ui', async () => (await import('./fakes')).ui);
-vi.mock('@/launch', async () => (await import('./fakes')).launchModule);
+vi.mock('@/api', async () => (await import('../support/fakes')).api);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
+vi.mock('@/launch', async () => (await import('../support/fakes')).launchModule);
 
 import LoginPage from '@/subpages/login/index.vue';
 import { getStorageSync, setStorageSync } from '@/platform/storage';

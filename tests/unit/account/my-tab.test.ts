@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, nav, refused, resetFakes, ui } from './fakes';
-import { flushPromises, freshStore, mountPage, signIn, text } from './harness';
+import { api, nav, refused, resetFakes, ui } from '../support/fakes';
+import { flushPromises, freshStore, mountPage, signIn, text } from '../support/harness';
 
-vi.mock('@/api', async () => (await import('./fakes')).api);
-vi.mock('@/kit/nav', async () => (await import('./fakes')).nav);
-vi.mock('@/kit/ui', async () => (await import('./fakes')).ui);
+vi.mock('@/api', async () => (await import('../support/fakes')).api);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 const scan = vi.hoisted(() => ({ scanCode: vi.fn() }));
 vi.mock('@/platform/scan', () => scan);
-const notice = vi.hoisted(() => ({ requestWithNotice: vi.fn(async () => true) }));
+const notice = vi.hoisted(() => ({ requestWithNotice: vi.fn(async () => 'granted') }));
 vi.mock('@/platform/permission-notice', () => notice);
 
 import MyTab from '@/pages/my/index.vue';
@@ -58,6 +58,22 @@ describe('the membership banner', () => {
     expect(getStorageSync('VIP_FLAG')).toBe(1);
   });
 
+  it.each([
+    ['a 1', 1, false, 1],
+    ['a 2, which is no member', 2, true, ''],
+    ['no flag at all', undefined, true, ''],
+  ])('with %s in the answer the banner shows: %s; stored: %j', async (_n, vipFlag, banner, stored) => {
+    answer({ vipFlag, status: 3 });
+    const { pinia, store } = freshStore();
+    store.login({ token: 't', customerInfo: { ...me } });
+    localStorage.removeItem('VIP_FLAG');
+    const { wrapper } = await mountPage(MyTab, 'my', {}, pinia);
+    expect(wrapper.find('.my__banner').exists()).toBe(banner);
+    expect(getStorageSync('VIP_FLAG')).toBe(stored);
+    // the session's copy moves with the stored flag
+    if (stored === 1) expect(store.userInfo).toMatchObject({ vipFlag: 1 });
+  });
+
   it('keeps a stored 1 when the server now says 0, and shows the banner', async () => {
     answer({ vipFlag: 0, status: 3 });
     const { pinia, store } = freshStore();
@@ -82,9 +98,9 @@ describe('the header and counters', () => {
       { likesCount: 13, fansCount: null },
     );
     const { wrapper } = await openSignedIn();
-    expect(wrapper.find('.my__name').text()).toBe('张三');
-    expect(wrapper.find('.my__title').text()).toContain('明远贸易');
-    expect(wrapper.findAll('.my__badges img').map((i) => i.attributes('src'))).toEqual([
+    expect(wrapper.find('.member-head__name').text()).toBe('张三');
+    expect(wrapper.find('.member-head__line').text()).toContain('明远贸易');
+    expect(wrapper.findAll('.member-head__badges img').map((i) => i.attributes('src'))).toEqual([
       '/keltaro/img/certification.png',
       '/keltaro/img/authentication.png',
     ]);
@@ -95,8 +111,8 @@ describe('the header and counters', () => {
   it('an identity without a title name shows no identity line; grey badges open their pages', async () => {
     answer({ vipFlag: 1, status: 1, certificationFlag: true, customerTitle: { orgName: '明远贸易', titleName: '' } });
     const { wrapper } = await openSignedIn();
-    expect(wrapper.find('.my__title').exists()).toBe(false);
-    const [realName, identity] = wrapper.findAll('.my__badges img');
+    expect(wrapper.find('.member-head__line').exists()).toBe(false);
+    const [realName, identity] = wrapper.findAll('.member-head__badges img');
     expect(realName.attributes('src')).toContain('certification_grey');
     await realName.trigger('click');
     await identity.trigger('click');
@@ -187,7 +203,7 @@ describe('the scanner', () => {
   it('off iOS the scanner opens only when the permission notice grants the camera', async () => {
     answer({ vipFlag: 1 });
     setStorageSync('platform', 'android');
-    notice.requestWithNotice.mockResolvedValueOnce(false);
+    notice.requestWithNotice.mockResolvedValueOnce('refused');
     const { wrapper } = await openSignedIn();
     await wrapper.find('[aria-label="扫一扫"]').trigger('click');
     await flushPromises();

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { api, nav, refused, resetFakes, ui } from './fakes';
-import { flushPromises, freshStore, mountPage, signIn, text } from './harness';
+import { api, nav, refused, resetFakes, ui } from '../support/fakes';
+import { flushPromises, freshStore, mountPage, signIn, text } from '../support/harness';
 
-vi.mock('@/api', async () => (await import('./fakes')).api);
-vi.mock('@/kit/nav', async () => (await import('./fakes')).nav);
-vi.mock('@/kit/ui', async () => (await import('./fakes')).ui);
+vi.mock('@/api', async () => (await import('../support/fakes')).api);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 
 import Homepage from '@/subpages/personal-homepage/index.vue';
 import Encyclopedia from '@/subpages/personal-homepage/encyclopedia/index.vue';
@@ -74,7 +74,9 @@ describe('the personal homepage', () => {
     expect(api.customerApi.getCustomerDigitalList).toHaveBeenCalledWith({ customerNo: 'KC2' });
     expect(api.articleApi.getPageList).toHaveBeenCalledWith({ customerNo: 'KC2', isQueryPhoto: true, pagination: { pageNum: 1, pageSize: 10 } });
     expect(counters(wrapper)).toEqual(['4', '6', '1']);
-    expect(wrapper.find('.home__name').text()).toBe('用户名');
+    expect(wrapper.find('.member-head__name').text()).toBe('用户名');
+    // no picture of the member's own: the app's default avatar, not the control kit's picture icon
+    expect(wrapper.find('.member-head__avatar img').attributes('src')).toBe('/keltaro/common/default-account.png');
     expect(text(wrapper)).toContain('暂无公司');
     expect(text(wrapper)).toContain('TA的主页');
   });
@@ -313,9 +315,11 @@ describe('the demo business card', () => {
   it('its buttons and rows change nothing and go nowhere', async () => {
     const { wrapper } = await mountPage(BusinessCard, 'businessCard');
     const html = wrapper.html();
-    for (const b of wrapper.findAll('button')) await b.trigger('click');
+    // the only control that leads anywhere is the way back at the top
+    for (const b of wrapper.findAll('.card__content button, .card__bar button')) await b.trigger('click');
     for (const r of wrapper.findAll('.card__row')) await r.trigger('click');
     expect(wrapper.html()).toBe(html);
-    expect(Object.values(nav).reduce((n, f) => n + f.mock.calls.length, 0)).toBe(0);
+    const { getCurrentPages: _asked, ...moves } = nav;
+    expect(Object.values(moves).reduce((n, f) => n + f.mock.calls.length, 0)).toBe(0);
   });
 });

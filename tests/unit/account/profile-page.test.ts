@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { api, nav, refused, resetFakes, ui } from './fakes';
-import { flushPromises, freshStore, mountPage, signIn } from './harness';
+import { api, nav, refused, resetFakes, ui } from '../support/fakes';
+import { flushPromises, freshStore, mountPage, signIn } from '../support/harness';
 
-vi.mock('@/api', async () => (await import('./fakes')).api);
-vi.mock('@/kit/nav', async () => (await import('./fakes')).nav);
-vi.mock('@/kit/ui', async () => (await import('./fakes')).ui);
-const upload = vi.hoisted(() => ({ uploadOss: vi.fn() }));
-vi.mock('@/utils/upload', () => upload);
+vi.mock('@/api', async () => (await import('../support/fakes')).api);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
+const upload = vi.hoisted(() => ({ postToBucket: vi.fn() }));
+vi.mock('@/utils/upload', async (importOriginal) => ({ ...(await importOriginal<object>()), ...upload }));
 const chooser = vi.hoisted(() => {
   class ChooseCancelled extends Error {}
   return { chooseImage: vi.fn(), ChooseCancelled };
@@ -38,7 +38,7 @@ const record = {
 beforeEach(() => {
   resetFakes();
   localStorage.clear();
-  upload.uploadOss.mockReset();
+  upload.postToBucket.mockReset();
   chooser.chooseImage.mockReset();
 });
 afterEach(() => vi.useRealTimers());
@@ -137,11 +137,16 @@ describe('the picture', () => {
   it('an upload shows the new picture at once; it reaches the record only with "保存"', async () => {
     api.customerApi.getCustomerDetail.mockResolvedValue(record);
     chooser.chooseImage.mockResolvedValue({ tempFiles: [{ url: 'blob:x', file: new Blob(['x']), name: 'me.png' }] });
-    upload.uploadOss.mockResolvedValue({ address: '1001/image/x.png', ossPath: 'http://h/oss/1001/image/x.png' });
+    api.systemApi.getOssToken.mockResolvedValue({ bucketPath: '/oss/' });
+    upload.postToBucket.mockResolvedValue({ address: '1001/image/x.png', ossPath: 'http://h/oss/1001/image/x.png' });
     const { wrapper } = await open();
     await wrapper.find('[aria-label="更换头像"]').trigger('click');
     await flushPromises();
-    expect(upload.uploadOss).toHaveBeenCalledWith(expect.objectContaining({ type: 'image', name: 'me.png' }), 'image');
+    const [policy, key, sent] = upload.postToBucket.mock.calls[0];
+    expect(policy).toEqual({ bucketPath: '/oss/' });
+    expect(key).toMatch(/^image\/\d{8}\/[0-9a-f-]{36}\.png$/);
+    // the picked file goes, never its local preview address
+    expect(sent).toEqual({ file: expect.any(Blob), name: 'me.png' });
     expect(wrapper.find('.info__avatar img').attributes('src')).toBe('http://h/oss/1001/image/x.png');
     expect(api.customerApi.editCustomer).not.toHaveBeenCalled();
   });
@@ -149,12 +154,15 @@ describe('the picture', () => {
   it('a failed upload keeps the old picture and says why', async () => {
     api.customerApi.getCustomerDetail.mockResolvedValue(record);
     chooser.chooseImage.mockResolvedValue({ tempFiles: [{ url: 'blob:x', file: new Blob(['x']), name: 'me.png' }] });
-    upload.uploadOss.mockRejectedValue(new Error('上传失败'));
+    api.systemApi.getOssToken.mockResolvedValue({ bucketPath: '/oss/' });
+    upload.postToBucket.mockRejectedValue(new Error('refused'));
     const { wrapper } = await open();
     await wrapper.find('[aria-label="更换头像"]').trigger('click');
     await flushPromises();
     expect(wrapper.find('.info__avatar img').attributes('src')).toBe('/oss/a.png');
-    expect(ui.toast).toHaveBeenCalledWith('上传失败');
+    // one clear message, shown once the indicator is down so that its end cannot close it
+    expect(ui.toast.mock.calls).toEqual([['上传失败']]);
+    expect(ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(ui.toast.mock.invocationCallOrder[0]);
   });
 });
 

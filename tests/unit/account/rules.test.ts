@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MOBILE, PASSWORD, rejectionMessage, returnPlan, signInBody } from '@/subpages/login/sign-in';
+import { MOBILE, PASSWORD, returnPlan, signInBody } from '@/subpages/login/sign-in';
+import { callFailure, failureText } from '@/utils/failure';
 import { ID_CARD } from '@/subpages/my/rela-name/id-card';
 import { ID_CARD as SERVER_ID_CARD } from '../../../server/routes/real-name.ts';
 import { MOBILE as SERVER_MOBILE } from '../../../server/lib/checks.ts';
@@ -92,12 +93,12 @@ describe('where the sign-in page goes afterwards', () => {
 
 describe('the text of a failed sign-in call', () => {
   it.each([
-    ['an envelope', { code: 400, msg: 'a', message: '验证码错误' }, '验证码错误'],
-    ['an envelope with msg only', { code: 400, msg: '手机号或密码错误' }, '手机号或密码错误'],
-    ['a transport failure', { errMsg: 'Network Error', config: {} }, ''],
+    ['an envelope', callFailure('refused', { code: 400, msg: '验证码错误', message: '验证码错误' }), '验证码错误'],
+    ['an envelope with msg only', callFailure('refused', { code: 400, msg: '手机号或密码错误' }), '手机号或密码错误'],
+    ['a transport failure', callFailure('transport', { detail: 'Network Error' }), ''],
     ['nothing', undefined, ''],
   ])('%s', (_n, e, want) => {
-    expect(rejectionMessage(e)).toBe(want);
+    expect(failureText(e)).toBe(want);
   });
 });
 

@@ -13,7 +13,7 @@ describe('validation rules', () => {
     const rules = buildRules([participant(tpl), participant(tpl)]);
     expect(Object.keys(rules)).toEqual(['0', '1']);
     expect(rules[1][0]).toBeUndefined();
-    expect(rules[1][1].value.map((r) => [r.message, r.trigger])).toEqual([['请输入姓名', ['blur']]]);
+    expect(rules[1][1].value.map((r) => [r.message, r.trigger])).toEqual([['请输入姓名', ['onBlur']]]);
   });
 
   it.each([
@@ -54,9 +54,9 @@ describe('validation rules', () => {
 
   it('checks the phone of a required "参与人手机号" on change too, and never an optional one', () => {
     const required = buildRules([participant([f(1, 'input', { title: '参与人手机号' })])])[0][0].value;
-    expect(fieldFailure(required, '12345678901', 'change')).toBe('手机号码不正确');
-    expect(fieldFailure(required, '13812345678', 'change')).toBeNull();
-    expect(fieldFailure(required, '', 'blur')).toBe('请输入参与人手机号');
+    expect(fieldFailure(required, '12345678901', 'onChange')).toBe('手机号码不正确');
+    expect(fieldFailure(required, '13812345678', 'onChange')).toBeNull();
+    expect(fieldFailure(required, '', 'onBlur')).toBe('请输入参与人手机号');
     const optional = buildRules([participant([f(1, 'input', { title: '参与人手机号', required: false })])]);
     expect(optional[0]).toBeUndefined();
   });

@@ -1,38 +1,29 @@
 // @vitest-environment happy-dom
 // The list components and the activity pages against a fake server layer.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Component } from 'vue';
+import { api, nav, resetFakes } from '../support/fakes';
+import { flushPromises, freshStore, mountIn as mountWith, mountPage } from '../support/harness';
 
-const api = vi.hoisted(() => {
-  const fn = () => vi.fn();
-  return {
-    activityApi: {
-      getList: fn(), getListWhiteList: fn(), getMyActivityList: fn(), getDetail: fn(), getDetailWhiteList: fn(),
-      getApplyStatus: fn(), getApplyFormData: fn(), getCustomerApplyFormData: fn(), applyAdd: fn(), applyEdit: fn(), sign: fn(), signOut: fn(),
-    },
-    supplyApi: { getList: fn(), getListWhiteList: fn() },
-    systemApi: { getOssToken: fn() },
-  };
-});
-vi.mock('@/api', () => api);
-const nav = vi.hoisted(() => ({ push: vi.fn(), pushTab: vi.fn(), replace: vi.fn(), pushPath: vi.fn(), getCurrentPages: () => [] }));
-vi.mock('@/kit/nav', () => nav);
-vi.mock('@/kit/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: false })) }));
+vi.mock('@/api', async () => (await import('../support/fakes')).api);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/utils/permission', () => ({ checkUploadPermission: vi.fn() }));
 
 import { useUserStore } from '@/store/modules/user';
-import { createPageContext, markMounted, activate, PAGE_CTX } from '@/kit/page-context';
-import { pageByName } from '@/kit/pages';
 import Activity from '@/components/activity/Activity.vue';
 import ActivityItem from '@/components/activity/ActivityItem.vue';
 import ArticleItem from '@/components/article/ArticleItem.vue';
 import SupplyAndDemand from '@/components/supply-and-demand/SupplyAndDemand.vue';
 import { isNormalSupply } from '@/components/supply-and-demand/supply';
+import { callFailure } from '@/utils/failure';
 import DetailPage from '@/subpages/activity/detail/index.vue';
 import ApplyPage from '@/subpages/activity/apply/index.vue';
 import SignPage from '@/subpages/activity/sign/index.vue';
+import SignOutPage from '@/subpages/activity/sign/out.vue';
+import CollectPage from '@/subpages/my/collect/index.vue';
+import type { PagedListExpose } from '@/composables/usePagedList';
+import type { PageQuery } from '@/types/http';
 import ApplyFieldItem from '@/subpages/activity/apply/ApplyFieldItem.vue';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -56,7 +47,8 @@ const stubs = {
   'van-tag': true,
   'van-steps': true,
   'van-step': true,
-  'van-field': true,
+  'van-field': { template: '<div class="field"><slot name="input" /></div>' },
+  'van-form': { template: '<form><slot /></form>', methods: { validate: () => Promise.resolve(), resetValidation() {} } },
   'van-radio-group': true,
   'van-radio': true,
   'van-checkbox-group': true,
@@ -67,14 +59,13 @@ const stubs = {
   'van-dialog': { props: ['show', 'title', 'message'], template: '<div v-if="show" class="dialog">{{ title }}|{{ message }}</div>' },
 };
 
-let pinia: Pinia;
+let pinia: ReturnType<typeof freshStore>['pinia'];
 beforeEach(() => {
   localStorage.clear();
-  pinia = createPinia();
-  setActivePinia(pinia);
-  useUserStore().setAppInfo({ tenantId: 'T1' });
-  for (const group of Object.values(api)) for (const f of Object.values(group)) f.mockReset();
-  nav.push.mockReset();
+  resetFakes();
+  const fresh = freshStore();
+  pinia = fresh.pinia;
+  fresh.store.setAppInfo({ tenantId: 'T1' });
 });
 
 const signIn = () => {
@@ -82,17 +73,12 @@ const signIn = () => {
 };
 
 function mountIn(comp: Component, props: Record<string, unknown> = {}) {
-  return mount(comp, { props, global: { plugins: [pinia], stubs } });
+  return mountWith(comp, { props, stubs, pinia });
 }
 
 /** A page with its lifecycle: load, show and ready fire as the kit fires them. */
 async function openPage(comp: Component, route: string, query: Record<string, unknown>) {
-  const ctx = createPageContext('k1', pageByName(route)!, query);
-  const wrapper = mount(comp, { global: { plugins: [pinia], stubs, provide: { [PAGE_CTX as symbol]: ctx } } });
-  markMounted(ctx);
-  activate(ctx);
-  await flushPromises();
-  return wrapper;
+  return (await mountPage(comp, route, query, { stubs, pinia })).wrapper;
 }
 
 const rows = (n: number, over: Record<string, unknown> = {}) =>
@@ -108,7 +94,7 @@ describe('activity list', () => {
     api.activityApi[method].mockResolvedValue(rows(3));
     const w = mountIn(Activity, { type, params: { activityName: '论坛' } });
     expect(w.text()).toContain('还没有活动哦');
-    await (w.vm as unknown as { handleSearch(): Promise<void> }).handleSearch();
+    await w.vm.handleSearch();
     await flushPromises();
     expect(api.activityApi[method]).toHaveBeenCalledWith({ tenantId: 'T1', activityName: '论坛', pagination: { pageNum: 1, pageSize: 10 } });
     expect(w.findAll('.activity-item')).toHaveLength(3);
@@ -118,7 +104,7 @@ describe('activity list', () => {
   it('pages on from a full page, and a new search replaces every row', async () => {
     api.activityApi.getListWhiteList.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce(rows(2, { activityName: '第二页' })).mockResolvedValueOnce(rows(1, { activityName: '新搜索' }));
     const w = mountIn(Activity);
-    const list = w.vm as unknown as { getData(): Promise<void>; getNextPage(): Promise<void>; handleSearch(): Promise<void> };
+    const list = w.vm;
     await list.getData();
     await list.getNextPage();
     await flushPromises();
@@ -129,6 +115,30 @@ describe('activity list', () => {
     await list.handleSearch();
     await flushPromises();
     expect(w.findAll('.activity-item').map((i) => i.find('.activity-item__name').text())).toEqual(['新搜索']);
+  });
+
+  it('loads the next page when its page reaches the bottom, and never before it was asked to load', async () => {
+    api.activityApi.getListWhiteList.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce(rows(1));
+    const page = await mountPage(Activity, 'activity', {}, { stubs, pinia });
+    await page.reachBottom();
+    expect(api.activityApi.getListWhiteList).not.toHaveBeenCalled();
+    await (page.wrapper.vm as PagedListExpose).getData();
+    await page.reachBottom();
+    expect(api.activityApi.getListWhiteList.mock.calls.map((c) => (c[0] as PageQuery).pagination.pageNum)).toEqual([1, 2]);
+  });
+});
+
+describe('favourites page', () => {
+  it('shows the first page of listings under its own end, with no "加载更多" and no further page', async () => {
+    api.supplyApi.getListWhiteList.mockResolvedValue(Array.from({ length: 10 }, (_, i) => supply({ id: i + 1 })));
+    const page = await mountPage(CollectPage, 'myCollect', {}, { pinia });
+    await page.wrapper.findAll('.van-tab').find((t) => t.text() === '供需')!.trigger('click');
+    await flushPromises();
+    expect(page.wrapper.findAll('.supply-item')).toHaveLength(10);
+    expect(page.wrapper.text()).not.toContain('加载更多');
+    expect(page.wrapper.find('.van-divider').text()).toBe('没有更多了');
+    await page.reachBottom();
+    expect(api.supplyApi.getListWhiteList).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -161,12 +171,12 @@ describe('activity item', () => {
   });
 });
 
-describe('listing component and card', () => {
-  const supply = (over: Record<string, unknown> = {}) => ({
-    id: 5, supplyType: 1, supplyTitle: '标题', supplyStatus: 1, freezeStatus: 1, effectiveTimeType: 1, mobile: '13800000000',
-    customerId: 'KC9', supplyCustomerVo: { customerId: 'KC9', customerName: '发布人', authCertificationFlag: true }, ...over,
-  });
+const supply = (over: Record<string, unknown> = {}) => ({
+  id: 5, supplyType: 1, supplyTitle: '标题', supplyStatus: 1, freezeStatus: 1, effectiveTimeType: 1, mobile: '13800000000',
+  customerId: 'KC9', supplyCustomerVo: { customerId: 'KC9', customerName: '发布人', authCertificationFlag: true }, ...over,
+});
 
+describe('listing component and card', () => {
   it('loads the first page at once, signed out anonymously, with the tenant; with no rows it says so', async () => {
     api.supplyApi.getListWhiteList.mockResolvedValue([]);
     const w = mountIn(SupplyAndDemand);
@@ -226,9 +236,11 @@ describe('listing component and card', () => {
 
 describe('news item', () => {
   it('with no record shows today\'s date and nothing else, and opens the detail without a key', async () => {
-    const d = new Date();
+    // a fixed clock a moment before midnight: the date shown is that day's
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 4, 7, 23, 59, 59, 999) });
     const w = mountIn(ArticleItem);
-    expect(w.find('.article-item__date').text()).toBe(`${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`);
+    vi.useRealTimers();
+    expect(w.find('.article-item__date').text()).toBe('2026年05月07日');
     expect(w.find('.article-item__top').exists()).toBe(false);
     expect(w.find('img').exists()).toBe(false);
     await w.trigger('click');
@@ -330,7 +342,7 @@ describe('a registration field', () => {
 describe('venue sign-in page', () => {
   it.each([
     ['a sign-in record', { cutomerName: '张三', activityName: '论坛', seatNumber: '' }, '您已成功签到', false],
-    ['a failure envelope', { code: 500, msg: '系统出错', message: '您未报名该活动' }, '签到失败|您未报名该活动', true],
+    ['a failure envelope', { code: 500, msg: '您未报名该活动', message: '您未报名该活动' }, '签到失败|您未报名该活动', true],
     ['an empty answer', {}, '签到失败|签到失败，请稍后重试', true],
   ])('%s', async (_name, answer, text, dialog) => {
     signIn();
@@ -344,7 +356,7 @@ describe('venue sign-in page', () => {
 
   it('no answer at all shows the failure dialog, never the success view', async () => {
     signIn();
-    api.activityApi.sign.mockRejectedValue({ errMsg: 'Network Error', config: {} });
+    api.activityApi.sign.mockRejectedValue(callFailure('transport', { detail: 'Network Error' }));
     const w = await openPage(SignPage, 'activitySign', { id: 9 });
     expect(w.find('.dialog').text()).toContain('签到失败');
     expect(w.text()).not.toContain('您已成功签到');
@@ -354,5 +366,33 @@ describe('venue sign-in page', () => {
     await openPage(SignPage, 'activitySign', { id: 9 });
     expect(nav.push).toHaveBeenCalledWith('login');
     expect(api.activityApi.sign).not.toHaveBeenCalled();
+  });
+});
+
+describe('venue sign-out page', () => {
+  it('says so when no answer came, and tries again when shown next', async () => {
+    signIn();
+    api.activityApi.signOut.mockRejectedValueOnce(callFailure('transport', { detail: 'timeout' })).mockResolvedValueOnce({});
+    const page = await mountPage(SignOutPage, 'activitySignOut', { id: 9 }, { stubs, pinia });
+    expect(page.wrapper.find('.dialog').text()).toBe('|网络异常，签退失败，请稍后重试');
+    await page.show();
+    expect(api.activityApi.signOut).toHaveBeenCalledTimes(2);
+    expect(page.wrapper.find('.dialog').text()).toBe('|签退成功');
+    await page.show();
+    expect(api.activityApi.signOut).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an ended session: the page opens sign-in and tries on return', callFailure('expired', { code: 401, msg: '登录已失效' }), 1, 2],
+    ['no session: the client opens sign-in, the page tries on return', callFailure('unsent', { msg: '未登录' }), 0, 2],
+    ['a refusal: toasted by the client, nothing more', callFailure('refused', { code: 7, msg: '尚未签到' }), 0, 1],
+  ])('%s', async (_n, failure, pushes, calls) => {
+    signIn();
+    api.activityApi.signOut.mockRejectedValueOnce(failure).mockResolvedValueOnce({});
+    const page = await mountPage(SignOutPage, 'activitySignOut', { id: 9 }, { stubs, pinia });
+    expect(nav.push.mock.calls.filter((c) => c[0] === 'login')).toHaveLength(pushes);
+    expect(page.wrapper.find('.dialog').text()).toBe('|');
+    await page.show();
+    expect(api.activityApi.signOut).toHaveBeenCalledTimes(calls);
   });
 });

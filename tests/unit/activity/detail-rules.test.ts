@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { activityIdFromQuery } from '@/subpages/activity/activity-query';
 import { detailButtons } from '@/subpages/activity/detail/buttons';
 import { activityTimeLine, minuteText } from '@/components/activity/time-line';
-import { signAnswer, signFailure } from '@/subpages/activity/sign/outcome';
-import type { Flag } from '@/components/activity/types';
+import { signAnswer, signFailure, signOutText } from '@/subpages/activity/sign/outcome';
+import { callFailure } from '@/utils/failure';
+import type { Flag } from '@/types/activity';
 
 describe('the activity an opening names', () => {
   const link = (q: string) => encodeURIComponent(q);
@@ -57,7 +58,7 @@ describe('what a venue sign-in answer means', () => {
   it.each([
     ['a sign-in record', { cutomerName: '张三', activityName: '论坛', seatNumber: 'A001' }, 'signed'],
     ['a record with only the activity name', { activityName: '论坛' }, 'signed'],
-    ['a failure envelope with its message', { code: 500, msg: 'm', message: '您未报名该活动' }, 'refused:您未报名该活动'],
+    ['a failure envelope with its message', { code: 500, msg: '', message: '您未报名该活动' }, 'refused:您未报名该活动'],
     ['a failure envelope with only msg', { code: 400, msg: '报名已截止' }, 'refused:报名已截止'],
     ['an error status as an envelope', { code: 503, msg: '服务不可用，请稍后再试', message: '服务不可用，请稍后再试' }, 'refused:服务不可用，请稍后再试'],
     ['an empty answer', {}, 'refused:'],
@@ -70,13 +71,21 @@ describe('what a venue sign-in answer means', () => {
 
   it.each([
     // the client opens the sign-in page itself for a call refused before sending
-    ['no session on this phone', { msg: '未登录', url: '/x' }, 'signIn:client'],
-    ['a session the platform ended', { code: 401, msg: '登录已失效，请重新登录' }, 'signIn:page'],
-    ['a transport failure', { errMsg: 'timeout of 60000ms exceeded', config: {} }, 'offline'],
+    ['no session on this phone', callFailure('unsent', { msg: '未登录' }), 'signIn:client'],
+    ['a session the platform ended', callFailure('expired', { code: 401, msg: '登录已失效，请重新登录' }), 'signIn:page'],
+    ['a transport failure', callFailure('transport', { detail: 'timeout of 60000ms exceeded' }), 'offline'],
     ['a thrown error', new Error('boom'), 'offline'],
-    ['a rejected envelope', { code: 7, msg: '活动不存在' }, 'refused'],
+    ['a rejected envelope', callFailure('refused', { code: 7, msg: '活动不存在' }), 'refused'],
+    // a record that only looks like a refusal before sending is read by kind, not by its text
+    ['a bare record saying "未登录"', { msg: '未登录' }, 'offline'],
   ])('a failed call: %s', (_name, err, want) => {
     const o = signFailure(err);
     expect(o.kind === 'signIn' ? `signIn:${o.open ? 'page' : 'client'}` : o.kind).toBe(want);
   });
+
+  it.each([
+    ['data of a success', { id: 1 }, '签退成功'],
+    ['nothing', undefined, '签退成功'],
+    ['an envelope with a code', { code: 7, msg: '尚未签到' }, '尚未签到'],
+  ])('the sign-out dialog for %s', (_n, answer, text) => expect(signOutText(answer)).toBe(text));
 });

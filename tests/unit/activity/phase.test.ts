@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { activityPhase, getActivityStatus, parseActivityTime, useActivityPhase } from '@/composables/useActivityPhase';
-import type { Activity } from '@/components/activity/types';
+import { activityPhase, getActivityStatus, useActivityPhase } from '@/composables/useActivityPhase';
+import { parseServerTime } from '@/utils/date';
+import type { Activity } from '@/types/activity';
 
 // Times are local texts; the instants below are minutes after this local moment.
 const T0 = new Date(2026, 4, 10, 9, 0, 0, 0).getTime();
@@ -87,9 +88,9 @@ describe('activity status rule', () => {
   });
 
   it('reads the app time form as local time and refuses others', () => {
-    expect(parseActivityTime(at(0))?.valueOf()).toBe(T0);
-    expect(parseActivityTime('2026-13-40 99:00:00')).toBeNull();
-    expect(parseActivityTime(undefined)).toBeNull();
-    expect(parseActivityTime(12345)).toBeNull();
+    expect(parseServerTime(at(0))?.valueOf()).toBe(T0);
+    expect(parseServerTime('2026-13-40 99:00:00')).toBeNull();
+    expect(parseServerTime(undefined)).toBeNull();
+    expect(parseServerTime(12345)).toBeNull();
   });
 });

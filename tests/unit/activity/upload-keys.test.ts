@@ -1,7 +1,6 @@
 // Registration uploads against the real local bucket: the key of each member's file and the address stored.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { nextTick } from 'vue';
 import type { FastifyInstance } from 'fastify';
 
 vi.mock('@/kit/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -15,6 +14,7 @@ import { useUserStore } from '@/store/modules/user';
 import { applyFileKey, refusal, useApplyUploads, type StoredFile } from '@/composables/useApplyUploads';
 import { publicUrl } from '@/utils/upload';
 
+const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 let server: FastifyInstance;
 let origin: string;
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
@@ -28,7 +28,7 @@ beforeAll(async () => {
   setActivePinia(createPinia());
   const store = useUserStore();
   store.setAppInfo({ tenantId: DEMO_TENANT });
-  install({ session: store, openLogin: vi.fn() });
+  install({ session: store, openLogin: vi.fn(), ui });
   http.setConfig({ baseURL: `${origin}/api` });
 });
 afterAll(() => closeServer(server));
@@ -78,19 +78,26 @@ describe('registration upload keys', () => {
     expect(uploads.busy.size).toBe(0);
   });
 
-  it('a failed upload empties the field, rethrows and fetches a fresh policy for the next try', async () => {
+  it('a failed upload empties the field with one message, "上传失败"; the next try asks a fresh policy, quietly', async () => {
     signIn('KC20001');
     const uploads = useApplyUploads();
     await uploads.fetchPolicy();
-    const first = uploads.policy.value;
     const spy = vi.spyOn(systemApi, 'getOssToken');
+    ui.toast.mockClear();
+    ui.showLoading.mockClear();
+    ui.hideLoading.mockClear();
     const stored = vi.fn();
+    const target = { tenantId: DEMO_TENANT, activityId: 1, customerNo: 'KC20001' };
     // the bucket refuses an empty file
-    await expect(uploads.upload('0/108', { file: new Blob([]), name: 'empty.pdf' }, { tenantId: DEMO_TENANT, activityId: 1, customerNo: 'KC20001' }, stored)).rejects.toThrow();
+    await expect(uploads.upload('0/108', { file: new Blob([]), name: 'empty.pdf' }, target, stored)).rejects.toThrow(/^上传失败$/);
     expect(stored).toHaveBeenCalledWith([]);
-    await nextTick();
-    await vi.waitFor(() => expect(uploads.policy.value).not.toBe(first));
+    expect(uploads.policy.value).toBeNull();
+    await uploads.upload('0/108', { file: new Blob(['x']), name: 'x.pdf' }, target, stored);
     expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls[0][1]).toMatchObject({ loading: false, toast: false });
+    // no message of the client's own, and no indicator left up to cover the page's message
+    expect(ui.toast).not.toHaveBeenCalled();
+    expect(ui.hideLoading).toHaveBeenCalledTimes(ui.showLoading.mock.calls.length);
     expect(uploads.busy.size).toBe(0);
   });
 });

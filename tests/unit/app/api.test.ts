@@ -31,7 +31,7 @@ beforeAll(() => {
     return { data: { code: 0, data: null }, status: 200, statusText: '', headers: {}, config };
   };
   http.setAdapter(adapter);
-  install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn() });
+  install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn(), ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
   http.setConfig({ baseURL: 'http://srv/api' });
 });
 

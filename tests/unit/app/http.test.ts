@@ -2,12 +2,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/kit/ui', () => ui);
+const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 
 import { HttpClient, joinUrl } from '@/api/http';
 import { install, redact, isSuccessCode } from '@/api/http.interceptor';
 import type { RequestCustom } from '@/types/http';
+import { callFailure, failureKind, failureText } from '@/utils/failure';
 
 interface Sent {
   url?: string;
@@ -30,7 +30,7 @@ function setup(answer: { status: number; body: unknown } | 'network', session = 
     return { data: answer.body, status: answer.status, statusText: '', headers: {}, config };
   };
   client.setAdapter(adapter);
-  const deps = { session: { ...session, logoutActions: vi.fn() }, openLogin: vi.fn() };
+  const deps = { session: { ...session, logoutActions: vi.fn() }, openLogin: vi.fn(), ui };
   install(deps, client);
   return { client, sent, deps };
 }
@@ -64,9 +64,9 @@ describe('answers with status 200 or 204', () => {
     ['code missing is success', 200, { data: 5 }, ALL_ON, true, 5, null],
     ['code "" / false / null are success', 200, { code: '', data: 'x' }, NONE, true, 'x', null],
     ['text "0" is a failure', 200, { code: '0', msg: 'bad' }, CATCH_ONLY, false, { code: '0', msg: 'bad' }, null],
-    ['failure, toast on', 200, env, TOAST_ONLY, false, env, '名额已满'],
-    ['failure, toast and catch on', 200, env, ALL_ON, false, env, '名额已满'],
-    ['failure, catch only', 200, env, CATCH_ONLY, false, env, null],
+    ['failure, toast on', 200, env, TOAST_ONLY, false, { ...env, kind: 'refused', text: '名额已满' }, '名额已满'],
+    ['failure, toast and catch on', 200, env, ALL_ON, false, { ...env, kind: 'refused' }, '名额已满'],
+    ['failure, catch only', 200, env, CATCH_ONLY, false, { ...env, kind: 'refused' }, null],
     ['failure, neither: whole envelope resolves', 200, env, NONE, true, env, null],
     ['failure toast falls back to message', 200, { code: 3, message: 'only message' }, TOAST_ONLY, false, { code: 3, message: 'only message' }, 'only message'],
     ['failure toast falls back to default', 200, { code: 3 }, TOAST_ONLY, false, { code: 3 }, '系统出错，请稍后重试'],
@@ -86,7 +86,7 @@ describe('answers with status 200 or 204', () => {
   it('result code 401 ends the session and rejects, with no toast and no page change', async () => {
     const { client, deps } = setup({ status: 200, body: { code: 401, msg: 'gone' } });
     const r = await settle(client.post('/x', {}, { custom: NONE }));
-    expect(r).toEqual({ ok: false, value: { code: 401, msg: 'gone' } });
+    expect(r).toEqual({ ok: false, value: { kind: 'expired', code: 401, msg: 'gone', text: 'gone' } });
     expect(deps.session.logoutActions).toHaveBeenCalledOnce();
     expect(ui.toast).not.toHaveBeenCalled();
     expect(deps.openLogin).not.toHaveBeenCalled();
@@ -109,8 +109,8 @@ describe('HTTP error statuses', () => {
     const { client } = setup({ status, body });
     const r = await settle(client.post('/x', {}, { custom }));
     expect(r.ok).toBe(!rejects);
-    // never a success: the caller always sees a failure-shaped envelope with the status
-    expect(r.value).toMatchObject({ code: status });
+    // never a success: the caller always sees a refusal with the status
+    expect(r.value).toMatchObject({ kind: 'refused', code: status });
     expect(typeof (r.value as { msg: unknown }).msg).toBe('string');
     if (toasted) expect(ui.toast).toHaveBeenCalledWith(toasted);
     else expect(ui.toast).not.toHaveBeenCalled();
@@ -121,7 +121,7 @@ describe('HTTP error statuses', () => {
     const { client, deps } = setup({ status: 401, body: '' });
     const r = await settle(client.post('/x', {}, { custom: NONE }));
     expect(r.ok).toBe(true);
-    expect(r.value).toMatchObject({ code: 401 });
+    expect(r.value).toMatchObject({ kind: 'expired', code: 401 });
     expect(deps.openLogin).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     expect(deps.openLogin).toHaveBeenCalledOnce();
@@ -152,7 +152,7 @@ describe('the request hook', () => {
     vi.useFakeTimers();
     const { client, sent, deps } = setup({ status: 200, body: { code: 0 } }, { hasLogin: false, token: '' });
     const results = await Promise.all([1, 2, 3].map(() => settle(client.post('/a', {}, { custom: { auth: true, loading: true } }))));
-    for (const r of results) expect(r).toMatchObject({ ok: false, value: { msg: '未登录' } });
+    for (const r of results) expect(r).toMatchObject({ ok: false, value: { kind: 'unsent', msg: '未登录' } });
     expect(sent).toHaveLength(0);
     expect(ui.showLoading).toHaveBeenCalledTimes(3);
     expect(ui.hideLoading).toHaveBeenCalledTimes(3);
@@ -170,6 +170,7 @@ describe('the request hook', () => {
     const { client } = setup('network');
     const r = await settle(client.post('/a', {}, { custom: { loading: true } }));
     expect(r.ok).toBe(false);
+    expect(r.value).toMatchObject({ kind: 'transport', text: '' });
     expect((r.value as { msg?: string }).msg).toBeUndefined();
     expect(ui.hideLoading).toHaveBeenCalledOnce();
     expect(ui.toast).not.toHaveBeenCalled();
@@ -181,6 +182,24 @@ describe('the request hook', () => {
     expect(r).toEqual({});
     expect(sent[0].headers['content-type']).not.toContain('json');
     expect(sent[0].data).toBeInstanceOf(FormData);
+  });
+});
+
+describe('reading a failure', () => {
+  it.each([
+    ['msg first', { msg: 'a', message: 'b' }, 'a'],
+    ['message when msg is empty', { msg: '', message: 'b' }, 'b'],
+    ['message when msg is not a text', { msg: 5, message: 'b' }, 'b'],
+    ['nothing when neither is a text', { msg: null, message: 7 }, ''],
+    ['an error\'s message', new Error('上传失败'), '上传失败'],
+    ['a bare value', 'oops', ''],
+  ])('%s', (_n, e, shown) => expect(failureText(e)).toBe(shown));
+
+  it('knows a call failure by its kind only', () => {
+    expect(failureKind(callFailure('unsent', { msg: '未登录' }))).toBe('unsent');
+    // a record that merely says "未登录" is no refusal before sending
+    expect(failureKind({ msg: '未登录' })).toBeNull();
+    expect(failureKind(new Error('x'))).toBeNull();
   });
 });
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebHashHistory, type Router } from 'vue-router';
-import {
-  back, createAppRouter, guard, push, pushPath, pushTab, replace, replaceAll, resetStack, safeRedirect, stack, textQuery,
-} from '@/kit/nav';
+import { back, createAppRouter, push, pushPath, pushTab, replace, replaceAll, resetStack, stack } from '@/kit/nav';
+import { guard, safeRedirect } from '@/kit/guard';
+import { textQuery } from '@/kit/nav-query';
 import { pageByName, pageByPath, pageTable, tabBar } from '@/kit/pages';
 import { ROUTE_NAMES } from '@/kit/route-names';
 import { markMounted } from '@/kit/page-context';

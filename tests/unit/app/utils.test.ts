@@ -14,11 +14,13 @@ vi.mock('@/platform/permission', () => ({
     return perm.answers[p] ?? 1;
   }),
   queryIosPermission: (k: string) => perm.held[k],
-  openAppSettings: vi.fn(),
+  openAppSettings: vi.fn(() => false),
 }));
+const notice = vi.hoisted(() => ({ requestWithNotice: vi.fn(async (_p: string) => 'granted') }));
+vi.mock('@/platform/permission-notice', () => notice);
 
 import { arrToIndexList, getQueryString, isDocument, isImage, isNotNull } from '@/utils/utils';
-import { checkCameraPermission, checkUploadPermission } from '@/utils/permission';
+import { askPermission, checkCameraPermission, checkUploadPermission } from '@/utils/permission';
 import { fileExtension, objectKey, publicUrl } from '@/utils/upload';
 import { timeFormat } from '@/utils/date';
 import { setStorageSync } from '@/platform/storage';
@@ -101,6 +103,28 @@ describe('object keys', () => {
     expect(timeFormat('2026-02-03 04:05:06', 'yyyy年mm月dd日')).toBe('2026年02月03日');
     expect(timeFormat('not a date')).toBe('');
   });
+
+  it.each([
+    ['a server text', '2026-02-03 04:05:06', '2026-02-03 04:05:06'],
+    ['minutes only', '2026/02/03 04:05', '2026-02-03 04:05:00'],
+    ['a date alone', '2026-02-03', '2026-02-03 00:00:00'],
+    ['an ISO text with fractions', '2026-02-03T04:05:06.789', '2026-02-03 04:05:06'],
+    ['seconds since the epoch', 1770091506, timeFormat(new Date(1770091506000), 'yyyy-mm-dd hh:MM:ss')],
+    ['milliseconds as digits', '1770091506000', timeFormat(new Date(1770091506000), 'yyyy-mm-dd hh:MM:ss')],
+    ['month 13', '2026-13-03 04:05:06', ''],
+  ])('reads %s', (_n, value, shown) => {
+    expect(timeFormat(value, 'yyyy-mm-dd hh:MM:ss')).toBe(shown);
+  });
+
+  it('formats nothing given as the present day, with letters outside the tokens left alone', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 31, 23, 59, 59) });
+    try {
+      expect(timeFormat(undefined, 'yyyy年mm月dd日 Q')).toBe('2026年12月31日 Q');
+      expect(timeFormat(null)).toBe('2026-12-31');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('permission checks', () => {
@@ -140,6 +164,30 @@ describe('permission checks', () => {
     perm.answers = answers as never;
     perm.held.camera = camera;
     await checkCameraPermission();
+    expect(titles()).toEqual(dialogs);
+  });
+
+  it.each([
+    // need, platform, notice answer, held off Android, goes ahead, notice asked, dialogs
+    ['camera', 'android', 'granted', {}, true, 'CAMERA', []],
+    ['camera', 'android', 'refused', {}, false, 'CAMERA', []],
+    ['photos', 'android', 'blocked', {}, false, 'WRITE_EXTERNAL_STORAGE', ['开启权限']],
+    ['phone', 'android', 'granted', {}, true, 'CALL_PHONE', []],
+    ['saveImage', 'android', 'granted', {}, true, 'WRITE_EXTERNAL_STORAGE', []],
+    // confirmed, the dialog leads on to the settings
+    ['camera', 'ios', '', { camera: false }, true, null, ['未获取相册和照相权限', '开启权限']],
+    ['photos', 'ios', '', { photoLibrary: false }, true, null, ['未获取相册权限', '开启权限']],
+    ['photos', 'web', '', {}, true, null, []],
+    ['phone', 'ios', '', { camera: false, photoLibrary: false }, true, null, []],
+  ] as const)('asking for %s on %s (%s)', async (need, platform, answer, held, goes, asked, dialogs) => {
+    setStorageSync('platform', platform);
+    perm.held = { photoLibrary: true, camera: true, ...held };
+    notice.requestWithNotice.mockClear();
+    if (answer) notice.requestWithNotice.mockResolvedValueOnce(answer);
+    // a refusal for good offers the settings, which a browser does not have: it explains instead
+    ui.showModal.mockImplementationOnce(async () => ({ confirm: true, cancel: false }));
+    expect(await askPermission(need)).toBe(goes);
+    expect(notice.requestWithNotice.mock.calls.map((c) => c[0])).toEqual(asked ? [asked] : []);
     expect(titles()).toEqual(dialogs);
   });
 

@@ -26,7 +26,7 @@ beforeAll(async () => {
   const store = useUserStore();
   store.token = issueToken(server.db, DEMO_MEMBER);
   store.setAppInfo({ tenantId: DEMO_TENANT });
-  install({ session: store, openLogin: vi.fn() });
+  install({ session: store, openLogin: vi.fn(), ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
   http.setConfig({ baseURL: `${origin}/api` });
 });
 
@@ -35,8 +35,17 @@ afterAll(() => closeServer(server));
 describe('uploading to the bucket', () => {
   it('stores the file as tenant/kind/date/uuid.ext and serves it at ossPath', async () => {
     const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'Photo.PNG', { type: 'image/png' });
-    const r = await uploadOss({ url: 'blob:local/1', file, type: 'image' });
-    const day = timeFormat(new Date(), 'yyyymmdd');
+    // the day folder comes from a clock that cannot pass midnight during the call
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: noon });
+    let r: Awaited<ReturnType<typeof uploadOss>>;
+    try {
+      r = await uploadOss({ url: 'blob:local/1', file, type: 'image' });
+    } finally {
+      vi.useRealTimers();
+    }
+    const day = timeFormat(noon, 'yyyymmdd');
     expect(r.address).toMatch(new RegExp(`^${DEMO_TENANT}/image/${day}/[0-9a-f-]{36}\\.png$`));
     expect(r.ossPath.endsWith(`/oss/${r.address}`)).toBe(true);
     const res = await fetch(`${origin}/oss/${r.address}`);

@@ -1,8 +1,5 @@
 // The listing record and the rule that says whether a listing is still open to cooperation.
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
+import { dayjs, parseServerTime } from '@/utils/date';
 
 export interface SupplyTag {
   id?: string | number;
@@ -47,8 +44,8 @@ export interface Supply {
 export function isNormalSupply(s: Supply, now: Date | number = Date.now()): boolean {
   if (s.freezeStatus === 2 || s.supplyStatus !== 1) return false;
   if (s.effectiveTimeType === 2) {
-    const deadline = dayjs(String(s.effectiveTime ?? ''), 'YYYY-MM-DD HH:mm:ss', true);
-    if (deadline.isValid() && dayjs(now).isAfter(deadline)) return false;
+    const deadline = parseServerTime(s.effectiveTime);
+    if (deadline && dayjs(now).isAfter(deadline)) return false;
   }
   return true;
 }

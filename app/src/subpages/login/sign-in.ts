@@ -4,7 +4,6 @@ import { isRouteName } from '@/kit/pages';
 import type { Query } from '@/kit/page-context';
 
 import { MOBILE } from '@/utils/validate';
-import { failureText } from '@/utils/failure';
 
 export { MOBILE };
 
@@ -85,9 +84,4 @@ export function returnPlan(redirect: unknown, routeQuery: unknown, below?: { nam
   const params = readRouteQuery(routeQuery);
   if (below?.name === redirect && sameQuery(below.query, params)) return { kind: 'back' };
   return { kind: 'replace', name: redirect, params };
-}
-
-/** The text a rejected sign-in call carries; a transport failure carries none. */
-export function rejectionMessage(e: unknown): string {
-  return failureText(e, 'message');
 }

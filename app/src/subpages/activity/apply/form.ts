@@ -1,6 +1,7 @@
 // The registration form's records and rules: participants, validation, the participant limit and the body sent.
-import { isRecord } from '@/components/activity/types';
-import { isMobile } from '@/utils/validate';
+import { isRecord } from '@/utils/record';
+import { MOBILE } from '@/utils/validate';
+import { ruleFailure, type FieldRule, type FieldValidateTrigger } from '@/utils/form-rules';
 
 import type { FieldOption, FieldType, UploadEntry } from '@/types/activity-form';
 export type { FieldOption, FieldType, UploadEntry } from '@/types/activity-form';
@@ -79,33 +80,44 @@ export function prepareFields(list: unknown, blank: boolean): ApplyField[] {
 
 // ----- rules -----
 
-export type Trigger = 'blur' | 'change';
 export type ValueKind = 'text' | 'choice' | 'list' | 'number';
 
-export interface Rule {
-  message: string;
-  trigger: Trigger[];
-  /** required: the value must be present and of this kind */
-  required?: { kind: ValueKind; whitespace?: boolean };
-  test?: (value: unknown) => boolean;
-}
-
 /** Rules of participant p, field f, filed as rules[p][f].value. */
-export type Rules = Record<number, Record<number, { value: Rule[] }>>;
+export type Rules = Record<number, Record<number, { value: FieldRule[] }>>;
 
 export { isMobile } from '@/utils/validate';
 
 const VERB: Record<string, string> = { select: '选择', radio: '选择', checkbox: '选择', attendNo: '输入', upload: '上传' };
 const KIND: Record<string, ValueKind> = { select: 'choice', radio: 'choice', checkbox: 'list', attendNo: 'number', upload: 'list' };
 
-export function fieldRules(f: ApplyField): Rule[] {
+function ofKind(value: unknown, kind: ValueKind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' && value.trim() !== '';
+    case 'choice':
+      // option values may be numbers as well as texts
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    case 'list':
+      return Array.isArray(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+  }
+}
+
+/** A required field must hold a value of its kind (a text of more than blanks); a required phone, a mobile number. */
+export function fieldRules(f: ApplyField): FieldRule[] {
   if (!f.required) return [];
   const title = f.title ?? '';
-  const rules: Rule[] =
-    f.type === 'input'
-      ? [{ message: `请输入${title}`, trigger: ['blur'], required: { kind: 'text', whitespace: true } }]
-      : [{ message: `请${VERB[f.type] ?? '输入'}${title}`, trigger: ['blur', 'change'], required: { kind: KIND[f.type] ?? 'text' } }];
-  if (title === PHONE_TITLE) rules.push({ message: '手机号码不正确', trigger: ['change', 'blur'], test: isMobile });
+  const kind: ValueKind = f.type === 'input' ? 'text' : (KIND[f.type] ?? 'text');
+  const rules: FieldRule[] = [
+    {
+      required: true,
+      message: f.type === 'input' ? `请输入${title}` : `请${VERB[f.type] ?? '输入'}${title}`,
+      trigger: f.type === 'input' ? ['onBlur'] : ['onBlur', 'onChange'],
+      validator: (v: unknown) => ofKind(v, kind),
+    },
+  ];
+  if (title === PHONE_TITLE) rules.push({ pattern: MOBILE, message: '手机号码不正确', trigger: ['onChange', 'onBlur'] });
   return rules;
 }
 
@@ -121,37 +133,9 @@ export function buildRules(participants: Participant[]): Rules {
   return rules;
 }
 
-function ofKind(value: unknown, kind: ValueKind): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'choice':
-      // option values may be numbers as well as texts
-      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-    case 'list':
-      return Array.isArray(value);
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-  }
-}
-
-export function passes(rule: Rule, value: unknown): boolean {
-  if (rule.required) {
-    if (value === undefined || value === null || value === '') return false;
-    if (Array.isArray(value) && value.length === 0) return false;
-    if (!ofKind(value, rule.required.kind)) return false;
-    if (rule.required.whitespace && typeof value === 'string' && value.trim() === '') return false;
-  }
-  return rule.test ? rule.test(value) : true;
-}
-
 /** The first failing message of one field, for the rules that apply on this trigger (all when none is given). */
-export function fieldFailure(rules: Rule[] | undefined, value: unknown, trigger?: Trigger): string | null {
-  for (const r of rules ?? []) {
-    if (trigger && !r.trigger.includes(trigger)) continue;
-    if (!passes(r, value)) return r.message;
-  }
-  return null;
+export function fieldFailure(rules: FieldRule[] | undefined, value: unknown, trigger?: FieldValidateTrigger): string | null {
+  return ruleFailure(rules, value, trigger);
 }
 
 /** Every participant in order; the first failure names its participant and message. */

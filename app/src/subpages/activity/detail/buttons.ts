@@ -1,5 +1,6 @@
 // The detail page's registration buttons, by phase and by the member's registration.
-import { isRecord, isSet, type Activity } from '@/components/activity/types';
+import { isRecord, isSet } from '@/utils/record';
+import type { Activity } from '@/types/activity';
 import type { ActivityStatus } from '@/composables/useActivityPhase';
 
 /** What the main button says: the phase's own text, or for an open registration its state. */

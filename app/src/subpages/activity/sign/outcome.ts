@@ -1,8 +1,7 @@
-// What a venue sign-in answer means. Only a sign-in record counts as signed in: a failure envelope
-// (sign-in asks the client to resolve failures), an error status or no answer never does.
-import { isSuccessCode } from '@/api/http.interceptor';
+// What a venue sign-in or sign-out answer means. Only a sign-in record counts as signed in: a failure
+// envelope (sign-in asks the client to resolve failures), an error status or no answer never does.
 import { isRecord } from '@/utils/record';
-import { failureText, isRefusedUnsent, isTransportFailure } from '@/utils/failure';
+import { failureKind, failureText, isSuccessCode } from '@/utils/failure';
 
 export interface SignRecord {
   cutomerName?: string;
@@ -26,20 +25,30 @@ export function signAnswer(answer: unknown): SignOutcome {
   if (!isRecord(answer)) return { kind: 'refused', message: '' };
   if (!isSuccessCode(answer.code)) {
     if (answer.code === 401) return { kind: 'signIn', open: true };
-    return { kind: 'refused', message: failureText(answer, 'message') };
+    return { kind: 'refused', message: failureText(answer) };
   }
   if ('cutomerName' in answer || 'activityName' in answer) return { kind: 'signed', record: answer as SignRecord };
   return { kind: 'refused', message: '' };
 }
 
+/** A failed sign-in or sign-out call, read by its kind. */
 export function signFailure(err: unknown): SignOutcome {
-  // refused before sending: the client opens the sign-in page in this page's place
-  if (isRefusedUnsent(err)) return { kind: 'signIn', open: false };
-  // the platform ended the session: the client signs out and stays on the page
-  if (isRecord(err) && err.code === 401) return { kind: 'signIn', open: true };
-  // a rejected envelope carries its code; anything else got no answer from the platform
-  if (isRecord(err) && 'code' in err && !isTransportFailure(err)) {
-    return { kind: 'refused', message: failureText(err, 'message') };
+  switch (failureKind(err)) {
+    // refused before sending: the client opens the sign-in page in this page's place
+    case 'unsent':
+      return { kind: 'signIn', open: false };
+    // the platform ended the session: the client signs out and stays on the page
+    case 'expired':
+      return { kind: 'signIn', open: true };
+    case 'refused':
+      return { kind: 'refused', message: failureText(err) };
+    // no answer from the platform, or no call at all
+    default:
+      return { kind: 'offline' };
   }
-  return { kind: 'offline' };
+}
+
+/** The sign-out dialog's text for an answer: the refusal's text, or "签退成功". */
+export function signOutText(answer: unknown): string {
+  return isRecord(answer) && !isSuccessCode(answer.code) ? failureText(answer) : '签退成功';
 }

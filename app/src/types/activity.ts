@@ -1,5 +1,4 @@
 // The activity record as the list, detail and registration answers carry it.
-import { isRecord } from '@/utils/record';
 
 export type ActivityId = string | number;
 
@@ -50,13 +49,4 @@ export interface Activity {
   applyCustomerName?: string;
   customerName?: string;
   [more: string]: unknown;
-}
-
-export const isSet = (flag: unknown): boolean => Boolean(flag) && flag !== '0' && flag !== 'false';
-
-export { isRecord };
-
-/** An answer's data as a record: null, a list or a bare value read as an empty one. */
-export function asRecord<T extends object = Record<string, unknown>>(v: unknown): T {
-  return (isRecord(v) ? v : {}) as T;
 }

@@ -1,6 +1,7 @@
 // Stand-ins for the server, navigation, feedback and start-up, shared by the page tests:
-// each test file mocks the modules with these, e.g. vi.mock('@/api', async () => (await import('./fakes')).api).
+// each test file mocks the modules with these, e.g. vi.mock('@/api', async () => (await import('../support/fakes')).api).
 import { vi } from 'vitest';
+import { callFailure } from '@/utils/failure';
 
 type Fn = ReturnType<typeof vi.fn>;
 const group = (...names: string[]) => Object.fromEntries(names.map((n) => [n, vi.fn()])) as Record<string, Fn>;
@@ -13,6 +14,11 @@ export const api = {
   articleApi: group('getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList'),
   systemApi: group('appLogin', 'getOssToken'),
   tenantApi: group('getTenantDetail'),
+  activityApi: group(
+    'getList', 'getListWhiteList', 'getMyActivityList', 'getDetail', 'getDetailWhiteList', 'getApplyStatus', 'getApplyFormData',
+    'getCustomerApplyFormData', 'applyAdd', 'applyEdit', 'sign', 'signOut',
+  ),
+  supplyApi: group('getList', 'getListWhiteList'),
 };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */
@@ -59,10 +65,12 @@ export function resetFakes(): void {
   nav.getCurrentPages.mockImplementation(() => [...pagesBelow, { page: { name: 'current' }, query: {} }]);
   pagesBelow.length = 0;
   ui.toast.mockClear();
+  ui.showLoading.mockClear();
+  ui.hideLoading.mockClear();
   ui.showModal.mockReset();
   ui.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }));
   launch.promise = Promise.resolve();
 }
 
-/** The failure envelope a refused call rejects with. */
-export const refused = (msg: string) => ({ code: 400, msg, message: msg });
+/** What the client rejects a refused call with. */
+export const refused = (msg: string) => callFailure('refused', { code: 400, msg, message: msg });

@@ -1,4 +1,5 @@
-// Mounts one page as the kit would: in its page context, then load, show and ready.
+// Mounts a page as the kit would (in its page context, then load, show and ready), or a component
+// alone; with the real control kit, or with stubs that draw its controls plainly.
 import { afterEach } from 'vitest';
 import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
@@ -23,13 +24,36 @@ export function signIn(store: ReturnType<typeof useUserStore>, customer: Custome
   store.login({ token: 'tok-1', customerInfo: customer });
 }
 
-export async function mountPage(component: Component, route: string, query: Query = {}, pinia?: Pinia) {
+export interface MountOptions {
+  pinia?: Pinia;
+  /** control-kit stand-ins; without them the real control kit is installed */
+  stubs?: Record<string, unknown>;
+  props?: Record<string, unknown>;
+}
+
+function isPinia(o: Pinia | MountOptions | undefined): o is Pinia {
+  return typeof (o as Pinia | undefined)?.install === 'function';
+}
+
+function globals(o: MountOptions) {
+  const pinia = o.pinia ?? freshStore().pinia;
+  return o.stubs ? { plugins: [pinia], stubs: o.stubs as never } : { plugins: [pinia, Vant] };
+}
+
+/** A component outside any page. */
+export function mountIn(component: Component, o: MountOptions = {}) {
+  return mount(component, { props: o.props, attachTo: document.body, global: globals(o) });
+}
+
+export async function mountPage(component: Component, route: string, query: Query = {}, options?: Pinia | MountOptions) {
+  const o: MountOptions = isPinia(options) ? { pinia: options } : (options ?? {});
   const page = pageByName(route);
   if (!page) throw new Error(`no route ${route}`);
   const ctx = createPageContext(`test-${route}`, page, query);
   const wrapper = mount(component, {
+    props: o.props,
     attachTo: document.body,
-    global: { plugins: [pinia ?? freshStore().pinia, Vant], provide: { [PAGE_CTX as symbol]: ctx } },
+    global: { ...globals(o), provide: { [PAGE_CTX as symbol]: ctx } },
   });
   markMounted(ctx);
   activate(ctx);
@@ -52,6 +76,17 @@ export async function mountPage(component: Component, route: string, query: Quer
       await flushPromises();
     },
   };
+}
+
+/** A promise the test settles when it wants: for answers that must arrive late, or never. */
+export function held<T = unknown>() {
+  let resolve: (v: T) => void = () => {};
+  let reject: (e: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 export { flushPromises };
