@@ -52,6 +52,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** the confirm button's colour, the accent red unless told */
+  confirmColor?: string;
 }
 
 /** A modal dialog; resolves with whether the member confirmed. */
@@ -63,7 +65,7 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#fa2c19',
+    confirmButtonColor: o.confirmColor ?? '#fa2c19',
   };
   try {
     if (o.showCancel === false) await k.showDialog(opts);

@@ -44,7 +44,7 @@ describe('the way back', () => {
     ['activitySign', true, ['返回']],
     ['activitySign', false, ['首页']],
     // pages that draw their own bar, not built yet: the platform's bar stands in
-    ['associationApplyRecord', true, ['返回']],
+    ['supplyAndDemandDetail', true, ['返回']],
     ['supplyAndDemand', false, ['首页']],
   ])('%s (above another page: %s) shows %j', async (route, above, controls) => {
     const w = mount(PageFrame, { props: { entry: entryOf(route), canGoBack: above, withTabBar: false }, global: { plugins: [createPinia()] } });
