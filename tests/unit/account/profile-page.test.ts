@@ -101,6 +101,18 @@ describe('saving', () => {
     expect(nav.back.mock.calls.length + nav.replaceAll.mock.calls.length).toBe(1);
   });
 
+  it('a page closed before the message has been seen does not go back a second time', async () => {
+    vi.useFakeTimers();
+    api.customerApi.getCustomerDetail.mockResolvedValue(record);
+    api.customerApi.editCustomer.mockResolvedValue(null);
+    const { wrapper } = await open();
+    await saveButton(wrapper).trigger('click');
+    await flushPromises();
+    wrapper.unmount();
+    vi.advanceTimersByTime(800);
+    expect(nav.back.mock.calls.length + nav.replaceAll.mock.calls.length).toBe(0);
+  });
+
   it('a member without a birthday sees it empty and saves it empty, never today', async () => {
     api.customerApi.getCustomerDetail.mockResolvedValue({ ...record, birthday: '' });
     api.customerApi.editCustomer.mockResolvedValue(null);
