@@ -22,6 +22,8 @@ import supplyRoutes from './routes/supply.ts';
 import customerTitleRoutes from './routes/customer-title.ts';
 import customerApplyRoutes from './routes/customer-apply.ts';
 import gradeRoutes from './routes/grades.ts';
+import associationSectionRoutes from './routes/association-sections.ts';
+import leaderRoutes from './routes/leaders.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -37,7 +39,7 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
-  customerTitleRoutes, customerApplyRoutes, gradeRoutes,
+  customerTitleRoutes, customerApplyRoutes, gradeRoutes, associationSectionRoutes, leaderRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {

@@ -8,6 +8,8 @@ import { applyFormRecord, membershipRecords, newTitleNo, requiredText, TITLE_COL
 
 export const NO_ASSOCIATION_ADD_MSG = '协会身份不能手动添加';
 export const BAD_TYPE_MSG = '身份类型不正确';
+export const CERTIFIED_EDIT_MSG = '非协会身份认证后不能编辑';
+export const ASSOCIATION_EDIT_MSG = '协会身份请提交变更申请';
 
 export const TITLE_MAX = { orgName: 60, titleName: 60, address: 100 } as const;
 
@@ -56,6 +58,10 @@ export default async function customerTitleRoutes(app: FastifyInstance): Promise
   const clearDefaults = db.prepare('UPDATE customer_titles SET default_flag = 0 WHERE customer_no = ?');
   const setDefault = db.prepare('UPDATE customer_titles SET default_flag = ? WHERE serial_no = ? AND customer_no = ?');
   const remove = db.prepare('DELETE FROM customer_titles WHERE serial_no = ? AND customer_no = ?');
+  const edit = db.prepare(
+    `UPDATE customer_titles SET org_name = @orgName, title_name = @titleName, address = @address
+     WHERE serial_no = @serialNo AND customer_no = @customerNo AND type <> 1 AND title_certification_flag = 0`,
+  );
   const memberRow = db.prepare('SELECT username, phone FROM customers WHERE customer_no = ?');
 
   const makeDefault = db.transaction((serialNo: string, customerNo: string) => {
@@ -101,6 +107,16 @@ export default async function customerTitleRoutes(app: FastifyInstance): Promise
   apiRoute(app, { path: '/scrm/customerTitle/delete' }, ({ body, member }) => {
     const title = records.ownTitle(bodyRecord(body).serialNo, member.customerNo);
     remove.run(title.serial_no, member.customerNo);
+    return null;
+  });
+
+  // only the three texts change; the type, the default and the certification stay the server's
+  apiRoute(app, { path: '/scrm/customerTitle/edit' }, ({ body, member }) => {
+    const b = bodyRecord(body);
+    const title = records.ownTitle(b.serialNo, member.customerNo);
+    if (title.type === 1) throw new ApiError(403, ASSOCIATION_EDIT_MSG);
+    if (title.title_certification_flag === 1) throw new ApiError(403, CERTIFIED_EDIT_MSG);
+    edit.run({ ...titleTexts(b), serialNo: title.serial_no, customerNo: member.customerNo });
     return null;
   });
 

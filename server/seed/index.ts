@@ -8,6 +8,7 @@ import { seedArticles } from './articles.ts';
 import { seedActivities } from './activities.ts';
 import { seedSupply } from './supply.ts';
 import { seedMembership } from './membership.ts';
+import { seedAssociation } from './association.ts';
 
 export interface SeedContext {
   settings: Settings;
@@ -17,7 +18,7 @@ export interface SeedContext {
 
 export type Seeder = (db: Db, ctx: SeedContext) => void;
 
-const seeders: Seeder[] = [seedTenants, seedCustomers, seedMembers, seedArticles, seedActivities, seedSupply, seedMembership];
+const seeders: Seeder[] = [seedTenants, seedCustomers, seedMembers, seedArticles, seedActivities, seedSupply, seedMembership, seedAssociation];
 
 /** Runs every seeder once per database; returns whether anything was seeded. */
 export function seedIfEmpty(db: Db, ctx: SeedContext): boolean {
