@@ -92,7 +92,7 @@ describe('identities', () => {
     await add.getByRole('button', { name: '添加身份' }).click();
     await add.getByText('请输入地址').waitFor();
     await add.getByPlaceholder('请输入', { exact: true }).fill('星河智能科技有限公司');
-    await add.getByPlaceholder('请输入职位').fill('技术总监');
+    await add.getByPlaceholder('请选择职位').fill('技术总监');
     await add.getByPlaceholder('请输入地址').fill('科尔塔罗市创新大道9号');
     await add.getByRole('switch').click();
     await add.getByRole('button', { name: '添加身份' }).dblclick();
@@ -156,7 +156,7 @@ describe('joining the association', () => {
     await page.getByText('其他身份').last().click();
     const add = frame(page, 'myAddIdentity');
     await add.getByPlaceholder('请输入', { exact: true }).fill('科尔塔罗青年企业家协会');
-    await add.getByPlaceholder('请输入职位').fill('会员');
+    await add.getByPlaceholder('请选择职位').fill('会员');
     await add.getByPlaceholder('请输入地址').fill('科尔塔罗市');
     await add.getByRole('button', { name: '添加身份' }).click();
     await expect.poll(() => topRoute(page)).toBe('myIdentity');
@@ -242,6 +242,125 @@ describe('joining the association', () => {
     const book = frame(page, 'addressBook');
     await book.locator('.van-index-anchor').first().waitFor();
     expect(await book.locator('.book__join').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('editing identities', () => {
+  it('an uncertified enterprise identity is renamed; a certified one stays shut; a change of the association identity is filed', async () => {
+    const first = await openAs('KC10002', '#/subpages/my/identity/index');
+    let page = first.page;
+    const list = frame(page, 'myIdentity');
+    await list.getByText('思雨文化传媒').click();
+    await expect.poll(() => topRoute(page)).toBe('editOtherIdentity');
+    const edit = frame(page, 'editOtherIdentity');
+    await expect.poll(() => page.title()).toBe('编辑企业身份');
+    const name = edit.getByPlaceholder('请输入', { exact: true });
+    await expect.poll(() => name.inputValue()).toBe('思雨文化传媒');
+    await name.fill('');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await edit.getByText('请输入名称').waitFor();
+    await name.fill('思雨文化传媒集团');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toastText(page).allInnerTexts()).toContain('编辑身份成功');
+    await expect.poll(() => topRoute(page)).toBe('myIdentity');
+    await list.getByText('思雨文化传媒集团').waitFor();
+    expect(first.errors).toEqual([]);
+    await first.context.close();
+
+    const second = await openAs('KC10001', '#/subpages/my/identity/index');
+    page = second.page;
+    const mine = frame(page, 'myIdentity');
+    await mine.getByText('明远贸易有限公司').click();
+    await expect.poll(() => toastText(page).allInnerTexts()).toContain('非协会身份认证后不能编辑');
+    expect(await topRoute(page)).toBe('myIdentity');
+
+    await mine.getByText('科尔塔罗示范商会').click();
+    await expect.poll(() => topRoute(page)).toBe('editAssociationIdentity');
+    const assoc = frame(page, 'editAssociationIdentity');
+    const unit = assoc.getByPlaceholder('请填写单位名称');
+    await expect.poll(() => unit.inputValue()).toBe('明远贸易有限公司');
+    await assoc.getByText('营业执照编号').waitFor();
+    await unit.fill('明远贸易集团有限公司');
+    await assoc.getByRole('button', { name: '提交' }).dblclick();
+    await expect.poll(() => topRoute(page)).toBe('myIdentity');
+    expect(await page.evaluate(() => localStorage.getItem('VIP_FLAG'))).toBe('1');
+
+    await page.goto(`${baseUrl()}/#/subpages/association/apply-record/index`);
+    const records = frame(page, 'associationApplyRecord');
+    await records.getByRole('tab', { name: '审核中' }).click();
+    await expect.poll(() => records.locator('.records__who').allInnerTexts()).toEqual(['明远贸易集团有限公司 13800138000']);
+    await records.locator('.records__badge', { hasText: '待审核' }).waitFor();
+    expect(second.errors).toEqual([]);
+    await second.context.close();
+  });
+});
+
+describe('the association', () => {
+  it('shows the introduction by its tabs and the honours, pages through the leaders and opens one and an article', async () => {
+    // a section whose HTML tries to run: it shows its text and runs nothing
+    const d = db();
+    d.prepare("INSERT INTO association_sections (tenant_id, type, name, content, sort_order) VALUES ('1001', 1, '联系我们', ?, 9)").run(
+      '<p>电话：0571-88886666</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>',
+    );
+    d.close();
+    const { context, page, errors } = await openAs('KC10032', '#/subpages/association/about-us/index');
+    const about = frame(page, 'associationAboutUs');
+    await about.getByText('是由在科尔塔罗投资兴业的企业和企业家自愿组成').waitFor();
+    await about.getByRole('tab', { name: '组织架构' }).click();
+    await about.getByText('理事会为会员大会的执行机构').waitFor();
+    await expect.poll(() => about.locator('.rich-text img').getAttribute('src')).toMatch(/intro-meeting\.webp$/);
+    await about.getByRole('tab', { name: '联系我们' }).click();
+    await about.getByText('电话：0571-88886666').waitFor();
+    await about.getByText('链接').click();
+    expect(await about.locator('.rich-text [onerror], .rich-text script, .rich-text a[href^="javascript"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await page.goto(`${baseUrl()}/#/subpages/association/honor/index`);
+    const honor = frame(page, 'associationHonor');
+    await honor.getByText('全省“五好”商会').waitFor();
+    expect(await honor.getByText('全市优秀社会组织').count()).toBe(0);
+
+    await page.goto(`${baseUrl()}/#/subpages/association/leader/show/index`);
+    const leaders = frame(page, 'associationShow');
+    await expect.poll(() => leaders.locator('.leaders__name').count()).toBe(12);
+    await leaders.locator('.load-more').scrollIntoViewIfNeeded();
+    await leaders.locator('.k-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => leaders.locator('.leaders__name').count()).toBe(13);
+    await leaders.getByText('没有更多了').waitFor();
+    await leaders.getByText('吴文澜').waitFor();
+    await leaders.getByText('黄振华').click();
+    await expect.poll(() => topRoute(page)).toBe('associationLeader');
+    const leader = frame(page, 'associationLeader');
+    await leader.getByText('市政协委员').waitFor();
+    await leader.getByText('从事实业三十余年').waitFor();
+    await leader.getByText('黄振华会长出席区域经济发展论坛并作主旨发言').click();
+    await expect.poll(() => topRoute(page)).toBe('articleDetail');
+    expect(page.url()).toContain('serialNo=NWL0001');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the badges from the my tab and from another member\'s homepage', async () => {
+    const { context, page, errors } = await openAs('KC10001', '#/pages/my/index');
+    await frame(page, 'my').getByText('我的荣誉').click();
+    await expect.poll(() => topRoute(page)).toBe('associationBadges');
+    const own = frame(page, 'associationBadges');
+    await own.getByRole('heading', { name: '我的荣誉' }).waitFor();
+    await own.getByText('荣誉勋章').waitFor();
+    await own.getByText('荣誉证书').waitFor();
+    await own.getByText('公益贡献奖').click();
+    await page.getByText('感谢在助学公益项目中的慷慨支持。').waitFor();
+    await page.locator('.van-popup__close-icon').click();
+
+    await page.goto(`${baseUrl()}/#/subpages/personal-homepage/index?id=KC10013`);
+    const home = frame(page, 'personalHomepage');
+    await home.getByText('黄振华').first().waitFor();
+    await home.getByText('TA的荣誉').click();
+    await expect.poll(() => topRoute(page)).toBe('associationBadges');
+    const his = page.locator('.k-frame[data-route="associationBadges"]').last();
+    await his.getByRole('heading', { name: '黄振华的荣誉' }).waitFor();
+    await his.getByText('会长单位证书', { exact: true }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

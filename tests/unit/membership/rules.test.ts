@@ -3,9 +3,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mountIn } from '../support/harness';
-import IdentityCard from '@/subpages/my/identity/IdentityCard.vue';
-import { cardTarget, editMode, preselect } from '@/subpages/my/identity/identity';
-import { applyPayload, blankForm, fieldRules, formFromRecord, shownFields, type FormMode, type MemberType } from '@/subpages/association/apply/form';
+import IdentityCard from '@/components/membership/IdentityCard.vue';
+import { cardTarget, editMode, preselect } from '@/components/membership/identity';
+import { applyPayload, blankForm, fieldRules, formFromRecord, shownFields, type FormMode, type MemberType } from '@/components/membership/member-form';
 import { badgeOf, tabStatus } from '@/subpages/association/apply-record/records';
 import { ruleFailure } from '@/utils/form-rules';
 

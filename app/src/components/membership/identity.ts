@@ -58,3 +58,12 @@ export function preselect(list: readonly CustomerTitle[], mode: EditMode): strin
   for (const t of list) if (t.defaultFlag === true && t.serialNo) chosen = t.serialNo;
   return chosen;
 }
+
+/** The three texts an enterprise or other identity is made of. */
+export interface TitleTexts {
+  orgName: string;
+  titleName: string;
+  address: string;
+}
+
+export const TITLE_MAX: Record<keyof TitleTexts, number> = { orgName: 60, titleName: 60, address: 100 };

@@ -8,7 +8,7 @@ import { toast } from '@/kit/ui';
 import { failureText } from '@/utils/failure';
 import { uploadKey, UPLOAD_FAILED } from '@/utils/upload';
 import { uuid } from '@/utils/uuid';
-import type { PictureKey } from './form';
+import type { PictureKey } from './member-form';
 
 export interface PictureEntry {
   id: string;
