@@ -9,17 +9,26 @@ import { DEMO_TENANT_ID } from './tenants.ts';
 
 export const ACCOUNT_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'account');
 
-/** Copies one picture to the key and records it; returns its address on this host. */
-export function putPicture(db: Db, settings: Settings, file: string, key: string): string {
-  const source = path.join(ACCOUNT_ASSETS, file);
+const SEED_TYPES: Record<string, string> = { '.webp': 'image/webp', '.png': 'image/png', '.jpg': 'image/jpeg', '.pdf': 'application/pdf' };
+
+/** The media type of a seed file, by its name. */
+export function seedContentType(file: string): string {
+  const type = SEED_TYPES[path.extname(file).toLowerCase()];
+  if (!type) throw new Error(`no media type for seed file ${file}`);
+  return type;
+}
+
+/** Copies one picture (from the account folder unless told) to the key and records it; returns its address on this host. */
+export function putPicture(db: Db, settings: Settings, file: string, key: string, from = ACCOUNT_ASSETS, owner = 'seed'): string {
+  const source = path.join(from, file);
   const target = objectPath(settings.oss.root, key);
   if (!target) throw new Error(`bad seed key ${key}`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.copyFileSync(source, target);
   db.prepare(
-    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, 'image/png', ?, 'seed', ?)
-     ON CONFLICT (key) DO UPDATE SET size = excluded.size, created_at = excluded.created_at`,
-  ).run(key, fs.statSync(target).size, Date.now());
+    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at`,
+  ).run(key, seedContentType(file), fs.statSync(target).size, owner, Date.now());
   return `/oss/${key}`;
 }
 

@@ -1,30 +1,16 @@
 // The demo association's own pages: its introduction and honours as HTML sections with pictures, and
 // thirteen leaders (one more than a page) with their photos and the articles that report on them.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
 import { timeTextIn } from '../lib/dates.ts';
-import { objectPath } from '../oss.ts';
 import type { Settings } from '../settings.ts';
+import { putPicture } from './account-pictures.ts';
 import type { Seeder } from './index.ts';
+import { MEMBERSHIP_ASSETS } from './membership.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
-const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'membership');
-
 /** A public picture of the association's pages, stored in the bucket like the other seeds. */
-function publicPicture(db: Db, settings: Settings, file: string): string {
-  const key = `${DEMO_TENANT_ID}/seed/membership/${file}`;
-  const target = objectPath(settings.oss.root, key);
-  if (!target) throw new Error(`bad seed key ${key}`);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.copyFileSync(path.join(ASSETS, file), target);
-  db.prepare(
-    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, 'image/webp', ?, 'seed', ?)
-     ON CONFLICT (key) DO UPDATE SET size = excluded.size, created_at = excluded.created_at`,
-  ).run(key, fs.statSync(target).size, Date.now());
-  return `/oss/${key}`;
-}
+const publicPicture = (db: Db, settings: Settings, file: string) =>
+  putPicture(db, settings, file, `${DEMO_TENANT_ID}/seed/membership/${file}`, MEMBERSHIP_ASSETS);
 
 const figure = (src: string, alt: string) => `<p><img src="${src}" alt="${alt}"></p>`;
 
@@ -97,7 +83,7 @@ export const seedAssociation: Seeder = (db, { settings }) => {
   sections(pic).forEach(([type, name, content], i) => addSection.run(DEMO_TENANT_ID, type, name, content, i + 1));
 
   const avatarOf = db.prepare('SELECT avatar FROM customers WHERE customer_no = ?');
-  const seedAvatar = (n: number) => `/oss/${DEMO_TENANT_ID}/seed/account/avatar-${String(n).padStart(2, '0')}.png`;
+  const seedAvatar = (n: number) => `/oss/${DEMO_TENANT_ID}/seed/account/avatar-${String(n).padStart(2, '0')}.webp`;
   const addLeader = db.prepare(
     `INSERT INTO leader_styles (tenant_id, leader_img, leader_name, post_name, other_identity, introduce, status, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,17 +1,16 @@
 // The demo association's member levels, more identities of each type and state, and applications to join
 // in every review state, with the pictures of unit applications stored as their applicants' uploads.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
 import { timeTextIn } from '../lib/dates.ts';
-import { objectPath } from '../oss.ts';
 import type { Settings } from '../settings.ts';
+import { putPicture } from './account-pictures.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
-const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'membership');
+export const MEMBERSHIP_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'membership');
 
 export const GRADES = ['会长单位', '副会长单位', '理事单位', '会员单位', '个人会员'] as const;
 type Grade = (typeof GRADES)[number];
@@ -96,18 +95,7 @@ const APPLIES: SeedApply[] = [
 
 /** Stores a seed picture as the member's own upload under a key nobody can guess; returns its address. */
 function storeUpload(db: Db, settings: Settings, file: string, owner: string): string {
-  const key = `${DEMO_TENANT_ID}/image/${crypto.randomUUID()}${path.extname(file)}`;
-  const target = objectPath(settings.oss.root, key);
-  if (!target) throw new Error(`bad seed key ${key}`);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.copyFileSync(path.join(ASSETS, file), target);
-  db.prepare(`INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, 'image/webp', ?, ?, ?)`).run(
-    key,
-    fs.statSync(target).size,
-    owner,
-    Date.now(),
-  );
-  return `/oss/${key}`;
+  return putPicture(db, settings, file, `${DEMO_TENANT_ID}/image/${crypto.randomUUID()}${path.extname(file)}`, MEMBERSHIP_ASSETS, owner);
 }
 
 export const seedMembership: Seeder = (db, { settings }) => {

@@ -10,7 +10,7 @@ import { launchChromium } from './lib/chromium.ts';
 import { baseUrl, topRoute } from './lib/app.ts';
 import { signedInContext } from './lib/session.ts';
 
-const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/seed/assets/account/avatar-01.png');
+const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/seed/assets/membership/logo-unit-1.webp');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -195,7 +195,7 @@ describe('joining the association', () => {
     }>;
     expect(rows).toHaveLength(1);
     for (const address of [rows[0].logo_url, rows[0].business_licence_img]) {
-      expect(address).toMatch(/^\/oss\/1001\/image\/\d{8}\/[0-9a-f-]{36}\.png$/);
+      expect(address).toMatch(/^\/oss\/1001\/image\/\d{8}\/[0-9a-f-]{36}\.webp$/);
       const owner = d.prepare('SELECT owner FROM oss_objects WHERE key = ?').get(address.slice('/oss/'.length)) as { owner: string };
       expect(owner.owner).toBe('KE20002');
       expect((await fetch(`${baseUrl()}${address}`)).status).toBe(200);

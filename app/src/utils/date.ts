@@ -44,3 +44,19 @@ export function timeFormat(value?: DateInput, fmt = 'yyyy-mm-dd'): string {
   if (!d) return '';
   return fmt.replace(/yyyy|mm|dd|hh|MM|ss/g, (t) => d.format(TOKENS[t]));
 }
+
+/**
+ * How long ago, as the control kit's relative-time formatter says it: "刚刚", minutes, hours or days
+ * ago, and the day itself ("yyyy-mm-dd") from thirty days on. '' for an unreadable value.
+ */
+export function timeFrom(value: DateInput, now: DateInput = Date.now()): string {
+  const d = value === null || value === undefined || value === '' ? null : toDay(value);
+  const n = toDay(now);
+  if (!d || !n) return '';
+  const minutes = Math.floor(Math.max(0, n.diff(d, 'second')) / 60);
+  if (minutes < 1) return '刚刚';
+  if (minutes < 60) return `${minutes}分钟前`;
+  if (minutes < 24 * 60) return `${Math.floor(minutes / 60)}小时前`;
+  if (minutes < 30 * 24 * 60) return `${Math.floor(minutes / (24 * 60))}天前`;
+  return timeFormat(d, 'yyyy-mm-dd');
+}

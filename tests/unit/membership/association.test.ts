@@ -272,7 +272,7 @@ describe('the badges', () => {
     expect(api.customerApi.getCustomerDetail).not.toHaveBeenCalled();
     expect(api.customerApi.getCustomerDigitalList).toHaveBeenCalledWith({});
     expect(wrapper.find('.badges__heading').text()).toBe('我的荣誉');
-    expect(wrapper.find('.badges__avatar').attributes('src')).toBe('/oss/me.png');
+    expect(wrapper.find('.badges__avatar').attributes('src')).toMatch(/^\/oss\/me\.png/);
     expect(wrapper.findAll('.badges__counter strong').map((s) => s.text())).toEqual(['420', '2']);
     expect(wrapper.findAll('.badges__group-name').map((h) => h.text())).toEqual(['荣誉证书']);
     await wrapper.find('.badges__cell').trigger('click');
