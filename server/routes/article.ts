@@ -1,43 +1,20 @@
-// Members' posts as the homepage reads them, follows, and the counters of a personal homepage.
+// Reading articles: the feed, a member's posts, news lists, one article with its comments; follows and the
+// counters of a personal homepage.
 import type { FastifyInstance } from 'fastify';
-import { isBlank } from '../lib/checks.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
-import { paging, type Page } from '../lib/sql.ts';
+import { isBlank, searchTerm } from '../lib/checks.ts';
+import { ApiError, apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
+import { containsPattern, LIKE_ESCAPE, paging, type Page } from '../lib/sql.ts';
+import {
+  ARTICLE_COLUMNS,
+  ARTICLE_NOT_FOUND,
+  articleRecord,
+  articleRecords,
+  AUTHOR_JOIN,
+  serialOf,
+  type ArticleKind,
+  type ArticleRow,
+} from './article-records.ts';
 import { memberRecords, SUMMARY_COLUMNS, summaryRecord, type SummaryRow } from './member-records.ts';
-
-interface PostRow extends SummaryRow {
-  serial_no: string;
-  title: string;
-  content: string;
-  type: number;
-  photos: string;
-  video_url: string;
-  view_count: number;
-  create_time: string;
-  likes_count: number;
-  is_like: number;
-  is_follow: number;
-  certification_flag: number;
-}
-
-function postRecord(r: PostRow) {
-  return {
-    serialNo: r.serial_no,
-    customerNo: r.customer_no,
-    customerVO: { ...summaryRecord(r), certificationFlag: r.certification_flag },
-    title: r.title,
-    content: r.content,
-    type: r.type,
-    photos: r.photos,
-    videoUrl: r.video_url,
-    likesCount: r.likes_count,
-    commentCount: 0,
-    viewCount: r.view_count,
-    isLike: r.is_like === 1,
-    isFollow: r.is_follow === 1,
-    createTime: r.create_time,
-  };
-}
 
 interface FollowRow extends SummaryRow {
   follow_status: number;
@@ -45,30 +22,61 @@ interface FollowRow extends SummaryRow {
 
 const followRecord = (r: FollowRow) => ({ ...summaryRecord(r), followStatus: r.follow_status === 1 });
 
-/** The posts of a tenant, newest first, with the viewer's like and follow flags; `where` narrows them. */
-function postsSql(where: string): string {
-  return `SELECT a.serial_no, a.title, a.content, a.type, a.photos, a.video_url, a.view_count, a.create_time,
-      (SELECT COUNT(*) FROM article_likes l WHERE l.serial_no = a.serial_no) AS likes_count,
-      EXISTS (SELECT 1 FROM article_likes l WHERE l.serial_no = a.serial_no AND l.customer_no = @viewer) AS is_like,
-      EXISTS (SELECT 1 FROM follows f WHERE f.follower_no = @viewer AND f.followee_no = a.customer_no) AS is_follow,
-      ${SUMMARY_COLUMNS}, c.certification_flag
-    FROM articles a JOIN customers c ON c.customer_no = a.customer_no
-    WHERE a.tenant_id = @tenantId AND a.kind = 'post' AND (@photosOnly = 0 OR (a.type = 1 AND a.photos <> '')) ${where}
-    ORDER BY a.create_time DESC, a.serial_no DESC LIMIT @limit OFFSET @offset`;
+/** Articles of a tenant and kind, newest first, with the viewer's flags; `where` narrows them. */
+function listSql(where: string): string {
+  return `SELECT ${ARTICLE_COLUMNS} FROM articles a ${AUTHOR_JOIN}
+    WHERE a.tenant_id = @tenantId AND a.kind = @kind AND (@photosOnly = 0 OR (a.type = 1 AND a.photos <> ''))
+      AND (@categoryNo IS NULL OR a.category_no = @categoryNo) AND (@title = '' OR a.title LIKE @titlePattern ${LIKE_ESCAPE}) ${where}
+    ORDER BY a.create_time DESC, a.rowid DESC LIMIT @limit OFFSET @offset`;
+}
+
+interface ListOptions {
+  kind?: ArticleKind;
+  author?: string | null;
+  photosOnly?: boolean;
+  /** news of one category */
+  categoryNo?: string | null;
+  /** news whose title holds this */
+  title?: string;
 }
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const records = memberRecords(db);
-  const tenantPosts = db.prepare(postsSql(''));
+  const articles = articleRecords(db);
+  const tenantList = db.prepare(listSql(''));
   // its own statement, so that a member's posts are found by the author index
-  const authorPosts = db.prepare(postsSql('AND a.customer_no = @author'));
+  const authorList = db.prepare(listSql('AND a.customer_no = @author'));
 
-  function postPage(viewer: string, tenantId: string, page: Page, opts: { author?: string; photosOnly?: boolean } = {}) {
-    const params = { viewer, tenantId, photosOnly: opts.photosOnly ? 1 : 0, limit: page.limit, offset: page.offset };
-    const rows = (opts.author ? authorPosts.all({ ...params, author: opts.author }) : tenantPosts.all(params)) as PostRow[];
-    return rows.map(postRecord);
+  function listPage(viewer: string | null, tenantId: string, page: Page, opts: ListOptions = {}) {
+    const params = {
+      viewer,
+      tenantId,
+      kind: opts.kind ?? 'post',
+      photosOnly: opts.photosOnly ? 1 : 0,
+      categoryNo: opts.categoryNo ?? null,
+      title: opts.title ?? '',
+      titlePattern: containsPattern(opts.title ?? ''),
+      limit: page.limit,
+      offset: page.offset,
+    };
+    const rows = (opts.author ? authorList.all({ ...params, author: opts.author }) : tenantList.all(params)) as ArticleRow[];
+    return rows.map(articleRecord);
   }
+
+  /** isPlatform true lists news, by category and title when asked; anything else the members' posts. */
+  const listOptions = (b: Record<string, unknown>, author: string | null): ListOptions => {
+    const news = b.isPlatform === true;
+    // a category that is not a plain key matches none
+    const category = isBlank(b.categoryId) ? null : typeof b.categoryId === 'string' || typeof b.categoryId === 'number' ? String(b.categoryId) : '';
+    return {
+      kind: news ? 'news' : 'post',
+      author: news ? null : author,
+      photosOnly: b.isQueryPhoto === true,
+      categoryNo: news ? category : null,
+      title: news ? searchTerm(b.title) : '',
+    };
+  };
 
   const count = (sql: string) => {
     const stmt = db.prepare(sql);
@@ -104,15 +112,34 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       followCount: fans,
       myFollowCount: followeesOf(no),
       isFollow: no !== member.customerNo && Boolean(follows.get(member.customerNo, no)),
-      articleVOList: postPage(member.customerNo, member.tenantId, paging(body, 10), { author: no }),
+      articleVOList: listPage(member.customerNo, member.tenantId, paging(body, 10), { author: no }),
     };
   });
 
   apiRoute(app, { path: '/community/article/getPageList' }, ({ body, member }) => {
     const b = bodyRecord(body);
-    const author = isBlank(b.customerNo) ? undefined : records.target(b.customerNo, member);
-    return postPage(member.customerNo, member.tenantId, paging(body, 10), { author, photosOnly: b.isQueryPhoto === true });
+    const author = isBlank(b.customerNo) ? null : records.target(b.customerNo, member);
+    return listPage(member.customerNo, member.tenantId, paging(body, 10), listOptions(b, author));
   });
+
+  // a visitor names the association by merchantNo (the feed) or tenantId
+  apiRoute(app, { path: '/community/article/getPageListNotAuth', auth: false }, ({ body }) => {
+    const b = bodyRecord(body);
+    const tenantId = requestTenant(isBlank(b.tenantId) ? { tenantId: b.merchantNo } : b, null);
+    const author = isBlank(b.customerNo) ? null : serialOf(b.customerNo);
+    if (!isBlank(b.customerNo) && author === null) return [];
+    return listPage(null, tenantId, paging(body, 10), listOptions(b, author));
+  });
+
+  // the article with one page of its top-level comments, for posts and news alike
+  const detail = (body: unknown, viewer: { customerNo: string; tenantId: string } | null) => {
+    const serialNo = serialOf(bodyRecord(body).serialNo);
+    if (serialNo === null) throw new ApiError(404, ARTICLE_NOT_FOUND);
+    const article = articles.article(serialNo, viewer);
+    return { ...article, commentVO: articles.topComments(serialNo, viewer?.customerNo ?? null, paging(body, 8)) };
+  };
+  apiRoute(app, { path: '/community/article/getDetail' }, ({ body, member }) => detail(body, member));
+  apiRoute(app, { path: '/community/article/getDetailNotAuth', auth: false }, ({ body }) => detail(body, null));
 
   // one call follows, the next unfollows
   const toggle = db.transaction((follower: string, followee: string): boolean => {

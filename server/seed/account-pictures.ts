@@ -9,7 +9,15 @@ import { DEMO_TENANT_ID } from './tenants.ts';
 
 export const ACCOUNT_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'account');
 
-const SEED_TYPES: Record<string, string> = { '.webp': 'image/webp', '.png': 'image/png', '.jpg': 'image/jpeg', '.pdf': 'application/pdf' };
+const SEED_TYPES: Record<string, string> = {
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webm': 'video/webm',
+  '.pdf': 'application/pdf',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
 
 /** The media type of a seed file, by its name. */
 export function seedContentType(file: string): string {
@@ -18,9 +26,15 @@ export function seedContentType(file: string): string {
   return type;
 }
 
-/** Copies one picture (from the account folder unless told) to the key and records it; returns its address on this host. */
-export function putPicture(db: Db, settings: Settings, file: string, key: string, from = ACCOUNT_ASSETS, owner = 'seed'): string {
-  const source = path.join(from, file);
+/** Copies one file to the key and records it (as the seed's, unless an owner is named); returns its address on this host. */
+export function putObject(
+  db: Db,
+  settings: Settings,
+  source: string,
+  key: string,
+  contentType = seedContentType(source),
+  owner = 'seed',
+): string {
   const target = objectPath(settings.oss.root, key);
   if (!target) throw new Error(`bad seed key ${key}`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -28,8 +42,13 @@ export function putPicture(db: Db, settings: Settings, file: string, key: string
   db.prepare(
     `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at`,
-  ).run(key, seedContentType(file), fs.statSync(target).size, owner, Date.now());
+  ).run(key, contentType, fs.statSync(target).size, owner, Date.now());
   return `/oss/${key}`;
+}
+
+/** Copies one picture of the account assets to the key and records it; returns its address on this host. */
+export function putPicture(db: Db, settings: Settings, file: string, key: string): string {
+  return putObject(db, settings, path.join(ACCOUNT_ASSETS, file), key);
 }
 
 /** A picture of the demo association's seed folder. */

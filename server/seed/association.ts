@@ -1,16 +1,16 @@
 // The demo association's own pages: its introduction and honours as HTML sections with pictures, and
 // thirteen leaders (one more than a page) with their photos and the articles that report on them.
 import type { Db } from '../db.ts';
-import { timeTextIn } from '../lib/dates.ts';
 import type { Settings } from '../settings.ts';
-import { putPicture } from './account-pictures.ts';
+import path from 'node:path';
+import { putObject } from './account-pictures.ts';
 import type { Seeder } from './index.ts';
 import { MEMBERSHIP_ASSETS } from './membership.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
 /** A public picture of the association's pages, stored in the bucket like the other seeds. */
 const publicPicture = (db: Db, settings: Settings, file: string) =>
-  putPicture(db, settings, file, `${DEMO_TENANT_ID}/seed/membership/${file}`, MEMBERSHIP_ASSETS);
+  putObject(db, settings, path.join(MEMBERSHIP_ASSETS, file), `${DEMO_TENANT_ID}/seed/membership/${file}`);
 
 const figure = (src: string, alt: string) => `<p><img src="${src}" alt="${alt}"></p>`;
 
@@ -64,12 +64,19 @@ const LEADERS: SeedLeader[] = [
   { name: '吴文澜', post: '名誉会长', avatar: 10, other: '文澜集团创始人', introduce: '商会创始会长之一，长期关心商会发展。' },
 ];
 
-// [serialNo, title, cover, days ago, content, leaders by name]
-const REPORTS: Array<[string, string, string, number, string, string[]]> = [
-  ['NWL0001', '黄振华会长出席区域经济发展论坛并作主旨发言', 'intro-meeting.webp', 3, '<p>黄振华会长在论坛上分享了民营企业转型升级的经验，呼吁会员企业抱团发展。</p>', ['黄振华']],
-  ['NWL0002', '郭晓峰执行会长带队考察智能制造企业', 'intro-hall.webp', 8, '<p>考察团走访了三家智能制造企业，就产业链合作进行了深入交流。</p>', ['郭晓峰', '张明远']],
-  ['NWL0003', '商会领导走访慰问困难会员企业', 'honor-plaque.webp', 15, '<p>商会领导一行走访慰问了部分困难会员企业，了解经营情况，协调解决实际问题。</p>', ['黄振华', '白景行', '邓子涵']],
-  ['NWL0004', '许嘉禾副会长获评年度乡村振兴带头人', 'honor-trophy.webp', 26, '<p>许嘉禾副会长因带动农户增收成效显著，获评年度乡村振兴带头人。</p>', ['许嘉禾']],
+// the articles that report on a leader: the association's news by title, a member's own post by its text
+const REPORTS: Array<[string, 'news' | 'post', string]> = [
+  ['黄振华', 'news', '科尔塔罗示范商会第三届会员大会胜利召开'],
+  ['黄振华', 'news', '商会召开理事会第二次会议'],
+  ['黄振华', 'news', '商会年度工作总结'],
+  ['黄振华', 'post', '新一届理事会第一次会议召开，共商商会发展大计。'],
+  ['郭晓峰', 'news', '会员企业晓峰科技新品发布会成功举办'],
+  ['郭晓峰', 'news', '商会组团赴外地考察交流'],
+  ['张明远', 'news', '商会组团赴外地考察交流'],
+  ['白景行', 'news', '商会召开理事会第二次会议'],
+  ['邓子涵', 'news', '商会与高校签署人才合作协议'],
+  ['邓子涵', 'news', '商会秘书处召开年中工作总结会'],
+  ['许嘉禾', 'news', '植树节：会员共建商会林'],
 ];
 
 export const seedAssociation: Seeder = (db, { settings }) => {
@@ -96,19 +103,11 @@ export const seedAssociation: Seeder = (db, { settings }) => {
   // one leader the association has taken down: never listed
   addLeader.run(DEMO_TENANT_ID, seedAvatar(7), '钱卫东', '原副会长', '', '', 0, 99);
 
-  const addReport = db.prepare(
-    `INSERT INTO articles (serial_no, tenant_id, kind, customer_no, title, content, type, photos, cover_images, category_name,
-       is_top, view_count, create_time)
-     VALUES (?, ?, 'news', NULL, ?, ?, 1, '', ?, '商会动态', 0, ?, ?)`,
-  );
+  const byTitle = db.prepare("SELECT serial_no FROM articles WHERE kind = 'news' AND tenant_id = ? AND title = ?");
+  const byText = db.prepare("SELECT serial_no FROM articles WHERE kind = 'post' AND tenant_id = ? AND content = ?");
   const link = db.prepare('INSERT INTO leader_articles (leader_id, serial_no, sort_order) VALUES (?, ?, ?)');
-  REPORTS.forEach(([serialNo, title, cover, days, content, leaders], i) => {
-    addReport.run(serialNo, DEMO_TENANT_ID, title, content, pic(cover), 60 + i * 17, timeTextIn(-days));
-    for (const name of leaders) link.run(leaderIds.get(name), serialNo, i);
+  REPORTS.forEach(([name, kind, text], i) => {
+    const article = (kind === 'news' ? byTitle : byText).get(DEMO_TENANT_ID, text) as { serial_no: string } | undefined;
+    if (article) link.run(leaderIds.get(name), article.serial_no, i);
   });
-  // the association's own news and the leader's own post report on the president too
-  const existing = db.prepare('SELECT serial_no FROM articles WHERE serial_no = ?');
-  for (const [serialNo, order] of [['NW00001', 10], ['AR00010', 11]] as const) {
-    if (existing.get(serialNo)) link.run(leaderIds.get('黄振华'), serialNo, order);
-  }
 };

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
 import { timeTextIn } from '../lib/dates.ts';
 import type { Settings } from '../settings.ts';
-import { putPicture } from './account-pictures.ts';
+import { putObject, seedContentType } from './account-pictures.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
@@ -95,7 +95,8 @@ const APPLIES: SeedApply[] = [
 
 /** Stores a seed picture as the member's own upload under a key nobody can guess; returns its address. */
 function storeUpload(db: Db, settings: Settings, file: string, owner: string): string {
-  return putPicture(db, settings, file, `${DEMO_TENANT_ID}/image/${crypto.randomUUID()}${path.extname(file)}`, MEMBERSHIP_ASSETS, owner);
+  const key = `${DEMO_TENANT_ID}/image/${crypto.randomUUID()}${path.extname(file)}`;
+  return putObject(db, settings, path.join(MEMBERSHIP_ASSETS, file), key, seedContentType(file), owner);
 }
 
 export const seedMembership: Seeder = (db, { settings }) => {

@@ -334,9 +334,10 @@ describe('the association', () => {
     const leader = frame(page, 'associationLeader');
     await leader.getByText('市政协委员').waitFor();
     await leader.getByText('从事实业三十余年').waitFor();
-    await leader.getByText('黄振华会长出席区域经济发展论坛并作主旨发言').click();
+    await leader.getByText('科尔塔罗示范商会第三届会员大会胜利召开').click();
     await expect.poll(() => topRoute(page)).toBe('articleDetail');
-    expect(page.url()).toContain('serialNo=NWL0001');
+    expect(page.url()).toContain('serialNo=NW00001');
+    await frame(page, 'articleDetail').getByText('科尔塔罗示范商会第三届会员大会胜利召开').first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

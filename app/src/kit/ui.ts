@@ -108,3 +108,13 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     return { confirm: false, cancel: true };
   }
 }
+
+/** The full-screen preview of pictures, opened at one of them. */
+export function previewImage(urls: string[], current = 0): void {
+  if (!urls.length) return;
+  const startPosition = Math.min(Math.max(0, current), urls.length - 1);
+  import('./ui-preview').then(
+    (k) => k.showImagePreview({ images: urls, startPosition }),
+    (e) => console.error('[ui]', e),
+  );
+}

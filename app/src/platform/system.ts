@@ -15,6 +15,7 @@ export interface SystemInfo {
   platform: PlatformName;
   windowWidth: number;
   windowHeight: number;
+  screenHeight: number;
   statusBarHeight: number;
   pixelRatio: number;
 }
@@ -25,6 +26,7 @@ export function getSystemInfoSync(): SystemInfo {
     platform: getPlatformSync(),
     windowWidth: w?.innerWidth ?? 375,
     windowHeight: w?.innerHeight ?? 667,
+    screenHeight: w?.screen?.height ?? w?.innerHeight ?? 667,
     statusBarHeight: 0,
     pixelRatio: w?.devicePixelRatio ?? 1,
   };

@@ -92,10 +92,12 @@ describe('the leaders', () => {
     const [president] = (await post(app, LEADERS, { tenantId: DEMO_TENANT, pagination: { pageNum: 1, pageSize: 1 } })).body.data as Array<{ id: number }>;
     const detail = (await post(app, LEADER, { id: president.id })).body.data as { introduce: string; otherIdentity: string; articleList: Array<Record<string, unknown>> };
     expect(detail.otherIdentity).toBe('振华实业集团董事长，市政协委员，市工商联副主席');
-    expect(detail.articleList.map((a) => a.serialNo)).toEqual(['NWL0001', 'NWL0003', 'NW00001', 'AR00010']);
-    expect(detail.articleList[0]).toMatchObject({ title: '黄振华会长出席区域经济发展论坛并作主旨发言', customerName: '', coverImages: expect.stringMatching(/^\/oss\//) });
+    expect(detail.articleList.map((a) => a.title)).toEqual([
+      '科尔塔罗示范商会第三届会员大会胜利召开', '商会召开理事会第二次会议', '商会年度工作总结', expect.any(String),
+    ]);
+    expect(detail.articleList[0]).toMatchObject({ serialNo: 'NW00001', customerName: '', coverImages: expect.stringMatching(/^\/oss\//) });
     // the president's own post: his name as its author, its pictures as its cover
-    expect(detail.articleList[3]).toMatchObject({ customerName: '黄振华', coverImages: expect.stringContaining(',') });
+    expect(detail.articleList[3]).toMatchObject({ serialNo: expect.stringMatching(/^AR/), customerName: '黄振华', coverImages: expect.stringContaining(',') });
     const hidden = app.db.prepare("SELECT id FROM leader_styles WHERE status = 0").get() as { id: number };
     for (const id of [hidden.id, 99999, 'x', null]) expect((await post(app, LEADER, { id })).body.code, String(id)).toBe(404);
   });

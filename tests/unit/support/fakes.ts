@@ -13,7 +13,11 @@ export const api = {
     'editDefaultFlag', 'deleteCustomerTitle', 'getMemberLevelList', 'addCustomerBaseApply', 'getCustomerApplyList',
     'getIdentityDetail', 'editCustomerInformation',
   ),
-  articleApi: group('getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList'),
+  articleApi: group(
+    'getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList', 'getPageListNotAuth', 'getDetail',
+    'getDetailNotAuth', 'doLikes', 'getCommentPageList', 'addArticle', 'editArticle', 'deleteArticle', 'addComment', 'deleteComment',
+    'getArticleCategoryList',
+  ),
   systemApi: group('appLogin', 'getOssToken'),
   tenantApi: group('getTenantDetail'),
   activityApi: group(
@@ -24,8 +28,14 @@ export const api = {
     'getList', 'getListWhiteList', 'getDetail', 'getDetailWhiteList', 'addSupply', 'editSupply', 'updateCollection', 'updateLikes',
     'updateStatus', 'saveViewRecord', 'getStatusTotal',
   ),
-  commonApi: group('getRegionList'),
+  commonApi: group('getRegionList', 'getConfig'),
   tagApi: group('getList'),
+  cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
+  bannerApi: group('getBannerList'),
+  otherApi: group(
+    'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
+    'getUserImageInfo',
+  ),
 };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */
@@ -45,6 +55,7 @@ export const nav = {
 export const ui = {
   toast: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  previewImage: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 };
