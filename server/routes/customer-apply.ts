@@ -38,6 +38,7 @@ interface TextField {
   types: readonly MemberType[];
   max: number;
   msg: string;
+  multiline?: boolean;
 }
 
 /** The texts each member type fills, with the longest either form allows and the form's own message. */
@@ -45,7 +46,7 @@ export const TEXT_FIELDS: Record<string, TextField> = {
   username: { column: 'username', types: [1, 2, 3], max: 40, msg: '请输入名称' },
   legalPersonName: { column: 'legal_person_name', types: [2], max: 20, msg: '请输入单位代表人' },
   businessScope: { column: 'business_scope', types: [2], max: 40, msg: '请输入主营业务' },
-  description: { column: 'description', types: [2], max: 1000, msg: '请输入单位简介' },
+  description: { column: 'description', types: [2], max: 1000, msg: '请输入单位简介', multiline: true },
   legalPersonCredNo: { column: 'legal_person_cred_no', types: [2], max: 60, msg: '请输入营业执照编号' },
   merchantAddress: { column: 'merchant_address', types: [2], max: 60, msg: '请输入详细地址' },
   contact: { column: 'contact', types: [2, 3], max: 20, msg: '请输入联系人姓名' },
@@ -164,7 +165,7 @@ export default async function customerApplyRoutes(app: FastifyInstance): Promise
 
     const row: Record<string, unknown> = { dataType, memberType };
     for (const [field, f] of Object.entries(TEXT_FIELDS)) {
-      row[f.column] = f.types.includes(memberType) ? requiredText(b[field], f.max, f.msg) : '';
+      row[f.column] = f.types.includes(memberType) ? requiredText(b[field], f.max, f.msg, f.multiline) : '';
     }
     if (isBlank(b.phone)) throw new ApiError(400, '请输入手机号');
     if (!isMobile(b.phone)) throw new ApiError(400, BAD_MOBILE_MSG);

@@ -2,7 +2,7 @@
 // in the shapes the app reads (the form's fields, and list rows with their review state).
 import crypto from 'node:crypto';
 import type { Db } from '../db.ts';
-import { charCount, isBlank } from '../lib/checks.ts';
+import { charCount, cleanText, isBlank } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 import { preparedOnce } from '../lib/sql.ts';
 import type { TitleRow } from './member-records.ts';
@@ -19,9 +19,12 @@ export interface OwnTitleRow extends TitleRow {
   apply_no: string | null;
 }
 
-/** A required one-line text: trimmed, not empty, at most `max` characters; else the member reads `msg`. */
-export function requiredText(value: unknown, max: number, msg: string): string {
-  const v = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+/**
+ * A required text as it is stored: cleaned of control and direction marks (one line unless `multiline`),
+ * trimmed, not empty, at most `max` characters; else the member reads `msg`.
+ */
+export function requiredText(value: unknown, max: number, msg: string, multiline = false): string {
+  const v = typeof value === 'string' ? cleanText(value, multiline).trim() : typeof value === 'number' ? String(value) : '';
   if (v === '') throw new ApiError(400, msg);
   if (charCount(v) > max) throw new ApiError(400, `内容不能超过${max}个字`);
   return v;

@@ -262,3 +262,15 @@ describe('the demo review', () => {
     }
   });
 });
+
+describe('texts as they are stored', () => {
+  it('drops control and direction marks, keeping the introduction\'s lines', async () => {
+    const m = newMember();
+    const serialNo = await addTitle(m.auth, { orgName: '星河\u202e科技\u0007', titleName: '总\n监' });
+    const row = app.db.prepare('SELECT org_name, title_name FROM customer_titles WHERE serial_no = ?').get(serialNo);
+    expect(row).toEqual({ org_name: '星河科技', title_name: '总 监' });
+    const body = await applyBody(m, 2, { description: '第一行\n第二行\u200f' });
+    expect((await post(app, APPLY, body, m.auth)).body.code).toBe(0);
+    expect(app.db.prepare('SELECT description FROM customer_applies WHERE customer_no = ?').get(m.no)).toEqual({ description: '第一行\n第二行' });
+  });
+});
