@@ -1,6 +1,7 @@
 // The benchmark: what the home tab's first render costs against a floor page built the same way.
 //   (a) gzip bytes of the JS and CSS loaded until the home tab's content is rendered
 //   (b) cold start, navigation to the tab bar painted, 4x CPU slowdown, median of 7
+//   (c) the feed at 1,000 posts scrolled to its end at 4x CPU: the longest frame and the JS heap (bench/feed.ts)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
+import { feedFigures, type FeedRow } from './bench/feed.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = path.join(ROOT, 'dist', 'app');
@@ -113,6 +115,7 @@ async function main() {
   const browser = await launchChromium();
   const app: Run[] = [];
   const base: Run[] = [];
+  let feed: FeedRow[] = [];
   try {
     // warm the servers once, then alternate so both see the same machine load
     await coldStart(browser, appUrl, '.k-tabbar', HOME_READY);
@@ -121,6 +124,7 @@ async function main() {
       app.push(await coldStart(browser, appUrl, '.k-tabbar', HOME_READY));
       base.push(await coldStart(browser, floorUrl, '#floor-bar', '#floor-bar'));
     }
+    feed = await feedFigures(browser, APP_DIST);
   } finally {
     await browser.close();
     await platform.close();
@@ -139,11 +143,12 @@ async function main() {
     ['figure', 'home tab', 'floor', 'ratio', 'target', 'holds'],
     ['JS+CSS for first render (gzip)', kb(appBytes), kb(floorBytes), (appBytes / floorBytes).toFixed(2), `<= ${kb(SIZE_TARGET)}`, sizeOk ? 'yes' : 'NO'],
     [`cold start to tab bar (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`, `${appMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`, (appMs / floorMs).toFixed(2), `<= ${START_RATIO_TARGET}x floor`, startOk ? 'yes' : 'NO'],
+    ...feed.map((r) => [r.figure, r.value, '', '', r.target, r.holds ? 'yes' : 'NO']),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log(`runs (ms): home ${app.map((r) => r.ms.toFixed(0)).join(', ')}; floor ${base.map((r) => r.ms.toFixed(0)).join(', ')}`);
-  if (!sizeOk || !startOk) process.exitCode = 1;
+  if (!sizeOk || !startOk || feed.some((r) => !r.holds)) process.exitCode = 1;
 }
 
 main().catch((e) => {

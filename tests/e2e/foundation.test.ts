@@ -14,6 +14,8 @@ afterAll(async () => {
 
 // open to everyone, but they show a member's data: they send a signed-out visitor to sign in themselves
 const SIGN_IN_FIRST = new Set(['personalHomepage', 'businessEncyclopedia']);
+// pages that go back at once without the record they show are opened with a seeded one
+const SAMPLE_QUERY: Record<string, string> = { connectionDetail: '?serialNo=AG00001' };
 
 describe('the app on the local platform', () => {
   it('starts cold on the home tab with the five tabs and their icons', async () => {
@@ -48,7 +50,7 @@ describe('the app on the local platform', () => {
     const wrong: string[] = [];
     for (const p of pageTable) {
       await page.goto('about:blank');
-      await page.goto(`${baseUrl()}/#${p.path}`);
+      await page.goto(`${baseUrl()}/#${p.path}${SAMPLE_QUERY[p.routeName] ?? ''}`);
       const want = p.auth || SIGN_IN_FIRST.has(p.routeName) ? 'login' : p.routeName;
       await page.locator(`.k-frame[data-route="${want}"]`).waitFor({ timeout: 10000 }).catch(() => {});
       const got = await topRoute(page);

@@ -13,6 +13,7 @@ describe('how long ago', () => {
     ['2024-05-02 12:00:00', '29天前'],
     ['2024-05-01 12:00:00', '2024-05-01'],
     ['not a time', ''],
+    ['2024-02-30 10:00:00', ''],
   ])('%s is "%s"', (time, text) => {
     expect(timeFrom(time, NOW)).toBe(text);
   });
