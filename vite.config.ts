@@ -1,17 +1,64 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { compression } from 'vite-plugin-compression2';
 import postcssRpx from './scripts/lib/postcss-rpx.ts';
+import { firstScreenPreload } from './scripts/lib/first-screen-preload.ts';
+import { ENTRY_PATH, pageByName, pageTable, tabBar } from './app/src/kit/pages.ts';
 
 const platform = `http://127.0.0.1:${process.env.PLATFORM_PORT ?? '8080'}`;
+
+const VANT_ICON_CSS = path.resolve(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)));
+const OWN_ICON_CSS = fileURLToPath(new URL('./app/src/styles/vant-icon.css', import.meta.url));
+
+const appSource = (p: string) => fileURLToPath(new URL(`./app/src${p}`, import.meta.url));
+
+/** Pages a member opens first: the tabs, the sign-in page, and the activity detail that shared links open. */
+const FIRST_SCREENS = [...pageTable.filter((p) => p.tab), pageByName('login')!, pageByName('activityDetail')!];
+
+/**
+ * The kit's controls import its icon style, which inlines the whole icon font; they get our copy
+ * instead, whose font is a file of its own that a browser fetches only where an icon is drawn.
+ */
+function vantIconFontApart(): Plugin {
+  return {
+    name: 'keltaro:vant-icon-font-apart',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !source.endsWith('index.css') || !/[\\/]vant[\\/]es[\\/]/.test(importer)) return null;
+      return path.resolve(path.dirname(importer), source) === VANT_ICON_CSS ? OWN_ICON_CSS : null;
+    },
+  };
+}
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontApart(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    firstScreenPreload({
+      routes: Object.fromEntries(FIRST_SCREENS.map((p) => [p.path, appSource(`${p.path}.vue`)])),
+      aliases: { '/': ENTRY_PATH },
+      // the tab bar's icons, the open tab's in its selected form
+      pictures: Object.fromEntries(
+        tabBar.list.map((open) => [pageByName(open.name)!.path, tabBar.list.map((t) => (t === open ? t.activeIcon : t.icon))]),
+      ),
+      // every first page takes the class vocabulary; the HTTP layer waits for the first frame, as at start
+      always: [appSource('/styles/global.css')],
+    }),
+    // brotli and gzip files beside every text asset, for the platform to send by Accept-Encoding
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt|xml)$/,
+      logLevel: 'silent',
+    }),
+  ],
   css: { postcss: { plugins: [postcssRpx()] } },
   // every component here is written with setup(): the options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,30 +1,88 @@
-// The benchmark: what the home tab's first render costs against a floor page built the same way.
-//   (a) gzip bytes of the JS and CSS loaded until the home tab's content is rendered
-//   (b) cold start, navigation to the tab bar painted, 4x CPU slowdown, median of 7
-//   (c) the feed at 1,000 posts scrolled to its end at 4x CPU: the longest frame and the JS heap (bench/feed.ts)
+// The benchmark: what a member feels, measured in headless Chromium against the local platform.
+//   1. JS+CSS of the home tab's first render, gzipped here, against a floor page built the same way
+//   2. cold start to the tab bar painted at 4x CPU, against the floor page
+//   3. bytes as served (the platform's own compressed responses) for the first render of each
+//      tab and of the sign-in page, signed out on a first visit: JS+CSS, and everything with pictures
+//   4. largest contentful paint of each tab, cold, at 4x CPU on a slow 4G network
+//   5. push to an activity's detail and back at 4x CPU, its code cold and warm, to the frame
+//      that draws the new page's content
+//   6. the address book with 5,000 members: from the list's answer to the frame that draws the
+//      grouped list and its index bar at 4x CPU, and the JS heap once scrolled to the end
+//   7. the feed with 1,000 posts scrolled to its end with the wheel at 4x CPU: the longest frame and the
+//      JS heap at the end (bench/feed.ts)
+// Prints one table; exits non-zero when a figure misses its target.
+// BENCH_ONLY=start,served,lcp,push,book,feed runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
-import { feedFigures, type FeedRow } from './bench/feed.ts';
+import { feedFigures } from './bench/feed.ts';
+import { memberSession, storeSession } from '../tests/e2e/lib/session.ts';
+import { pageByName, tabBar } from '../app/src/kit/pages.ts';
+import { PREFETCH_MARK } from '../app/src/kit/perf-marks.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = path.join(ROOT, 'dist', 'app');
 const FLOOR_DIST = path.join(ROOT, 'dist', 'bench-floor');
-const RUNS = 7;
+const KB = 1024;
+
+const START_RUNS = 7;
+const LCP_RUNS = 3;
+const PUSH_COLD_RUNS = 3;
+const PUSH_WARM_RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const SIZE_TARGET = 150 * 1024;
-const START_RATIO_TARGET = 1.5;
+/** Slow 4G as a mobile audit defines it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const SLOW_4G = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const BOOK_MEMBERS = 5000;
+const MEMBER = 'KC10001';
+
+const TARGET = {
+  homeGzip: 150 * KB,
+  startRatio: 1.5,
+  servedCode: 150 * KB,
+  servedAll: 300 * KB,
+  lcpMs: 2500,
+  pushColdMs: 400,
+  pushWarmMs: 100,
+  backMs: 100,
+  bookMs: 200,
+  /**
+   * The app with a book of 26 measures 8.6 MB here; 5,000 rows of data add a few MB more and a
+   * screenful of drawn rows little. Drawing every row at once costs about 7 MB per thousand.
+   */
+  bookHeap: 16 * 1024 * KB,
+};
+
+const VIEWPORT = { width: 390, height: 844 };
+const frameOf = (route: string) => `.k-frame[data-route="${route}"]`;
+const pageReady = (route: string) => `${frameOf(route)} .k-frame__scroll > :not(.k-frame__failed)`;
 // the home tab's own content, past the frame and the tab bar
-const HOME_READY = '.k-frame[data-route="index"] .k-frame__scroll > :not(.k-frame__failed)';
+const HOME_READY = pageReady('index');
+
+interface Row {
+  figure: string;
+  value: string;
+  floor?: string;
+  ratio?: string;
+  target: string;
+  holds: boolean;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 
 async function buildAll() {
   await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
@@ -38,117 +96,403 @@ async function buildAll() {
   });
 }
 
-interface Run {
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A fresh phone-sized context with an empty cache, slowed as asked. */
+async function openContext(browser: Browser, o: { cpu?: boolean; network?: boolean; member?: { dataDir: string; base: string } } = {}): Promise<Opened> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  // long pages fetch many pictures; the answers a figure looks for must stay in the timeline
+  await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(100000);' });
+  if (o.member) await storeSession(context, await memberSession(o.member.dataDir, o.member.base, MEMBER));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (o.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // the network domain's events cost the page time of their own, so it is on only where needed
+  if (o.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  }
+  return { context, page, cdp };
+}
+
+// Page scripts are written as text: the runner's transpiler would add helpers the page does not have.
+
+/** Records the time of the animation frame that first shows the selector with its pictures decoded. */
+const paintProbe = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const ready = () => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    return [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
+  };
+  const poll = setInterval(() => {
+    if (!ready()) return;
+    clearInterval(poll);
+    requestAnimationFrame(() => { if (window.__painted === undefined) window.__painted = performance.now(); });
+  }, 4);
+})();`;
+
+const LCP_PROBE = `(() => {
+  window.__lcp = 0;
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime; })
+    .observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
+/** Clicks, then resolves with the time to the animation frame in which `done` first holds. */
+const timedClick = (target: string, done: string) => `new Promise((resolve, reject) => {
+  const visible = (sel) => [...document.querySelectorAll(sel)].find((el) => el.offsetParent !== null || el.getClientRects().length);
+  const el = visible(${JSON.stringify(target)});
+  if (!el) return reject(new Error('nothing to click: ' + ${JSON.stringify(target)}));
+  const start = performance.now();
+  el.click();
+  const limit = start + 30000;
+  const frame = () => {
+    if (visible(${JSON.stringify(done)})) return resolve(performance.now() - start);
+    if (performance.now() > limit) return reject(new Error('never drawn: ' + ${JSON.stringify(done)}));
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+// ---- 1 and 2: the home tab against the floor page ----
+
+interface Start {
   ms: number;
   gzipBytes: number;
 }
 
-async function coldStart(browser: Browser, url: string, marker: string, contentReady: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const bodies: Array<Promise<number>> = [];
+async function coldStart(browser: Browser, url: string, marker: string, contentReady: string): Promise<Start> {
+  const { context, page } = await openContext(browser, { cpu: true });
+  const bodies: Array<{ started: number; gzip: Promise<number> }> = [];
   page.on('response', (res) => {
     const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') {
-      bodies.push(res.body().then((b) => gzipSync(b).length).catch(() => 0));
-    }
+    if (type !== 'script' && type !== 'stylesheet') return;
+    bodies.push({ started: res.request().timing().startTime, gzip: res.body().then((b) => gzipSync(b).length).catch(() => 0) });
   });
-  // the frame that first shows the bar with its pictures decoded: the time of its animation-frame
-  // callback, which runs right before that frame is drawn; written as text, since the runner's
-  // transpiler would add helpers the page does not have
-  await page.addInitScript({
-    content: `(() => {
-      const selector = ${JSON.stringify(marker)};
-      const ready = () => {
-        const el = document.querySelector(selector);
-        if (!el) return false;
-        return [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
-      };
-      const poll = setInterval(() => {
-        if (!ready()) return;
-        clearInterval(poll);
-        requestAnimationFrame(() => { if (window.__painted === undefined) window.__painted = performance.now(); });
-      }, 4);
-    })();`,
-  });
+  await page.addInitScript({ content: paintProbe(marker) });
   await page.goto(url, { waitUntil: 'commit' });
-  await page
-    .waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, {
-      timeout: 60000,
-      polling: 50,
-    })
-    .catch(async (e) => {
-      console.error('no paint seen on', url, await page.evaluate(() => document.body.innerHTML.slice(0, 300)));
-      throw e;
-    });
-  const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
-  // what the first render needs: everything loaded until the page's own content is on screen
+  await page.waitForFunction('window.__painted !== undefined', null, { timeout: 60000, polling: 50 });
+  const t = (await page.evaluate('window.__painted')) as number;
   await page.waitForSelector(contentReady, { timeout: 60000 });
   await page.waitForLoadState('networkidle');
-  const sizes = await Promise.all(bodies);
+  const cutoff = await prefetchStart(page);
+  const sizes = await Promise.all(bodies.filter((b) => b.started < cutoff).map((b) => b.gzip));
   await context.close();
-  return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0) };
+  return { ms: t, gzipBytes: sizes.reduce((a, b) => a + b, 0) };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+/** Wall-clock time at which the app began fetching likely next pages, or Infinity. */
+async function prefetchStart(page: Page): Promise<number> {
+  return (await page.evaluate(`(() => {
+    const m = performance.getEntriesByName(${JSON.stringify(PREFETCH_MARK)})[0];
+    return m ? performance.timeOrigin + m.startTime : Infinity;
+  })()`)) as number;
+}
+
+async function startFigures(browser: Browser, appBase: string, floorBase: string): Promise<Row[]> {
+  const appUrl = `${appBase}/#/pages/index/index`;
+  const floorUrl = `${floorBase}/#/`;
+  const app: Start[] = [];
+  const base: Start[] = [];
+  // warm the servers once, then alternate so both see the same machine load
+  await coldStart(browser, appUrl, '.k-tabbar', HOME_READY);
+  await coldStart(browser, floorUrl, '#floor-bar', '#floor-bar');
+  for (let i = 0; i < START_RUNS; i++) {
+    app.push(await coldStart(browser, appUrl, '.k-tabbar', HOME_READY));
+    base.push(await coldStart(browser, floorUrl, '#floor-bar', '#floor-bar'));
+  }
+  const appBytes = median(app.map((r) => r.gzipBytes));
+  const floorBytes = median(base.map((r) => r.gzipBytes));
+  const appMs = median(app.map((r) => r.ms));
+  const floorMs = median(base.map((r) => r.ms));
+  console.log(`cold start runs (ms): home ${list(app.map((r) => r.ms))}; floor ${list(base.map((r) => r.ms))}`);
+  return [
+    {
+      figure: 'home tab JS+CSS for first render (gzip here)',
+      value: kb(appBytes),
+      floor: kb(floorBytes),
+      ratio: (appBytes / floorBytes).toFixed(2),
+      target: `<= ${kb(TARGET.homeGzip)}`,
+      holds: appBytes <= TARGET.homeGzip,
+    },
+    {
+      figure: `cold start to tab bar (${CPU_SLOWDOWN}x CPU, median of ${START_RUNS})`,
+      value: ms(appMs),
+      floor: ms(floorMs),
+      ratio: (appMs / floorMs).toFixed(2),
+      target: `<= ${TARGET.startRatio}x floor`,
+      holds: appMs <= floorMs * TARGET.startRatio,
+    },
+  ];
+}
+
+// ---- 3: bytes as served ----
+
+const SERVED_ROUTES = [...tabBar.list.map((t) => t.name as string), 'login'];
+
+async function servedBytes(browser: Browser, appBase: string, route: string): Promise<{ code: number; all: number; pictures: number }> {
+  const entry = pageByName(route);
+  if (!entry) throw new Error(`no page ${route}`);
+  const { context, page } = await openContext(browser);
+  const done: Request[] = [];
+  page.on('requestfinished', (r) => done.push(r));
+  await page.goto(`${appBase}/#${entry.path}`);
+  await page.waitForSelector(pageReady(entry.routeName), { timeout: 60000 });
+  await page.waitForLoadState('networkidle');
+  const cutoff = await prefetchStart(page);
+  let code = 0;
+  let all = 0;
+  let pictures = 0;
+  for (const r of done) {
+    // what the page fetched for its own first render, not the likely next pages fetched once idle
+    if (r.timing().startTime >= cutoff) continue;
+    const body = (await r.sizes()).responseBodySize;
+    const type = r.resourceType();
+    if (type === 'script' || type === 'stylesheet') code += body;
+    if (type === 'image') pictures += body;
+    all += body;
+  }
+  await context.close();
+  return { code, all, pictures };
+}
+
+async function servedFigures(browser: Browser, appBase: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const route of SERVED_ROUTES) {
+    const b = await servedBytes(browser, appBase, route);
+    rows.push(
+      { figure: `${route}: JS+CSS as served`, value: kb(b.code), target: `<= ${kb(TARGET.servedCode)}`, holds: b.code <= TARGET.servedCode },
+      { figure: `${route}: everything as served (pictures ${kb(b.pictures)})`, value: kb(b.all), target: `<= ${kb(TARGET.servedAll)}`, holds: b.all <= TARGET.servedAll },
+    );
+  }
+  return rows;
+}
+
+// ---- 4: largest contentful paint ----
+
+async function lcpOnce(browser: Browser, appBase: string, route: string): Promise<number> {
+  const entry = pageByName(route)!;
+  const { context, page } = await openContext(browser, { cpu: true, network: true });
+  await page.addInitScript({ content: LCP_PROBE });
+  await page.goto(`${appBase}/#${entry.path}`, { waitUntil: 'commit' });
+  await page.waitForSelector(pageReady(entry.routeName), { timeout: 120000 });
+  await page.waitForLoadState('networkidle', { timeout: 120000 });
+  // two frames more, for a last paint to be reported
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  const lcp = (await page.evaluate('window.__lcp')) as number;
+  await context.close();
+  return lcp;
+}
+
+async function lcpFigures(browser: Browser, appBase: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const t of tabBar.list) {
+    const runs: number[] = [];
+    for (let i = 0; i < LCP_RUNS; i++) runs.push(await lcpOnce(browser, appBase, t.name));
+    const m = median(runs);
+    console.log(`largest paint runs (ms), ${t.name}: ${list(runs)}`);
+    rows.push({
+      figure: `${t.name}: largest paint, cold (${CPU_SLOWDOWN}x CPU, slow 4G, median of ${LCP_RUNS})`,
+      value: ms(m),
+      target: `<= ${ms(TARGET.lcpMs)}`,
+      holds: m <= TARGET.lcpMs,
+    });
+  }
+  return rows;
+}
+
+// ---- 5: push to the activity detail and back ----
+
+const ACTIVITY_ITEM = `${frameOf('activity')} .activity-item`;
+const DETAIL_DRAWN = `${frameOf('activityDetail')} .activity-detail__name`;
+const DETAIL_BACK = `${frameOf('activityDetail')} button[aria-label="返回"]`;
+const TAB_DRAWN = `${frameOf('activity')} .activity-item`;
+
+async function openActivityTab(browser: Browser, appBase: string): Promise<Opened> {
+  const o = await openContext(browser, { cpu: true });
+  await o.page.goto(`${appBase}/#${pageByName('activity')!.path}`);
+  await o.page.waitForSelector(ACTIVITY_ITEM, { timeout: 60000 });
+  // the tab idle, as a member looks at it before a tap
+  await o.page.waitForLoadState('networkidle');
+  await o.page.waitForFunction('document.readyState === "complete"');
+  await o.page.waitForTimeout(1000);
+  return o;
+}
+
+async function pushFigures(browser: Browser, appBase: string): Promise<Row[]> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const back: number[] = [];
+  for (let i = 0; i < PUSH_COLD_RUNS; i++) {
+    const { context, page } = await openActivityTab(browser, appBase);
+    cold.push((await page.evaluate(timedClick(ACTIVITY_ITEM, DETAIL_DRAWN))) as number);
+    back.push((await page.evaluate(timedClick(DETAIL_BACK, TAB_DRAWN))) as number);
+    for (let j = 0; i === 0 && j < PUSH_WARM_RUNS; j++) {
+      await page.waitForTimeout(300);
+      warm.push((await page.evaluate(timedClick(ACTIVITY_ITEM, DETAIL_DRAWN))) as number);
+      await page.waitForTimeout(300);
+      back.push((await page.evaluate(timedClick(DETAIL_BACK, TAB_DRAWN))) as number);
+    }
+    await context.close();
+  }
+  console.log(`push runs (ms): cold ${list(cold)}; warm ${list(warm)}; back ${list(back)}`);
+  const c = median(cold);
+  const w = median(warm);
+  const b = median(back);
+  return [
+    { figure: `push to activity detail, code cold (${CPU_SLOWDOWN}x CPU, median of ${cold.length})`, value: ms(c), target: `<= ${ms(TARGET.pushColdMs)}`, holds: c <= TARGET.pushColdMs },
+    { figure: `push to activity detail, code warm (${CPU_SLOWDOWN}x CPU, median of ${warm.length})`, value: ms(w), target: `<= ${ms(TARGET.pushWarmMs)}`, holds: w <= TARGET.pushWarmMs },
+    { figure: `back to the activity tab (${CPU_SLOWDOWN}x CPU, median of ${back.length})`, value: ms(b), target: `<= ${ms(TARGET.backMs)}`, holds: b <= TARGET.backMs },
+  ];
+}
+
+// ---- 6: the address book at 5,000 members ----
+
+const SURNAMES = '安白蔡邓范高郭何黄金孔林刘马欧潘钱宋孙唐王吴谢徐杨叶袁张赵周朱曾'.split('');
+const GIVEN = '子晓嘉文立德明振思佳若雨志远景博令欣浩然俊凯'.split('');
+
+function seedBook(platform: FastifyInstance): void {
+  const insert = platform.db.prepare(
+    `INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, merchant_name, post, avatar, status, vip_flag)
+     VALUES (?, '1001', ?, ?, ?, ?, '总经理', ?, 1, 1)`,
+  );
+  platform.db.transaction(() => {
+    for (let i = 0; i < BOOK_MEMBERS; i++) {
+      const name = SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length] + GIVEN[(i * 7) % GIVEN.length];
+      const avatar = `/oss/1001/seed/account/avatar-${String((i % 12) + 1).padStart(2, '0')}.webp`;
+      insert.run(`KB${String(i).padStart(5, '0')}`, `150${String(i).padStart(8, '0')}`, name, name, `${name}商贸有限公司`, avatar);
+    }
+  })();
+}
+
+const BOOK_API = 'getListByPostId';
+const BOOK_DRAWN = `${frameOf('addressBook')} .van-index-bar`;
+const BOOK_PROBE = `new Promise((resolve, reject) => {
+  const limit = performance.now() + 120000;
+  const drawn = () => {
+    const bar = document.querySelector(${JSON.stringify(BOOK_DRAWN)});
+    return bar && bar.querySelector('.van-index-anchor') && bar.querySelector('.van-index-bar__sidebar') && bar.querySelector('button');
+  };
+  const frame = () => {
+    if (drawn()) {
+      const at = performance.now();
+      const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(BOOK_API)})).pop();
+      return answer ? resolve({ ms: at - answer.responseEnd }) : reject(new Error('no list answer seen'));
+    }
+    if (performance.now() > limit) return reject(new Error('the book was never drawn'));
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+const SCROLL_TO_END = `new Promise((resolve) => {
+  const el = document.querySelector(${JSON.stringify(`${frameOf('addressBook')} .k-frame__scroll`)});
+  let last = -1;
+  let still = 0;
+  const step = () => {
+    el.scrollTop = el.scrollHeight;
+    if (el.scrollTop === last) still += 1; else { still = 0; last = el.scrollTop; }
+    if (still >= 10) return resolve(el.scrollTop);
+    requestAnimationFrame(step);
+  };
+  step();
+})`;
+
+async function bookFigures(browser: Browser): Promise<Row[]> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-book-'));
+  const quiet = console.log;
+  console.log = () => {};
+  const platform = await buildServer({ dataDir, demo: true, appDist: APP_DIST }).finally(() => (console.log = quiet));
+  try {
+    seedBook(platform);
+    await platform.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(platform.server.address() as { port: number }).port}`;
+    const { context, page, cdp } = await openContext(browser, { cpu: true, member: { dataDir, base } });
+    // the book's code is what is measured, not its first download
+    await page.goto(`${base}/#${pageByName('my')!.path}`);
+    await page.waitForSelector(pageReady('my'), { timeout: 60000 });
+    const answer = page.waitForResponse((r) => r.url().includes(BOOK_API), { timeout: 120000 });
+    const drawn = page.evaluate(`(async () => {
+      document.querySelector(${JSON.stringify('.k-tabbar__item:nth-child(2)')}).click();
+      return ${BOOK_PROBE};
+    })()`) as Promise<{ ms: number }>;
+    const rows = (await (await answer).json()) as { data?: unknown[] };
+    const { ms: drawMs } = await drawn;
+    await page.evaluate(SCROLL_TO_END);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    await context.close();
+    const got = Array.isArray(rows.data) ? rows.data.length : 0;
+    console.log(`address book: ${got} rows answered for ${BOOK_MEMBERS + 26} members`);
+    return [
+      {
+        figure: `address book, ${BOOK_MEMBERS} members: answer to list and index bar drawn (${CPU_SLOWDOWN}x CPU)`,
+        value: ms(drawMs),
+        target: `<= ${ms(TARGET.bookMs)}`,
+        holds: drawMs <= TARGET.bookMs,
+      },
+      {
+        figure: `address book, ${BOOK_MEMBERS} members: JS heap scrolled to the end`,
+        value: `${(heap.usedSize / KB / KB).toFixed(1)} MB`,
+        target: `<= ${(TARGET.bookHeap / KB / KB).toFixed(0)} MB`,
+        holds: heap.usedSize <= TARGET.bookHeap,
+      },
+    ];
+  } finally {
+    await platform.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function printTable(rows: Row[]): void {
+  const cells = [
+    ['figure', 'value', 'floor', 'ratio', 'target', 'holds'],
+    ...rows.map((r) => [r.figure, r.value, r.floor ?? '', r.ratio ?? '', r.target, r.holds ? 'yes' : 'NO']),
+  ];
+  const widths = cells[0].map((_, c) => Math.max(...cells.map((r) => r[c].length)));
+  for (const r of cells) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  ').trimEnd());
+}
 
 async function main() {
   console.log('building the app and the floor page…');
   await buildAll();
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-'));
-  const platform = await buildServer({ dataDir, demo: true, appDist: APP_DIST });
+  const quiet = console.log;
+  console.log = () => {};
+  const platform = await buildServer({ dataDir, demo: true, appDist: APP_DIST }).finally(() => (console.log = quiet));
   await platform.listen({ port: 0, host: '127.0.0.1' });
   const floor = Fastify();
   await floor.register(fastifyStatic, { root: FLOOR_DIST });
   await floor.listen({ port: 0, host: '127.0.0.1' });
-  const appUrl = `http://127.0.0.1:${(platform.server.address() as { port: number }).port}/#/pages/index/index`;
-  const floorUrl = `http://127.0.0.1:${(floor.server.address() as { port: number }).port}/#/`;
+  const appBase = `http://127.0.0.1:${(platform.server.address() as { port: number }).port}`;
+  const floorBase = `http://127.0.0.1:${(floor.server.address() as { port: number }).port}`;
 
+  const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+  const wanted = (group: string) => !only.length || only.includes(group);
   const browser = await launchChromium();
-  const app: Run[] = [];
-  const base: Run[] = [];
-  let feed: FeedRow[] = [];
+  const rows: Row[] = [];
   try {
-    // warm the servers once, then alternate so both see the same machine load
-    await coldStart(browser, appUrl, '.k-tabbar', HOME_READY);
-    await coldStart(browser, floorUrl, '#floor-bar', '#floor-bar');
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await coldStart(browser, appUrl, '.k-tabbar', HOME_READY));
-      base.push(await coldStart(browser, floorUrl, '#floor-bar', '#floor-bar'));
-    }
-    feed = await feedFigures(browser, APP_DIST);
+    if (wanted('start')) rows.push(...(await startFigures(browser, appBase, floorBase)));
+    if (wanted('served')) rows.push(...(await servedFigures(browser, appBase)));
+    if (wanted('lcp')) rows.push(...(await lcpFigures(browser, appBase)));
+    if (wanted('push')) rows.push(...(await pushFigures(browser, appBase)));
+    if (wanted('book')) rows.push(...(await bookFigures(browser)));
+    if (wanted('feed')) rows.push(...(await feedFigures(browser, APP_DIST)));
   } finally {
     await browser.close();
     await platform.close();
     await floor.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-
-  const appBytes = median(app.map((r) => r.gzipBytes));
-  const floorBytes = median(base.map((r) => r.gzipBytes));
-  const appMs = median(app.map((r) => r.ms));
-  const floorMs = median(base.map((r) => r.ms));
-  const sizeOk = appBytes <= SIZE_TARGET;
-  const startOk = appMs <= floorMs * START_RATIO_TARGET;
-
-  const rows = [
-    ['figure', 'home tab', 'floor', 'ratio', 'target', 'holds'],
-    ['JS+CSS for first render (gzip)', kb(appBytes), kb(floorBytes), (appBytes / floorBytes).toFixed(2), `<= ${kb(SIZE_TARGET)}`, sizeOk ? 'yes' : 'NO'],
-    [`cold start to tab bar (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`, `${appMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`, (appMs / floorMs).toFixed(2), `<= ${START_RATIO_TARGET}x floor`, startOk ? 'yes' : 'NO'],
-    ...feed.map((r) => [r.figure, r.value, '', '', r.target, r.holds ? 'yes' : 'NO']),
-  ];
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  '));
-  console.log(`runs (ms): home ${app.map((r) => r.ms.toFixed(0)).join(', ')}; floor ${base.map((r) => r.ms.toFixed(0)).join(', ')}`);
-  if (!sizeOk || !startOk || feed.some((r) => !r.holds)) process.exitCode = 1;
+  console.log('');
+  printTable(rows);
+  if (rows.some((r) => !r.holds)) process.exitCode = 1;
 }
 
 main().catch((e) => {

@@ -1,16 +1,20 @@
-// Renders the member pages' drawings to PNG: fixed pictures into app/public/keltaro/ and seed
-// pictures into server/seed/assets/account/. Drawings under svg/ are copied as they are.
+// Renders the member pages' drawings: fixed pictures into app/public/keltaro/ (line art as palette
+// PNG, shaded ones as WebP) and seed pictures into server/seed/assets/account/ (as WebP, like the
+// photos members upload). Each is drawn at most twice the size a page draws it. Drawings under
+// svg/ are copied as they are.
 // Run: node --import tsx scripts/gen-account-assets.ts   (needs Chromium: CHROME_PATH or PATH)
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
+import { type PictureFormat, widestFor, writePicture } from './lib/pictures.ts';
+import { renderSvg, svgSize } from './lib/render-svg.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
-const JOBS = [
-  { from: here('./assets/account/keltaro/'), to: here('../app/public/keltaro/') },
-  { from: here('./assets/seed/account/'), to: here('../server/seed/assets/account/') },
+const JOBS: Array<{ from: string; to: string; prefix: string; format: (name: string) => PictureFormat | undefined }> = [
+  { from: here('./assets/account/keltaro/'), to: here('../app/public/keltaro/'), prefix: 'keltaro/', format: () => undefined },
+  // the scan icon is line art on the bucket's host, not a member's picture
+  { from: here('./assets/seed/account/'), to: here('../server/seed/assets/account/'), prefix: '', format: (name) => (name === 'scan' ? 'png' : 'webp') },
 ];
 
 function svgFiles(dir: string): string[] {
@@ -21,37 +25,27 @@ function svgFiles(dir: string): string[] {
   });
 }
 
-function sizeOf(svg: string): { width: number; height: number } {
-  const w = /<svg[^>]*\swidth="(\d+)"/.exec(svg);
-  const h = /<svg[^>]*\sheight="(\d+)"/.exec(svg);
-  if (!w || !h) throw new Error('every drawing names its width and height');
-  return { width: Number(w[1]), height: Number(h[1]) };
-}
-
-async function render(browser: Browser, svg: string): Promise<Buffer> {
-  const { width, height } = sizeOf(svg);
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-  try {
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.evaluate(() => document.fonts.ready);
-    return await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width, height } });
-  } finally {
-    await page.close();
-  }
-}
-
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     for (const job of JOBS) {
       for (const file of svgFiles(job.from)) {
         const rel = relative(job.from, file);
-        const svgCopy = rel.startsWith('svg/');
-        const out = join(job.to, svgCopy ? rel : rel.replace(/\.svg$/, '.png'));
-        mkdirSync(dirname(out), { recursive: true });
-        if (svgCopy) copyFileSync(file, out);
-        else writeFileSync(out, await render(browser, readFileSync(file, 'utf8')));
-        console.log(`wrote ${relative(process.cwd(), out)}`);
+        if (rel.startsWith('svg/')) {
+          const out = join(job.to, rel);
+          mkdirSync(dirname(out), { recursive: true });
+          copyFileSync(file, out);
+          console.log(`wrote ${relative(process.cwd(), out)}`);
+          continue;
+        }
+        const svg = readFileSync(file, 'utf8');
+        const size = svgSize(svg);
+        const name = rel.replace(/\.svg$/, '');
+        const outWidth = Math.min(size.width, widestFor(`${job.prefix}${name}.`));
+        const png = await renderSvg(browser, svg, { ...size, outWidth });
+        const base = name.split('/').pop() ?? name;
+        const written = await writePicture(join(job.to, name), `${job.prefix}${name}`, png, job.format(base));
+        console.log(`wrote ${relative(process.cwd(), written)}`);
       }
     }
   } finally {

@@ -1,65 +1,90 @@
-// Renders the tab-bar icons and the logo from the drawings in scripts/assets/ to PNG.
+// Renders the tab-bar icons, the logo and the home-screen icons from the drawings in scripts/assets/,
+// and writes the web app manifest that names those icons.
 // Run: node --import tsx scripts/gen-static-icons.ts
-// Needs a Chromium: CHROME_PATH, else /usr/bin/chromium.
+// Needs a Chromium: CHROME_PATH, else PATH.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { launchChromium } from '../tests/e2e/lib/chromium.ts';
+import { widestFor, writePicture } from './lib/pictures.ts';
+import { renderSvg, svgSize } from './lib/render-svg.ts';
 
 const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url));
-const STATIC = fileURLToPath(new URL('../app/public/static/', import.meta.url));
+const PUBLIC = fileURLToPath(new URL('../app/public/', import.meta.url));
+const STATIC = join(PUBLIC, 'static');
+const PACKAGE = fileURLToPath(new URL('../package.json', import.meta.url));
 
 const TAB_ICONS = ['home', 'address-book', 'activity', 'knowledge-base', 'me'] as const;
-const TAB_SIZE = 81;
 const TAB_COLOR = '#999999';
 const TAB_ACTIVE_COLOR = '#FA2C19';
 const LOGO_SIZE = 192;
+/** What Android launchers and install prompts ask for; 180 is the iOS home-screen size. */
+const ICON_SIZES = [48, 72, 96, 144, 192, 512] as const;
+const APPLE_ICON_SIZE = 180;
 
-// The tab drawings stroke with currentColor, so one drawing serves both states.
-async function render(browser: Browser, svg: string, size: number, color: string): Promise<Buffer> {
-  const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
-  try {
-    const sized = svg.replace('<svg ', `<svg width="${size}" height="${size}" `);
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent;color:${color}">` +
-        `<div style="width:${size}px;height:${size}px;display:flex">${sized}</div></body></html>`,
-    );
-    return await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
-  } finally {
-    await page.close();
-  }
+/**
+ * The logo's mark on a full square of its colour, inside the central 80% that a launcher's mask
+ * always keeps; iOS, which rounds corners itself and shows no transparency, takes the same.
+ */
+function fullBleed(logo: string): string {
+  const inner = logo.replace(/^[\s\S]*?<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/<rect\b[^>]*\/>/, '');
+  const fill = /<rect\b[^>]*fill="([^"]+)"/.exec(logo)?.[1] ?? '#fa2c19';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192"><rect width="192" height="192" fill="${fill}"/><g transform="translate(19.2 19.2) scale(0.8)">${inner}</g></svg>`;
+}
+
+function webManifest(version: string): Record<string, unknown> {
+  return {
+    name: 'Keltaro',
+    short_name: 'Keltaro',
+    version,
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'any',
+    lang: 'zh-CN',
+    background_color: '#ffffff',
+    theme_color: '#ffffff',
+    icons: [
+      ...ICON_SIZES.map((n) => ({ src: `static/icons/icon-${n}.png`, sizes: `${n}x${n}`, type: 'image/png', purpose: 'any' })),
+      { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    headless: true,
-    // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
-    mkdirSync(join(STATIC, 'tabBar'), { recursive: true });
     for (const name of TAB_ICONS) {
       const svg = readFileSync(join(ASSETS, 'tabBar', `${name}.svg`), 'utf8');
       for (const [suffix, color] of [
         ['', TAB_COLOR],
         ['-active', TAB_ACTIVE_COLOR],
       ] as const) {
-        const file = join(STATIC, 'tabBar', `${name}${suffix}.png`);
-        writeFileSync(file, await render(browser, svg, TAB_SIZE, color));
-        console.log(`wrote ${file}`);
+        const rel = `static/tabBar/${name}${suffix}`;
+        const size = widestFor(`${rel}.`);
+        // the tab drawings stroke with currentColor, so one drawing serves both states
+        const png = await renderSvg(browser, svg, { ...svgSize(svg), outWidth: size, color });
+        console.log(`wrote ${await writePicture(join(PUBLIC, rel), rel, png, 'png')}`);
       }
     }
-    const logo = join(ASSETS, 'logo.svg');
-    copyFileSync(logo, join(STATIC, 'logo.svg'));
-    writeFileSync(join(STATIC, 'logo.png'), await render(browser, readFileSync(logo, 'utf8'), LOGO_SIZE, '#000'));
-    console.log(`wrote ${join(STATIC, 'logo.svg')} and logo.png`);
+    const logoFile = join(ASSETS, 'logo.svg');
+    const logo = readFileSync(logoFile, 'utf8');
+    copyFileSync(logoFile, join(STATIC, 'logo.svg'));
+    const size = svgSize(logo);
+    await writePicture(join(STATIC, 'logo'), 'static/logo', await renderSvg(browser, logo, { ...size, outWidth: LOGO_SIZE }), 'png');
+    for (const n of ICON_SIZES) {
+      await writePicture(join(STATIC, 'icons', `icon-${n}`), `static/icons/icon-${n}`, await renderSvg(browser, logo, { ...size, outWidth: n }), 'png');
+    }
+    const square = fullBleed(logo);
+    await writePicture(join(STATIC, 'icons', 'maskable-512'), 'static/icons/maskable-512', await renderSvg(browser, square, { ...size, outWidth: 512 }), 'png');
+    await writePicture(join(STATIC, 'icons', 'apple-touch-icon'), 'static/icons/apple-touch-icon', await renderSvg(browser, square, { ...size, outWidth: APPLE_ICON_SIZE }), 'png');
+    console.log(`wrote the logo and the home-screen icons under ${STATIC}`);
+
+    const { version } = JSON.parse(readFileSync(PACKAGE, 'utf8')) as { version: string };
+    mkdirSync(PUBLIC, { recursive: true });
+    writeFileSync(join(PUBLIC, 'manifest.webmanifest'), JSON.stringify(webManifest(version), null, 2) + '\n');
+    console.log(`wrote ${join(PUBLIC, 'manifest.webmanifest')}`);
   } finally {
     await browser.close();
   }

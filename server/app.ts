@@ -7,6 +7,7 @@ import { NOT_FOUND_MSG } from './lib/errors.ts';
 import { sendError } from './lib/route.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { loadSettings, REPO_ROOT } from './settings.ts';
+import { registerServing } from './serving.ts';
 import ossRoutes from './routes/oss.ts';
 import smsRoutes from './routes/sms.ts';
 import tenantRoutes from './routes/tenant.ts';
@@ -19,6 +20,11 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
+import supplyDetailRoutes from './routes/supply-detail.ts';
+import supplyPublishRoutes from './routes/supply-publish.ts';
+import supplyMineRoutes from './routes/supply-mine.ts';
+import tagRoutes from './routes/tags.ts';
+import regionRoutes from './routes/regions.ts';
 import articlePublishRoutes from './routes/article-publish.ts';
 import commentRoutes from './routes/comment.ts';
 
@@ -36,6 +42,7 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
+  supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
   articlePublishRoutes, commentRoutes,
 ];
 
@@ -61,6 +68,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((err, req, reply) => sendError(err, req, reply));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));
 
+  await registerServing(app);
   for (const routes of routeModules) await app.register(routes);
   await app.register(webRoutes, { appDist: opts.appDist ?? path.join(REPO_ROOT, 'dist', 'app') });
   return app;

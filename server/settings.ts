@@ -14,6 +14,8 @@ export interface OssSettings {
   root: string;
   /** uploads are written here first and moved into place when complete */
   tmp: string;
+  /** pictures resized on request, kept for the next one */
+  copies: string;
   accessKeyId: string;
   secret: Buffer;
   policyTtlMs: number;
@@ -63,6 +65,7 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
     oss: {
       root: path.join(dataDir, 'oss'),
       tmp: path.join(dataDir, 'oss-tmp'),
+      copies: path.join(dataDir, 'oss-copies'),
       accessKeyId: env.KELTARO_OSS_ACCESS_KEY_ID || 'keltaro-local',
       secret: loadSecret(dataDir, 'oss-secret', env.KELTARO_OSS_SECRET),
       policyTtlMs: 15 * MINUTE_MS,

@@ -12,6 +12,14 @@ export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
 export const DAY_MS = 24 * HOUR_MS;
 
+let lastStamp = 0;
+
+/** Now in epoch milliseconds, strictly later than the previous stamp, so "newest first" never ties. */
+export function orderedStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
 /** An instant as the app's time text, in local time. */
 export function timeText(at: number | Date = Date.now()): string {
   return dayjs(at).format(TIME_FORMAT);

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
+import { fileEtag, isFresh, readRange, statOrNull } from '../lib/conditional.ts';
 import { apiRoute, publicOrigin } from '../lib/route.ts';
+import { PictureCopies, variantWidth } from '../pictures.ts';
 import {
   checkPolicy,
   createUploadPolicy,
@@ -34,6 +36,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   const oss = settings.oss;
   fs.mkdirSync(oss.root, { recursive: true });
   fs.mkdirSync(oss.tmp, { recursive: true });
+  const copies = new PictureCopies(oss.copies);
 
   // the upload address is absolute: the app joins relative paths to its API base
   apiRoute(app, { path: '/http/file/getOssToken' }, ({ member, req }) => {
@@ -107,6 +110,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
           throw e;
         }
         tmpFile = null;
+        copies.forget(key);
         saveObject.run(key, normaliseContentType(part.mimetype), size, allowed.owner, Date.now());
         return reply.code(204).send();
       }
@@ -122,14 +126,31 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get('/oss/*', async (req, reply) => {
+  // stored files go as they are: pictures and media gain nothing, and a download keeps its length and ranges
+  app.get('/oss/*', { compress: false }, async (req, reply) => {
     const key = (req.params as { '*': string })['*'];
     const row = keyProblem(key) ? undefined : (findObject.get(key) as { contentType: string; size: number } | undefined);
     const file = row ? objectPath(oss.root, key) : null;
-    if (!row || !file || !fs.existsSync(file)) return refuse(reply, 404, '对象不存在');
+    const stat = file ? statOrNull(file) : null;
+    if (!row || !file || !stat?.isFile()) return refuse(reply, 404, '对象不存在');
+    const inline = servesInline(row.contentType);
+
+    let sent = { file, contentType: row.contentType, size: stat.size, mtimeMs: stat.mtimeMs, etag: fileEtag(stat) };
+    const width = inline ? variantWidth((req.query as { w?: unknown }).w) : null;
+    if (width) {
+      const copy = await copies.at({ key, file, contentType: row.contentType, etag: sent.etag }, width);
+      // a copy's tag follows its original's, so a replaced original changes both
+      if (copy) sent = { ...copy, etag: fileEtag(stat, `-w${width}`) };
+    }
+    const range = readRange(req, sent.size, sent.etag);
+    if (range.kind === 'unsatisfiable') {
+      reply.header('Content-Range', `bytes */${sent.size}`);
+      return refuse(reply, 416, '请求的范围无效');
+    }
+
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (servesInline(row.contentType)) {
-      reply.type(row.contentType);
+    if (inline) {
+      reply.type(sent.contentType);
     } else {
       // stored pages and scripts must never run on this origin
       const name = encodeURIComponent(path.basename(key));
@@ -137,7 +158,19 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       reply.header('Content-Disposition', `attachment; filename="${name}"; filename*=UTF-8''${name}`);
       reply.header('Content-Security-Policy', 'sandbox');
     }
-    reply.header('Content-Length', fs.statSync(file).size);
-    return reply.send(fs.createReadStream(file));
+    reply.header('Cache-Control', 'no-cache');
+    reply.header('ETag', sent.etag);
+    reply.header('Last-Modified', new Date(sent.mtimeMs).toUTCString());
+    reply.header('Accept-Ranges', 'bytes');
+    if (isFresh(req, sent.etag, sent.mtimeMs)) return reply.code(304).send();
+
+    if (range.kind === 'part') {
+      reply.code(206);
+      reply.header('Content-Range', `bytes ${range.start}-${range.end}/${sent.size}`);
+      reply.header('Content-Length', range.end - range.start + 1);
+      return reply.send(fs.createReadStream(sent.file, { start: range.start, end: range.end }));
+    }
+    reply.header('Content-Length', sent.size);
+    return reply.send(fs.createReadStream(sent.file));
   });
 }

@@ -2,116 +2,28 @@
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import { isBlank, oneOf } from '../lib/checks.ts';
+import { timeText } from '../lib/dates.ts';
 import { apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
 import { paging } from '../lib/sql.ts';
-
-interface SupplyRow {
-  id: number;
-  customer_no: string;
-  supply_type: number;
-  supply_title: string;
-  supply_introduction: string;
-  supply_content: string;
-  supply_tags: string;
-  amount_range: number | null;
-  area_id: number | null;
-  area_name: string;
-  effective_time_type: number;
-  effective_time: string | null;
-  supply_status: number;
-  freeze_status: number;
-  mobile: string;
-  type: number;
-  photos: string;
-  video_url: string;
-  video_cover_image: string;
-  cover_image: string;
-  file_url: string;
-  file_name: string;
-  source: number;
-  browse_num: number;
-  collection_num: number;
-  likes_num: number;
-  created_at: string;
-  nickname: string | null;
-  username: string | null;
-  avatar: string | null;
-  merchant_name: string | null;
-  vip_flag: number | null;
-  certification_flag: number | null;
-}
-
-function tags(json: string): Array<{ id: unknown; tagName: string }> {
-  try {
-    const list = JSON.parse(json) as unknown;
-    return Array.isArray(list) ? (list as Array<{ id: unknown; tagName: string }>) : [];
-  } catch {
-    return [];
-  }
-}
-
-function supplyRecord(r: SupplyRow) {
-  return {
-    id: r.id,
-    supplyType: r.supply_type,
-    supplyTitle: r.supply_title,
-    supplyIntroduction: r.supply_introduction,
-    supplyContent: r.supply_content,
-    supplyTags: tags(r.supply_tags),
-    amountRange: r.amount_range,
-    areaId: r.area_id,
-    areaName: r.area_name,
-    effectiveTimeType: r.effective_time_type,
-    effectiveTime: r.effective_time ?? '',
-    supplyStatus: r.supply_status,
-    freezeStatus: r.freeze_status,
-    mobile: r.mobile,
-    type: r.type,
-    photos: r.photos,
-    videoUrl: r.video_url,
-    videoCoverImage: r.video_cover_image,
-    coverImage: r.cover_image,
-    fileUrl: r.file_url,
-    fileName: r.file_name,
-    source: r.source,
-    createTime: r.created_at,
-    browseNum: r.browse_num,
-    collectionFlag: false,
-    collectionNum: r.collection_num,
-    likesFlag: false,
-    likesNum: r.likes_num,
-    customerId: r.customer_no,
-    supplyCustomerVo: {
-      customerId: r.customer_no,
-      customerName: r.nickname || r.username || '',
-      customerHeadImage: r.avatar ?? '',
-      customerGrade: r.vip_flag === 1 ? '会员' : '',
-      companyName: r.merchant_name ?? '',
-      authCertificationFlag: r.certification_flag === 1,
-    },
-  };
-}
-
-const SUPPLY_COLUMNS = `s.id, s.customer_no, s.supply_type, s.supply_title, s.supply_introduction, s.supply_content, s.supply_tags,
-  s.amount_range, s.area_id, s.area_name, s.effective_time_type, s.effective_time, s.supply_status, s.freeze_status, s.mobile,
-  s.type, s.photos, s.video_url, s.video_cover_image, s.cover_image, s.file_url, s.file_name, s.source, s.browse_num,
-  s.collection_num, s.likes_num, s.created_at`;
+import { OPEN_SQL, SUPPLY_COLUMNS, SUPPLY_FROM, supplyRecord, type SupplyRow } from './supply-records.ts';
 
 export default async function supplyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  // a filter left out (null) lets every row through
+  // a filter left out (null) lets every row through; the member's browsed and collected lists go by when
   const page = db.prepare(
-    `SELECT ${SUPPLY_COLUMNS}, c.nickname, c.username, c.avatar, c.merchant_name, c.vip_flag, c.certification_flag
-     FROM supplies s LEFT JOIN customers c ON c.customer_no = s.customer_no
+    `SELECT ${SUPPLY_COLUMNS}
+     FROM ${SUPPLY_FROM}
+       LEFT JOIN supply_views v ON v.supply_id = s.id AND v.customer_no = @viewedBy
+       LEFT JOIN supply_collections k ON k.supply_id = s.id AND k.customer_no = @collectedBy
      WHERE s.tenant_id = @tenantId
        AND (@supplyType IS NULL OR s.supply_type = @supplyType)
        AND (@amountRange IS NULL OR s.amount_range = @amountRange)
        AND (@areaId IS NULL OR s.area_id = @areaId)
        AND (@author IS NULL OR s.customer_no = @author)
-       AND (@status IS NULL
-         OR (@status = 1 AND s.supply_status = 1 AND s.freeze_status <> 2)
-         OR (@status = 2 AND (s.supply_status <> 1 OR s.freeze_status = 2)))
-     ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+       AND (@viewedBy IS NULL OR v.supply_id IS NOT NULL)
+       AND (@collectedBy IS NULL OR k.supply_id IS NOT NULL)
+       AND (@status IS NULL OR (@status = 1 AND ${OPEN_SQL}) OR (@status = 2 AND NOT ${OPEN_SQL}))
+     ORDER BY COALESCE(v.viewed_at, k.created_at, 0) DESC, s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
   );
 
   function listSupplies(body: unknown, member: Member | null) {
@@ -124,8 +36,8 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
     if (queryType === 1) {
       author = typeof b.customerId === 'string' && b.customerId ? b.customerId : (member?.customerNo ?? null);
       if (!author) return [];
-    } else if (queryType !== null) {
-      // browsing and collecting are not recorded yet
+    } else if (queryType !== null && !member) {
+      // what a member browsed or collected is theirs alone
       return [];
     }
     const rows = page.all({
@@ -134,11 +46,14 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
       amountRange: oneOf(b.amountRange, [1, 2, 3, 4, 5]),
       areaId: !isBlank(b.areaId) && Number.isSafeInteger(areaId) ? areaId : null,
       author,
+      viewedBy: queryType === 2 ? member!.customerNo : null,
+      collectedBy: queryType === 3 ? member!.customerNo : null,
       status: oneOf(b.status, [1, 2]),
+      now: timeText(),
       limit,
       offset,
     }) as SupplyRow[];
-    return rows.map(supplyRecord);
+    return rows.map((r) => supplyRecord(r));
   }
 
   apiRoute(app, { path: '/klt/supply/getXcxPageList' }, ({ body, member }) => listSupplies(body, member));

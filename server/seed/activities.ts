@@ -7,6 +7,7 @@ import type { Db } from '../db.ts';
 import { fillForm, type ApplyField } from '../routes/activity-form.ts';
 import { refreshDemoTimes } from '../routes/activity.ts';
 import type { Seeder } from './index.ts';
+import { seedContentType } from './account-pictures.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'activities');
@@ -104,7 +105,7 @@ const GUESTS = [
 const INTRODUCE = (name: string) => `
 <h3>活动简介</h3>
 <p>${name}由科尔塔罗示范商会主办，邀请行业专家与会员企业代表共同交流经验、分享实践。</p>
-<p><img src="${seedUrl('cover-forum.png')}" alt="活动现场"></p>
+<p><img src="${seedUrl('cover-forum.webp')}" alt="活动现场"></p>
 <h3>活动流程</h3>
 <ol><li>签到入场</li><li>主题分享</li><li>圆桌对话</li><li>自由交流</li></ol>
 <p>更多信息请<a href="https://example.org/keltaro">查看商会官网</a>。</p>`;
@@ -119,7 +120,7 @@ function copyAssets(db: Db, ossRoot: string): void {
     const target = path.join(ossRoot, key);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.copyFileSync(path.join(ASSETS, file), target);
-    save.run(key, file.endsWith('.pdf') ? 'application/pdf' : 'image/png', fs.statSync(target).size, Date.now());
+    save.run(key, seedContentType(file), fs.statSync(target).size, Date.now());
   }
 }
 
@@ -142,7 +143,7 @@ interface SeedRegistration {
   values?: Record<number, unknown>;
 }
 
-const card = { name: '名片.png', url: seedUrl('guest-2.png') };
+const card = { name: '名片.webp', url: seedUrl('guest-2.webp') };
 
 const REGISTRATIONS: SeedRegistration[] = [
   { activity: 'forum', by: 'KC10002', name: '李思雨', phone: '13900139001', status: 2 },
@@ -174,7 +175,7 @@ function filledValues(form: ApplyField[], r: SeedRegistration): Array<{ id: numb
       case 'attendNo':
         return { id: f.id, value: 1 };
       case 'upload':
-        return { id: f.id, value: f.required ? [{ name: '照片.png', url: seedUrl('guest-1.png') }] : [] };
+        return { id: f.id, value: f.required ? [{ name: '照片.webp', url: seedUrl('guest-1.webp') }] : [] };
       default:
         return { id: f.id, value: '' };
     }
@@ -198,7 +199,7 @@ export const seedActivities: Seeder = (db, { settings }) => {
     const offsets = { applyStart: a.apply?.[0] ?? null, applyEnd: a.apply?.[1] ?? null, start: a.at[0], end: a.at[1] };
     const id = Number(
       insertActivity.run(
-        DEMO_TENANT_ID, a.name, seedUrl(`${a.cover}.png`), a.address, INTRODUCE(a.name), a.published === false ? 0 : 1,
+        DEMO_TENANT_ID, a.name, seedUrl(`${a.cover}.webp`), a.address, INTRODUCE(a.name), a.published === false ? 0 : 1,
         a.apply ? 1 : 0, a.audit ? 1 : 0, a.limit ? 1 : 0, a.limit ?? 0, a.perMember ?? 0, a.signIn ? 1 : 0, a.seats ?? '',
         a.attachment ? seedUrl('agenda.pdf') : '', a.attachment ? '活动议程.pdf' : '', JSON.stringify(a.form ?? []),
         a.sort ?? 0, JSON.stringify(offsets),
@@ -207,7 +208,7 @@ export const seedActivities: Seeder = (db, { settings }) => {
     ids.set(a.key, { id, form: a.form ?? [] });
     (a.guests ?? []).forEach((g, i) => {
       const guest = GUESTS[g];
-      insertGuest.run(id, seedUrl(`${guest.file}.png`), guest.name, guest.title, guest.organization, guest.introduce, i);
+      insertGuest.run(id, seedUrl(`${guest.file}.webp`), guest.name, guest.title, guest.organization, guest.introduce, i);
     });
   }
   refreshDemoTimes(db);

@@ -12,7 +12,7 @@ import { DEMO_TENANT_ID } from './tenants.ts';
 export const PHOTO_COUNT = 12;
 export const GENERATED_POSTS = 300;
 const FEED_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'feed');
-const photoFile = (n: number) => `photo-${String(n).padStart(2, '0')}.png`;
+const photoFile = (n: number) => `photo-${String(n).padStart(2, '0')}.webp`;
 
 // [author, content, photo numbers, days ago]
 const POSTS: Array<[string, string, number[], number]> = [
@@ -45,10 +45,10 @@ const LIKES: Array<[string, number]> = [
 
 // [title, category, cover, top, days ago, content]
 const NEWS: Array<[string, string, string, boolean, number, string]> = [
-  ['科尔塔罗示范商会第三届会员大会胜利召开', '商会动态', 'news-01.png', true, 2, '<p>会员大会审议通过了理事会工作报告，选举产生了新一届理事会。</p>'],
-  ['关于开展2025年度优秀会员评选的通知', '通知公告', 'news-02.png', false, 5, '<p>即日起开展年度优秀会员评选，欢迎各会员单位积极申报。</p>'],
-  ['外贸企业出口退税新政解读', '政策解读', 'news-03.png', false, 9, '<p>秘书处整理了本次出口退税政策调整的要点，供会员参考。</p>'],
-  ['商会助学公益行走进山区学校', '公益活动', 'news-01.png', false, 21, '<p>商会组织会员走进山区学校，捐赠图书与学习用品。</p>'],
+  ['科尔塔罗示范商会第三届会员大会胜利召开', '商会动态', 'news-01.webp', true, 2, '<p>会员大会审议通过了理事会工作报告，选举产生了新一届理事会。</p>'],
+  ['关于开展2025年度优秀会员评选的通知', '通知公告', 'news-02.webp', false, 5, '<p>即日起开展年度优秀会员评选，欢迎各会员单位积极申报。</p>'],
+  ['外贸企业出口退税新政解读', '政策解读', 'news-03.webp', false, 9, '<p>秘书处整理了本次出口退税政策调整的要点，供会员参考。</p>'],
+  ['商会助学公益行走进山区学校', '公益活动', 'news-01.webp', false, 21, '<p>商会组织会员走进山区学校，捐赠图书与学习用品。</p>'],
 ];
 
 
@@ -181,7 +181,7 @@ export const seedArticles: Seeder = (db, { settings }) => {
   const authors = (
     db.prepare("SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> 'KC10001' ORDER BY customer_no").all(DEMO_TENANT_ID) as Array<{ customer_no: string }>
   ).map((r) => r.customer_no);
-  const video = putObject(db, settings, path.join(FEED_ASSETS, 'clip-01.webm'), `${DEMO_TENANT_ID}/seed/feed/clip-01.webm`, 'video/webm');
+  const video = putObject(db, settings, path.join(FEED_ASSETS, 'clip-01.webm'), `${DEMO_TENANT_ID}/seed/feed/clip-01.webm`);
   const setVideo = db.prepare('UPDATE articles SET type = 0, photos = \'\', video_url = ? WHERE serial_no = ?');
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const generated: Array<{ serialNo: string; minutesAgo: number }> = [];

@@ -87,15 +87,15 @@ const TITLES: Array<[string, 1 | 2 | 3, string, string, boolean, boolean]> = [
 
 // badges: [customerNo, type (1 medal, 6 certificate), name, picture, description]
 const BADGES: Array<[string, 1 | 6, string, string, string]> = [
-  ['KC10001', 1, '年度优秀会员', 'medal-gold.png', '表彰一年来积极参与商会活动、热心服务会员。'],
-  ['KC10001', 1, '公益贡献奖', 'medal-silver.png', '感谢在助学公益项目中的慷慨支持。'],
-  ['KC10001', 1, '活动积极分子', 'medal-bronze.png', '全年参加商会活动十次以上。'],
-  ['KC10001', 6, '副会长单位证书', 'certificate-red.png', '经会员大会选举产生的副会长单位。'],
-  ['KC10001', 6, '诚信经营示范单位', 'certificate-blue.png', '连续三年无投诉、守合同重信用。'],
-  ['KC10002', 1, '年度优秀会员', 'medal-gold.png', '表彰一年来积极参与商会活动。'],
-  ['KC10006', 6, '副会长单位证书', 'certificate-red.png', '经会员大会选举产生的副会长单位。'],
-  ['KC10013', 6, '会长单位证书', 'certificate-red.png', '经会员大会选举产生的会长单位。'],
-  ['KC10013', 1, '公益贡献奖', 'medal-silver.png', '感谢在助学公益项目中的慷慨支持。'],
+  ['KC10001', 1, '年度优秀会员', 'medal-gold.webp', '表彰一年来积极参与商会活动、热心服务会员。'],
+  ['KC10001', 1, '公益贡献奖', 'medal-silver.webp', '感谢在助学公益项目中的慷慨支持。'],
+  ['KC10001', 1, '活动积极分子', 'medal-bronze.webp', '全年参加商会活动十次以上。'],
+  ['KC10001', 6, '副会长单位证书', 'certificate-red.webp', '经会员大会选举产生的副会长单位。'],
+  ['KC10001', 6, '诚信经营示范单位', 'certificate-blue.webp', '连续三年无投诉、守合同重信用。'],
+  ['KC10002', 1, '年度优秀会员', 'medal-gold.webp', '表彰一年来积极参与商会活动。'],
+  ['KC10006', 6, '副会长单位证书', 'certificate-red.webp', '经会员大会选举产生的副会长单位。'],
+  ['KC10013', 6, '会长单位证书', 'certificate-red.webp', '经会员大会选举产生的会长单位。'],
+  ['KC10013', 1, '公益贡献奖', 'medal-silver.webp', '感谢在助学公益项目中的慷慨支持。'],
 ];
 
 // [follower, followee]
@@ -120,7 +120,7 @@ export const FOLLOWS: Array<[string, string]> = [
 ];
 
 export const AVATAR_COUNT = 12;
-const avatarFile = (n: number) => `avatar-${String(n).padStart(2, '0')}.png`;
+const avatarFile = (n: number) => `avatar-${String(n).padStart(2, '0')}.webp`;
 
 export const seedMembers: Seeder = (db, { settings }) => {
   const avatars = Array.from({ length: AVATAR_COUNT }, (_, i) => seedPicture(db, settings, avatarFile(i + 1)));

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { launchChromium } from './lib/chromium.ts';
 import { baseUrl, openApp, topRoute } from './lib/app.ts';
 
@@ -140,7 +141,7 @@ describe('the profile', () => {
     await (await chooser).setFiles({
       name: 'me.png',
       mimeType: 'image/png',
-      buffer: readFileSync(new URL('../../server/seed/assets/account/avatar-05.png', import.meta.url)),
+      buffer: await sharp(readFileSync(new URL('../../server/seed/assets/account/avatar-05.webp', import.meta.url))).png().toBuffer(),
     });
     const avatar = info.locator('.info__avatar img');
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/oss\/1001\/image\/\d{8}\/[\w-]+\.png$/);

@@ -71,7 +71,7 @@ describe('the app on the local platform', () => {
     });
     const page = await context.newPage();
     await page.goto(`${baseUrl()}/#/pages/index/index`);
-    await page.getByText('用户隐私协议', { exact: true }).waitFor();
+    await page.getByRole('dialog', { name: '用户隐私协议' }).waitFor();
     await expect.poll(() => page.locator('.k-tabbar').count()).toBe(0);
     await page.getByRole('button', { name: '暂不同意并退出应用' }).click();
     await page.getByRole('button', { name: '重新查看' }).click();

@@ -70,7 +70,8 @@ export const supplyApi = {
   getList: post(P.supply.getList, { toast: true, loading: false }),
   updateCollection: post(P.supply.updateCollection),
   updateLikes: post(P.supply.updateLikes),
-  getDetailWhiteList: post(P.supply.getDetailWhiteList),
+  // a shared link opens signed out: no token, the key wrapped as {id} like getDetail
+  getDetailWhiteList: postId(P.supply.getDetailWhiteList, OFF_AUTH),
   getListWhiteList: post(P.supply.getListWhiteList, ANON_LIST),
   updateStatus: post(P.supply.updateStatus),
   saveViewRecord: post(P.supply.saveViewRecord, { loading: false }),

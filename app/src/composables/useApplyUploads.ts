@@ -1,5 +1,5 @@
 // The registration form's files: which files a picker takes, and where each member's files go.
-import { fileExtension, objectKey } from '@/utils/upload';
+import { fileRefusal, objectKey } from '@/utils/upload';
 import { useUploader } from './useUploader';
 
 export const MAX_FILE_MB = 30;
@@ -12,9 +12,7 @@ export interface StoredFile {
 
 /** Why the picker refuses a file, or null. */
 export function refusal(file: { name: string; size: number }): 'format' | 'size' | null {
-  if (!FILE_FORMATS.includes(fileExtension(file.name))) return 'format';
-  if (file.size > MAX_FILE_MB * 1024 * 1024) return 'size';
-  return null;
+  return fileRefusal(file, FILE_FORMATS, MAX_FILE_MB);
 }
 
 /** tenant/activity/activityId/customerNo/uuid.ext: each member's files in a folder of their own. */

@@ -26,16 +26,18 @@ export interface PageEntry {
   dynamicTitle?: boolean;
   /** further path the page answers to */
   alias?: string;
+  /** route names a member most likely opens from here: their code is fetched once this page is idle */
+  next?: readonly string[];
 }
 
 type Row = Omit<PageEntry, 'routeName' | 'bar'> & { bar?: BarKind; routeName?: string };
 
 const rows: Row[] = [
-  { path: '/pages/index/index', name: 'index', title: 'Keltaro', bar: 'custom', tab: true, lightStatus: true, alias: '/' },
-  { path: '/pages/address-book/index', name: 'addressBook', title: '通讯录', tab: true },
-  { path: '/pages/activity/index', name: 'activity', title: '活动', bar: 'custom', tab: true },
-  { path: '/pages/knowledge-base/index', name: 'knowledgeBase', title: '知识文库', tab: true },
-  { path: '/pages/my/index', name: 'my', title: '我的', bar: 'custom', tab: true },
+  { path: '/pages/index/index', name: 'index', title: 'Keltaro', bar: 'custom', tab: true, lightStatus: true, alias: '/', next: ['activityDetail', 'articleDetail'] },
+  { path: '/pages/address-book/index', name: 'addressBook', title: '通讯录', tab: true, next: ['personalHomepage'] },
+  { path: '/pages/activity/index', name: 'activity', title: '活动', bar: 'custom', tab: true, next: ['activityDetail'] },
+  { path: '/pages/knowledge-base/index', name: 'knowledgeBase', title: '知识文库', tab: true, next: ['knowledgeBaseDetail'] },
+  { path: '/pages/my/index', name: 'my', title: '我的', bar: 'custom', tab: true, next: ['login', 'userinfo'] },
   { path: '/modules/app-update/index', routeName: 'appUpdate', title: null, bar: 'none', pageBg: 'transparent' },
   { path: '/subpages/login/index', name: 'login', title: '登录', navBg: '#feecea' },
   { path: '/subpages/personal-homepage/index', name: 'personalHomepage', title: '个人主页', bar: 'custom' },

@@ -16,10 +16,36 @@ export type ToastIcon = 'none' | 'success' | 'fail';
 let loadingCount = 0;
 // whether the toast on screen is the loading indicator; a message shown over it is not closed by its end
 let loadingOnScreen = false;
+let loadingTimer: ReturnType<typeof setTimeout> | null = null;
+let blocker: HTMLElement | null = null;
+
+/** Calls quicker than this never flash the indicator; taps are blocked from the start all the same. */
+export const LOADING_DELAY_MS = 300;
+
+function cancelPendingIndicator(): void {
+  if (loadingTimer) clearTimeout(loadingTimer);
+  loadingTimer = null;
+}
+
+function blockTaps(on: boolean): void {
+  if (typeof document === 'undefined') return;
+  if (on && !blocker) {
+    blocker = document.createElement('div');
+    blocker.className = 'k-tap-blocker';
+    blocker.setAttribute('aria-hidden', 'true');
+    blocker.style.cssText = 'position:fixed;inset:0;z-index:2999;background:transparent';
+    document.body.appendChild(blocker);
+  } else if (!on && blocker) {
+    blocker.remove();
+    blocker = null;
+  }
+}
 
 export function toast(message: string, icon: ToastIcon = 'none', duration = 2000): void {
   if (!message) return;
   loadingOnScreen = false;
+  // a message takes the screen; an indicator still waiting to come up stays down
+  cancelPendingIndicator();
   void withKit((k) =>
     k.showToast({
       message,
@@ -34,14 +60,21 @@ export function toast(message: string, icon: ToastIcon = 'none', duration = 2000
 export function showLoading(message = '加载中'): void {
   loadingCount += 1;
   if (loadingCount !== 1) return;
-  loadingOnScreen = true;
-  void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }));
+  blockTaps(true);
+  loadingTimer = setTimeout(() => {
+    loadingTimer = null;
+    loadingOnScreen = true;
+    void withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }));
+  }, LOADING_DELAY_MS);
 }
 
 export function hideLoading(): void {
   if (loadingCount === 0) return;
   loadingCount -= 1;
-  if (loadingCount !== 0 || !loadingOnScreen) return;
+  if (loadingCount !== 0) return;
+  blockTaps(false);
+  cancelPendingIndicator();
+  if (!loadingOnScreen) return;
   loadingOnScreen = false;
   void withKit((k) => k.closeToast());
 }

@@ -1,23 +1,17 @@
-// Full screen and screen orientation for video players. A browser may refuse either (no user gesture, no
-// full-screen support, orientation locks only in full screen); a refusal changes nothing and is not reported.
+// Video players in pages: leaving full screen and keeping the screen upright. The web locks the
+// orientation only where the browser lets it (mostly in full screen); elsewhere nothing happens.
 
-/** Whether a video element is the document's full-screen element. */
-export function isFullScreen(el: Element | null | undefined): boolean {
-  return typeof document !== 'undefined' && !!el && document.fullscreenElement === el;
+export function isFullScreen(): boolean {
+  return typeof document !== 'undefined' && Boolean(document.fullscreenElement);
 }
 
-export function leaveFullScreen(): void {
-  if (typeof document === 'undefined' || !document.fullscreenElement) return;
-  document.exitFullscreen?.().catch(() => {});
+export function exitFullScreen(): void {
+  if (isFullScreen()) void document.exitFullscreen().catch(() => undefined);
 }
+
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 
 export function lockPortrait(): void {
-  try {
-    const o = (typeof screen === 'undefined' ? undefined : screen.orientation) as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-      | undefined;
-    o?.lock?.('portrait-primary').catch(() => {});
-  } catch {
-    // not supported here
-  }
+  const o = (typeof screen === 'undefined' ? undefined : screen.orientation) as LockableOrientation | undefined;
+  void o?.lock?.('portrait-primary').catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 // Field rules are stated once, in the control kit's form-rule shape: its forms run them on the fields
 // on screen, and this small runner reads them the same way for fields that are not (a participant
 // of the registration form who is not shown). Only rules that answer at once are run here.
-import type { FieldRule, FieldValidateTrigger } from 'vant';
+import type { FieldRule, FieldValidateTrigger, FormInstance } from 'vant';
 
 export type { FieldRule, FieldValidateTrigger };
 
@@ -38,4 +38,19 @@ export function ruleFailure(rules: readonly FieldRule[] | undefined, raw: unknow
     }
   }
   return null;
+}
+
+/**
+ * The control kit's own check of the fields on screen: null when they pass, else the first failing
+ * field's message ('' when it has none) for the caller to say.
+ */
+export async function shownFieldsFailure(form: FormInstance | undefined): Promise<string | null> {
+  if (!form) return '';
+  try {
+    await form.validate();
+    return null;
+  } catch (errors) {
+    const first = Array.isArray(errors) ? (errors[0] as { message?: string } | undefined) : undefined;
+    return first?.message ?? '';
+  }
 }

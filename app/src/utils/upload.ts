@@ -19,6 +19,13 @@ export function fileExtension(name: string | undefined): string {
   return /^[a-z0-9]{1,10}$/.test(ext) ? ext : '';
 }
 
+/** Why a file picker refuses a file: not one of the formats, or over the size; null when it takes it. */
+export function fileRefusal(file: { name: string; size: number }, formats: readonly string[], maxMb: number): 'format' | 'size' | null {
+  if (!formats.includes(fileExtension(file.name))) return 'format';
+  if (file.size > maxMb * 1024 * 1024) return 'size';
+  return null;
+}
+
 /** A fresh object name: uuid plus the checked extension. */
 export function objectName(fileName: string | undefined): string {
   const ext = fileExtension(fileName);

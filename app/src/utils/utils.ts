@@ -69,3 +69,14 @@ export function isNotNull(value: unknown): boolean {
   if (typeof len === 'number' && (typeof value === 'string' || Array.isArray(value))) return len > 0;
   return true;
 }
+
+/** A tap handler that runs at once and then ignores further taps for `ms` (the control kit's throttle). */
+export function throttle<A extends unknown[]>(fn: (...args: A) => unknown, ms = 500, now: () => number = Date.now): (...args: A) => void {
+  let last = -Infinity;
+  return (...args: A) => {
+    const t = now();
+    if (t - last < ms) return;
+    last = t;
+    fn(...args);
+  };
+}

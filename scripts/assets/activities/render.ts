@@ -1,11 +1,16 @@
-// Renders the activity pictures from the drawings beside this file and in ../seed/activities/ to PNG:
-// the app's fixed pictures into app/public/keltaro/, the demo pictures into server/seed/assets/activities/.
+// Renders the activity pictures from the drawings beside this file and in ../seed/activities/: the
+// app's fixed pictures into app/public/keltaro/ (line art as palette PNG, shaded ones as WebP), the
+// demo pictures into server/seed/assets/activities/ (as WebP, like uploaded photos), each at most
+// twice the size a page draws it.
 // Run: node --import tsx scripts/assets/activities/render.ts   (needs a Chromium: CHROME_PATH or /usr/bin/chromium)
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import QRCode from 'qrcode';
+import { launchChromium } from '../../../tests/e2e/lib/chromium.ts';
+import { type PictureFormat, widestFor, writePicture } from '../../lib/pictures.ts';
+import { renderSvg, svgSize } from '../../lib/render-svg.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..', '..');
@@ -13,16 +18,10 @@ const PUBLIC = join(ROOT, 'app', 'public', 'keltaro');
 const SEED_SRC = join(HERE, '..', 'seed', 'activities');
 const SEED_OUT = join(ROOT, 'server', 'seed', 'assets', 'activities');
 
-async function render(browser: Browser, svg: string, width: number, height: number): Promise<Buffer> {
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-  try {
-    const sized = svg.replace('<svg ', `<svg width="${width}" height="${height}" `);
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
-    await page.evaluate(() => document.fonts.ready);
-    return await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width, height } });
-  } finally {
-    await page.close();
-  }
+/** Draws one picture at its size (capped at twice the size a page draws it) and writes it. */
+async function picture(browser: Browser, svg: string, base: string, rel: string, size: { width: number; height: number }, format?: PictureFormat): Promise<void> {
+  const png = await renderSvg(browser, svg, { ...size, outWidth: Math.min(size.width, widestFor(`${rel}.`)) });
+  console.log(`wrote ${await writePicture(base, rel, png, format)}`);
 }
 
 function out(file: string, bytes: Buffer | string): void {
@@ -73,25 +72,24 @@ function agendaPdf(): string {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   const svg = (name: string) => readFileSync(join(HERE, `${name}.svg`), 'utf8');
+  const fixed = (dir: string, name: string, drawing: string, size: { width: number; height: number }) =>
+    picture(browser, drawing, join(PUBLIC, dir, name), `keltaro/${dir}/${name}`, size);
   try {
-    for (const stamp of ['audit', 'pass', 'no-pass']) out(join(PUBLIC, 'img', `${stamp}.png`), await render(browser, svg(stamp), 240, 128));
-    out(join(PUBLIC, 'img', 'code.png'), await render(browser, await ticketCode(), 260, 300));
-    out(join(PUBLIC, 'bg', 'activity2.png'), await render(browser, svg('activity2'), 750, 360));
-    out(join(PUBLIC, 'bg', 'sign.png'), await render(browser, svg('sign'), 750, 420));
-    out(join(PUBLIC, 'bg', 'qr-code-bg.png'), await render(browser, svg('qr-code-bg'), 1140, 1500));
+    for (const stamp of ['audit', 'pass', 'no-pass']) await fixed('img', stamp, svg(stamp), { width: 240, height: 128 });
+    await fixed('img', 'code', await ticketCode(), { width: 260, height: 300 });
+    await fixed('bg', 'activity2', svg('activity2'), { width: 750, height: 360 });
+    await fixed('bg', 'sign', svg('sign'), { width: 750, height: 420 });
+    await fixed('bg', 'qr-code-bg', svg('qr-code-bg'), svgSize(svg('qr-code-bg')));
     for (const badge of ['identity', 'identity_grey']) {
       mkdirSync(join(PUBLIC, 'svg'), { recursive: true });
       copyFileSync(join(HERE, `${badge}.svg`), join(PUBLIC, 'svg', `${badge}.svg`));
     }
     for (const file of readdirSync(SEED_SRC).filter((f) => f.endsWith('.svg'))) {
-      const [w, h] = file.startsWith('guest-') ? [200, 200] : [750, 562];
-      out(join(SEED_OUT, file.replace(/\.svg$/, '.png')), await render(browser, readFileSync(join(SEED_SRC, file), 'utf8'), w, h));
+      const size = file.startsWith('guest-') ? { width: 200, height: 200 } : { width: 750, height: 562 };
+      const name = file.replace(/\.svg$/, '');
+      await picture(browser, readFileSync(join(SEED_SRC, file), 'utf8'), join(SEED_OUT, name), name, size, 'webp');
     }
     out(join(SEED_OUT, 'agenda.pdf'), agendaPdf());
   } finally {

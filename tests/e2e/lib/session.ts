@@ -14,15 +14,20 @@ export interface StoredSession {
 }
 
 /** A fresh token for the member, and the member's record as the platform gives it for that token. */
-export async function sessionFor(customerNo: string): Promise<StoredSession> {
-  const db = new Database(path.join(inject('dataDir'), 'keltaro.db'));
+export function sessionFor(customerNo: string): Promise<StoredSession> {
+  return memberSession(inject('dataDir'), baseUrl(), customerNo);
+}
+
+/** The same for any platform: its data folder and its address. */
+export async function memberSession(dataDir: string, base: string, customerNo: string): Promise<StoredSession> {
+  const db = new Database(path.join(dataDir, 'keltaro.db'));
   let token: string;
   try {
     token = issueToken(db, customerNo);
   } finally {
     db.close();
   }
-  const res = await fetch(`${baseUrl()}/api/scrm/customers/getDetail`, {
+  const res = await fetch(`${base}/api/scrm/customers/getDetail`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ customerNo }),
@@ -36,7 +41,13 @@ export async function sessionFor(customerNo: string): Promise<StoredSession> {
 export async function signedInContext(browser: Browser, customerNo: string): Promise<{ context: BrowserContext; session: StoredSession }> {
   const session = await sessionFor(customerNo);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  // only on the first load: a sign-out inside the journey must stay signed out after a reload
+  await storeSession(context, session);
+  return { context, session };
+}
+
+/** Puts the session into the context's storage before the app starts, on the first load only. */
+export async function storeSession(context: BrowserContext, session: StoredSession): Promise<void> {
+  // a sign-out inside the journey must stay signed out after a reload
   await context.addInitScript((s) => {
     try {
       if (sessionStorage.getItem('journey-session')) return;
@@ -47,5 +58,4 @@ export async function signedInContext(browser: Browser, customerNo: string): Pro
       // a blank page has no storage
     }
   }, session);
-  return { context, session };
 }

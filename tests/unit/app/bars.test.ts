@@ -25,7 +25,7 @@ import { createPageContext } from '@/kit/page-context';
 import { pageByName } from '@/kit/pages';
 import { stack } from '@/kit/nav';
 import { shareCurrentPage } from '@/kit/share';
-import { hideLoading, showLoading, toast } from '@/kit/ui';
+import { hideLoading, LOADING_DELAY_MS, showLoading, toast } from '@/kit/ui';
 import { restartApp } from '@/platform/app';
 
 function entryOf(route: string) {
@@ -45,7 +45,7 @@ describe('the way back', () => {
     ['activitySign', false, ['首页']],
     // pages that draw their own bar, not built yet: the platform's bar stands in
     ['associationApplyRecord', true, ['返回']],
-    ['supplyAndDemand', false, ['首页']],
+    ['associationApplyRecord', false, ['首页']],
   ])('%s (above another page: %s) shows %j', async (route, above, controls) => {
     const w = mount(PageFrame, { props: { entry: entryOf(route), canGoBack: above, withTabBar: false }, global: { plugins: [createPinia()] } });
     await flushPromises();
@@ -95,15 +95,23 @@ describe('the loading indicator', () => {
   });
 
   it('its end closes only itself: a message shown over it stays', async () => {
-    showLoading();
-    toast('上传失败');
-    hideLoading();
-    await flushPromises();
-    expect(vant.closeToast).not.toHaveBeenCalled();
-    showLoading();
-    hideLoading();
-    await flushPromises();
-    expect(vant.closeToast).toHaveBeenCalledOnce();
+    vi.useFakeTimers();
+    try {
+      // the indicator comes up once a call outlasts its delay
+      showLoading();
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+      toast('上传失败');
+      hideLoading();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vant.closeToast).not.toHaveBeenCalled();
+      showLoading();
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+      hideLoading();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vant.closeToast).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -126,7 +126,7 @@ describe('listing lists', () => {
   it.each([
     [{ supplyType: 2 }, (r: Row) => r.supplyType === 2],
     [{ amountRange: 3 }, (r: Row) => r.amountRange === 3],
-    [{ areaId: 3301 }, (r: Row) => r.areaName === '杭州市'],
+    [{ areaId: 330100 }, (r: Row) => r.areaName === '杭州市'],
     [{ queryType: 1, customerId: 'KC10002' }, (r: Row) => r.customerId === 'KC10002'],
   ])('filters by %j', async (filter, holds) => {
     const rows = (await supplies({ ...page(1, 50), tenantId: DEMO_TENANT, ...filter })).data as Row[];

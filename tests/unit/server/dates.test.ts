@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, parseDay, parseTimeText, timeText, timeTextIn, wholeDaysSince } from '../../../server/lib/dates.ts';
+import { dayText, orderedStamp, parseDay, parseTimeText, timeText, timeTextIn, wholeDaysSince } from '../../../server/lib/dates.ts';
 import { birthdayValue } from '../../../server/routes/member-profile.ts';
 
 // a fixed local instant: 2024-02-29 08:05:09.250
@@ -50,5 +50,12 @@ describe('days', () => {
     const today = new Date(AT);
     expect(birthdayValue('2024-02-29', today)).toBe('2024-02-29 00:00:00');
     expect(() => birthdayValue('2024-03-01', today)).toThrow('资料格式不正确');
+  });
+});
+
+describe('orderedStamp', () => {
+  it('never repeats within a millisecond', () => {
+    const stamps = Array.from({ length: 50 }, () => orderedStamp());
+    for (let i = 1; i < stamps.length; i++) expect(stamps[i]).toBeGreaterThan(stamps[i - 1]);
   });
 });

@@ -21,7 +21,12 @@ export const api = {
     'getList', 'getListWhiteList', 'getMyActivityList', 'getDetail', 'getDetailWhiteList', 'getApplyStatus', 'getApplyFormData',
     'getCustomerApplyFormData', 'applyAdd', 'applyEdit', 'sign', 'signOut',
   ),
-  supplyApi: group('getList', 'getListWhiteList'),
+  supplyApi: group(
+    'getList', 'getListWhiteList', 'getDetail', 'getDetailWhiteList', 'addSupply', 'editSupply', 'updateCollection', 'updateLikes',
+    'updateStatus', 'saveViewRecord', 'getStatusTotal',
+  ),
+  commonApi: group('getRegionList'),
+  tagApi: group('getList'),
 };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */

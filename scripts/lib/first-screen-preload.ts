@@ -1,0 +1,142 @@
+// A build step that lets the first screen's code download beside the app's main script instead
+// of after it: a small script, loaded async from index.html, reads the route from the address
+// and asks at once for that page's chunks and styles and for the HTTP layer every start needs.
+// Without it those requests begin only once the main script has run, a full round trip later.
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+type OutputChunk = {
+  type: 'chunk';
+  fileName: string;
+  imports: string[];
+  facadeModuleId: string | null;
+  moduleIds: string[];
+  isEntry: boolean;
+  viteMetadata?: { importedCss: Set<string> };
+};
+type OutputAsset = { type: 'asset'; fileName: string; source: string | Uint8Array; originalFileNames?: string[] };
+type Output = OutputChunk | OutputAsset;
+
+export interface FirstScreenOptions {
+  /** route path -> the page's source file */
+  routes: Record<string, string>;
+  /** route paths that open another route's page, such as "/" */
+  aliases: Record<string, string>;
+  /** source files every start loads right after the first frame */
+  always: string[];
+  /** route path -> pictures its first frame draws (addresses under the public folder) */
+  pictures?: Record<string, string[]>;
+}
+
+/** The preloading script for a finished bundle, or null when nothing is to be preloaded; `root` is the build's root. */
+export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreenOptions, root: string): string | null {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  // a page is its chunk's facade; a module shared with other chunks is found inside one
+  const chunkOf = (source: string) =>
+    chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === source) ??
+    chunks.find((c) => c.moduleIds.some((m) => path.resolve(m) === source));
+  // a style sheet imported on its own is an asset of the build
+  const assetOf = (source: string) =>
+    Object.values(bundle).find((a): a is OutputAsset => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => path.resolve(root, n) === source));
+
+  const closure = (start: OutputChunk): OutputChunk[] => {
+    const seen = new Set<string>();
+    const walk = (c: OutputChunk) => {
+      if (seen.has(c.fileName)) return;
+      seen.add(c.fileName);
+      for (const i of c.imports) {
+        const next = byFile.get(i);
+        if (next) walk(next);
+      }
+    };
+    walk(start);
+    return [...seen].map((f) => byFile.get(f)!);
+  };
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) return null;
+  // index.html loads these already
+  const initial = new Set(closure(entry).map((c) => c.fileName));
+  const files: string[] = [];
+  const indexOf = (f: string) => {
+    const at = files.indexOf(f);
+    return at >= 0 ? at : files.push(f) - 1;
+  };
+  const needs = (source: string): number[] => {
+    const chunk = chunkOf(path.resolve(source));
+    if (!chunk) {
+      const asset = assetOf(path.resolve(source));
+      return asset ? [indexOf(asset.fileName)] : [];
+    }
+    const out: number[] = [];
+    for (const c of closure(chunk)) {
+      if (initial.has(c.fileName)) continue;
+      // styles first: a page's styles hold up its first paint, its scripts only their own evaluation
+      for (const css of c.viteMetadata?.importedCss ?? []) out.unshift(indexOf(css));
+      out.push(indexOf(c.fileName));
+    }
+    return out;
+  };
+  const routes: Record<string, number[]> = {};
+  for (const [route, source] of Object.entries(o.routes)) {
+    const list = needs(source);
+    if (list.length) routes[route] = list;
+  }
+  const always = [...new Set(o.always.flatMap(needs))];
+  const pictures = o.pictures ?? {};
+  if (!Object.keys(routes).length && !always.length && !Object.keys(pictures).length) return null;
+
+  return `(function () {
+  var files = ${JSON.stringify(files)};
+  var routes = ${JSON.stringify(routes)};
+  var aliases = ${JSON.stringify(o.aliases)};
+  var always = ${JSON.stringify(always)};
+  var pictures = ${JSON.stringify(pictures)};
+  var route = location.hash.replace(/^#/, '').split('?')[0] || '/';
+  route = aliases[route] || route;
+  var add = function (href, rel, as) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    // as the app's loader asks for them, or the browser would fetch them a second time
+    if (as !== 'image') link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  };
+  var list = (routes[route] || []).concat(always);
+  var done = {};
+  for (var i = 0; i < list.length; i++) {
+    var file = './' + files[list[i]];
+    if (done[file]) continue;
+    done[file] = true;
+    if (/\\.css$/.test(file)) add(file, 'preload', 'style');
+    else add(file, 'modulepreload');
+  }
+  var own = pictures[route] || [];
+  for (var j = 0; j < own.length; j++) add('./' + own[j], 'preload', 'image');
+})();
+`;
+}
+
+export function firstScreenPreload(o: FirstScreenOptions): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'keltaro:first-screen-preload',
+    apply: 'build',
+    // after the page is written, before the build's files are compressed
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'] as Output | undefined;
+      if (!html || html.type !== 'asset') return;
+      const source = firstScreenScript(bundle as unknown as Record<string, Output>, o, root);
+      if (!source) return;
+      const ref = this.emitFile({ type: 'asset', name: 'first-screen.js', source });
+      // first in the head, so the browser asks for it before the page's pictures
+      const tag = `<script async src="./${this.getFileName(ref)}"></script>`;
+      html.source = String(html.source).replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${tag}`);
+    },
+  };
+}
