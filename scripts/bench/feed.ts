@@ -87,13 +87,22 @@ export async function feedFigures(browser: Browser, appDist: string): Promise<Fe
     seedFeed(platform.db);
     await platform.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(platform.server.address() as { port: number }).port}`;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const frame = '.k-frame[data-route="connection"]';
-    await page.goto(`${base}/#${pageByName('connection')!.path}`);
-    await page.waitForSelector(`${frame} .connection-item`, { timeout: 60000 });
+    const open = async (cpu: boolean) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(`${base}/#${pageByName('connection')!.path}`);
+      await page.waitForSelector(`${frame} .connection-item`, { timeout: 60000 });
+      return { context, page, cdp };
+    };
+    // a first pass at full speed has the bucket make its picture copies at the drawn widths, as a host
+    // serving members would have them already; the platform shares this machine with the browser
+    const warm = await open(false);
+    await scrollToEnd(warm.page, `${frame} .load-more--nomore`);
+    await warm.context.close();
+    const { context, page, cdp } = await open(true);
     await page.evaluate(WATCH_FRAMES);
     await scrollToEnd(page, `${frame} .load-more--nomore`);
     const { longest, loaf } = (await page.evaluate('({ longest: window.__longest, loaf: window.__loaf })')) as { longest: number; loaf: boolean };
