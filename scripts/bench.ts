@@ -8,10 +8,13 @@
 //      that draws the new page's content
 //   6. the address book with 5,000 members: from the list's answer to the frame that draws the
 //      grouped list and its index bar at 4x CPU, and the JS heap once scrolled to the end
-//   7. the feed with 1,000 posts scrolled to its end with the wheel at 4x CPU: the longest frame and the
+//   7. the article's share poster drawn at 4x CPU, from its layout to the image, once the page has
+//      settled, as when a member taps "分享海报" having read the article
+//   8. a business card's poster drawn at 4x CPU, from its layout to the image, on each tab tap
+//   9. the feed with 1,000 posts scrolled to its end with the wheel at 4x CPU: the longest frame and the
 //      JS heap at the end (bench/feed.ts)
 // Prints one table; exits non-zero when a figure misses its target.
-// BENCH_ONLY=start,served,lcp,push,book,feed runs only those groups (while working on one figure).
+// BENCH_ONLY=start,served,lcp,push,book,poster,card,feed runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,6 +31,8 @@ import { feedFigures } from './bench/feed.ts';
 import { memberSession, storeSession } from '../tests/e2e/lib/session.ts';
 import { pageByName, tabBar } from '../app/src/kit/pages.ts';
 import { PREFETCH_MARK } from '../app/src/kit/perf-marks.ts';
+import { posterTimes } from './bench/poster.ts';
+import { cardPosterTimes } from './bench/card-poster.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = path.join(ROOT, 'dist', 'app');
@@ -59,6 +64,8 @@ const TARGET = {
    * screenful of drawn rows little. Drawing every row at once costs about 7 MB per thousand.
    */
   bookHeap: 16 * 1024 * KB,
+  posterMs: 300,
+  cardPosterMs: 300,
 };
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -351,6 +358,38 @@ async function pushFigures(browser: Browser, appBase: string): Promise<Row[]> {
   ];
 }
 
+// ---- 7: the article's share poster ----
+
+async function posterFigures(browser: Browser, appBase: string): Promise<Row[]> {
+  const t = await posterTimes(browser, appBase, CPU_SLOWDOWN);
+  console.log(`poster drawings (ms): first ${t.cold.toFixed(0)}, then ${list(t.warm)}`);
+  const slowest = Math.max(t.cold, ...t.warm);
+  return [
+    {
+      figure: `article poster drawn, slowest of ${t.warm.length + 1} (${CPU_SLOWDOWN}x CPU)`,
+      value: ms(slowest),
+      target: `<= ${ms(TARGET.posterMs)}`,
+      holds: slowest <= TARGET.posterMs,
+    },
+  ];
+}
+
+// ---- 8: the business card's poster ----
+
+async function cardPosterFigures(browser: Browser, appBase: string): Promise<Row[]> {
+  const times = await cardPosterTimes(browser, appBase, CPU_SLOWDOWN);
+  console.log(`card poster drawings (ms): ${list(times)}`);
+  const slowest = Math.max(...times);
+  return [
+    {
+      figure: `card poster drawn, slowest of ${times.length} (${CPU_SLOWDOWN}x CPU)`,
+      value: ms(slowest),
+      target: `<= ${ms(TARGET.cardPosterMs)}`,
+      holds: slowest <= TARGET.cardPosterMs,
+    },
+  ];
+}
+
 // ---- 6: the address book at 5,000 members ----
 
 const SURNAMES = '安白蔡邓范高郭何黄金孔林刘马欧潘钱宋孙唐王吴谢徐杨叶袁张赵周朱曾'.split('');
@@ -483,6 +522,8 @@ async function main() {
     if (wanted('lcp')) rows.push(...(await lcpFigures(browser, appBase)));
     if (wanted('push')) rows.push(...(await pushFigures(browser, appBase)));
     if (wanted('book')) rows.push(...(await bookFigures(browser)));
+    if (wanted('poster')) rows.push(...(await posterFigures(browser, appBase)));
+    if (wanted('card')) rows.push(...(await cardPosterFigures(browser, appBase)));
     if (wanted('feed')) rows.push(...(await feedFigures(browser, APP_DIST)));
   } finally {
     await browser.close();

@@ -3,10 +3,11 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 import './context.ts';
 import { migrate, openDatabase } from './db.ts';
+import { allowPublicFileReads } from './lib/cors.ts';
 import { NOT_FOUND_MSG } from './lib/errors.ts';
 import { sendError } from './lib/route.ts';
 import { seedIfEmpty } from './seed/index.ts';
-import { loadSettings, REPO_ROOT } from './settings.ts';
+import { loadSettings, REPO_ROOT, type RateLimit } from './settings.ts';
 import { registerServing } from './serving.ts';
 import ossRoutes from './routes/oss.ts';
 import smsRoutes from './routes/sms.ts';
@@ -20,19 +21,26 @@ import realNameRoutes from './routes/real-name.ts';
 import articleRoutes from './routes/article.ts';
 import activityRoutes from './routes/activity.ts';
 import supplyRoutes from './routes/supply.ts';
+import articlePublishRoutes from './routes/article-publish.ts';
+import commentRoutes from './routes/comment.ts';
+import bannerRoutes from './routes/banners.ts';
+import newsCategoryRoutes from './routes/news-categories.ts';
+import knowledgeBaseRoutes from './routes/knowledge-base.ts';
+import appConfigRoutes from './routes/app-config.ts';
 import supplyDetailRoutes from './routes/supply-detail.ts';
 import supplyPublishRoutes from './routes/supply-publish.ts';
 import supplyMineRoutes from './routes/supply-mine.ts';
 import tagRoutes from './routes/tags.ts';
 import regionRoutes from './routes/regions.ts';
-import articlePublishRoutes from './routes/article-publish.ts';
-import commentRoutes from './routes/comment.ts';
+import userCardRoutes from './routes/user-card.ts';
 
 export interface BuildOptions {
   dataDir: string;
   demo: boolean;
   appDist?: string;
   appId?: string;
+  /** visits, likes and shares one client may report of one card per window */
+  cardOperationLimit?: Partial<RateLimit>;
   logger?: boolean;
   /** told of every route as it is added, for tools that list what is served */
   onRoute?: (route: RouteOptions) => void;
@@ -42,8 +50,10 @@ export interface BuildOptions {
 const routeModules: FastifyPluginAsync[] = [
   tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
-  supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
   articlePublishRoutes, commentRoutes,
+  bannerRoutes, newsCategoryRoutes, knowledgeBaseRoutes, appConfigRoutes,
+  supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
+  userCardRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -65,6 +75,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
+  allowPublicFileReads(app);
   app.setErrorHandler((err, req, reply) => sendError(err, req, reply));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));
 

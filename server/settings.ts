@@ -32,6 +32,14 @@ export interface SmsSettings {
 
 export const DEFAULT_SMS: SmsSettings = { ttlMs: 5 * MINUTE_MS, maxTries: 5, minIntervalMs: MINUTE_MS, maxPerHour: 5 };
 
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Visits, likes and shares one client may report of one card in a window. */
+export const DEFAULT_CARD_OPERATION_LIMIT: RateLimit = { max: 30, windowMs: MINUTE_MS };
+
 export interface Settings {
   dataDir: string;
   demo: boolean;
@@ -41,12 +49,14 @@ export interface Settings {
   demoPassword: string | undefined;
   oss: OssSettings;
   sms: SmsSettings;
+  cardOperationLimit: RateLimit;
 }
 
 export interface SettingsInput {
   dataDir: string;
   demo: boolean;
   appId?: string;
+  cardOperationLimit?: Partial<RateLimit>;
 }
 
 function positiveNumber(text: string | undefined, fallback: number): number {
@@ -73,5 +83,10 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
       maxBytes: 50 * 1024 * 1024,
     },
     sms: { ...DEFAULT_SMS },
+    cardOperationLimit: {
+      max: positiveNumber(env.KELTARO_CARD_OPERATIONS_PER_MINUTE, DEFAULT_CARD_OPERATION_LIMIT.max),
+      windowMs: DEFAULT_CARD_OPERATION_LIMIT.windowMs,
+      ...input.cardOperationLimit,
+    },
   };
 }

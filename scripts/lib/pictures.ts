@@ -20,6 +20,9 @@ export const DRAWN_WIDTHS: ReadonlyArray<readonly [RegExp, number]> = [
   [/^keltaro\/img\/(?:activity|identity|demand|feedback|privacy|logout)\./, 56], // 44rpx
   [/^avatar-\d+\./, 204], // 160rpx, the profile page
   [/^guest-\d+\./, 180], // 140rpx
+  [/^news-cover-\d+\./, 256], // 200rpx, the news item
+  [/^wxapp\/images\/deliveryInfo\/card-bg\d+\./, 884], // 690rpx, the card face
+  [/^wxapp\/images\/deliveryInfo\/avatar@2x\./, 164], // 128rpx, the cards popup
 ];
 
 export function widestFor(rel: string): number {

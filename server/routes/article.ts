@@ -1,9 +1,9 @@
 // Reading articles: the feed, a member's posts, news lists, one article with its comments; follows and the
 // counters of a personal homepage.
 import type { FastifyInstance } from 'fastify';
-import { isBlank } from '../lib/checks.ts';
+import { isBlank, searchTerm } from '../lib/checks.ts';
 import { ApiError, apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
-import { paging, type Page } from '../lib/sql.ts';
+import { containsPattern, LIKE_ESCAPE, paging, type Page } from '../lib/sql.ts';
 import {
   ARTICLE_COLUMNS,
   ARTICLE_NOT_FOUND,
@@ -25,7 +25,8 @@ const followRecord = (r: FollowRow) => ({ ...summaryRecord(r), followStatus: r.f
 /** Articles of a tenant and kind, newest first, with the viewer's flags; `where` narrows them. */
 function listSql(where: string): string {
   return `SELECT ${ARTICLE_COLUMNS} FROM articles a ${AUTHOR_JOIN}
-    WHERE a.tenant_id = @tenantId AND a.kind = @kind AND (@photosOnly = 0 OR (a.type = 1 AND a.photos <> '')) ${where}
+    WHERE a.tenant_id = @tenantId AND a.kind = @kind AND (@photosOnly = 0 OR (a.type = 1 AND a.photos <> ''))
+      AND (@categoryNo IS NULL OR a.category_no = @categoryNo) AND (@title = '' OR a.title LIKE @titlePattern ${LIKE_ESCAPE}) ${where}
     ORDER BY a.create_time DESC, a.rowid DESC LIMIT @limit OFFSET @offset`;
 }
 
@@ -33,6 +34,10 @@ interface ListOptions {
   kind?: ArticleKind;
   author?: string | null;
   photosOnly?: boolean;
+  /** news of one category */
+  categoryNo?: string | null;
+  /** news whose title holds this */
+  title?: string;
 }
 
 export default async function articleRoutes(app: FastifyInstance): Promise<void> {
@@ -49,6 +54,9 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       tenantId,
       kind: opts.kind ?? 'post',
       photosOnly: opts.photosOnly ? 1 : 0,
+      categoryNo: opts.categoryNo ?? null,
+      title: opts.title ?? '',
+      titlePattern: containsPattern(opts.title ?? ''),
       limit: page.limit,
       offset: page.offset,
     };
@@ -56,12 +64,19 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     return rows.map(articleRecord);
   }
 
-  /** isPlatform true lists news; anything else the members' posts. */
-  const listOptions = (b: Record<string, unknown>, author: string | null): ListOptions => ({
-    kind: b.isPlatform === true ? 'news' : 'post',
-    author: b.isPlatform === true ? null : author,
-    photosOnly: b.isQueryPhoto === true,
-  });
+  /** isPlatform true lists news, by category and title when asked; anything else the members' posts. */
+  const listOptions = (b: Record<string, unknown>, author: string | null): ListOptions => {
+    const news = b.isPlatform === true;
+    // a category that is not a plain key matches none
+    const category = isBlank(b.categoryId) ? null : typeof b.categoryId === 'string' || typeof b.categoryId === 'number' ? String(b.categoryId) : '';
+    return {
+      kind: news ? 'news' : 'post',
+      author: news ? null : author,
+      photosOnly: b.isQueryPhoto === true,
+      categoryNo: news ? category : null,
+      title: news ? searchTerm(b.title) : '',
+    };
+  };
 
   const count = (sql: string) => {
     const stmt = db.prepare(sql);

@@ -10,7 +10,13 @@ import { DEMO_TENANT_ID } from './tenants.ts';
 export const ACCOUNT_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'account');
 
 const SEED_TYPES: Record<string, string> = {
-  '.webp': 'image/webp', '.png': 'image/png', '.jpg': 'image/jpeg', '.pdf': 'application/pdf', '.webm': 'video/webm',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webm': 'video/webm',
+  '.pdf': 'application/pdf',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
 /** The media type of a seed file, by its name. */
@@ -20,8 +26,8 @@ export function seedContentType(file: string): string {
   return type;
 }
 
-/** Copies one seed file to the key and records it; returns its address on this host. */
-export function putObject(db: Db, settings: Settings, source: string, key: string): string {
+/** Copies one file to the key and records it; returns its address on this host. */
+export function putObject(db: Db, settings: Settings, source: string, key: string, contentType = seedContentType(source)): string {
   const target = objectPath(settings.oss.root, key);
   if (!target) throw new Error(`bad seed key ${key}`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -29,7 +35,7 @@ export function putObject(db: Db, settings: Settings, source: string, key: strin
   db.prepare(
     `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, 'seed', ?)
      ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at`,
-  ).run(key, seedContentType(source), fs.statSync(target).size, Date.now());
+  ).run(key, contentType, fs.statSync(target).size, Date.now());
   return `/oss/${key}`;
 }
 

@@ -1,6 +1,6 @@
-// Members' posts with pictures or a video, their likes, comments and replies, and a few news articles of
-// the association. Beside the hand-written posts a few hundred more come from a fixed pseudo-random sequence,
-// so every seed is the same.
+// Members' posts with pictures or a video, their likes, comments and replies (the news is in news.ts).
+// Beside the hand-written posts a few hundred more come from a fixed pseudo-random sequence, so every seed
+// is the same.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
@@ -42,15 +42,6 @@ const LIKES: Array<[string, number]> = [
   ['KC10001', 9], ['KC10006', 9], ['KC10008', 9], ['KC10011', 9],
   ['KC10002', 11],
 ];
-
-// [title, category, cover, top, days ago, content]
-const NEWS: Array<[string, string, string, boolean, number, string]> = [
-  ['科尔塔罗示范商会第三届会员大会胜利召开', '商会动态', 'news-01.webp', true, 2, '<p>会员大会审议通过了理事会工作报告，选举产生了新一届理事会。</p>'],
-  ['关于开展2025年度优秀会员评选的通知', '通知公告', 'news-02.webp', false, 5, '<p>即日起开展年度优秀会员评选，欢迎各会员单位积极申报。</p>'],
-  ['外贸企业出口退税新政解读', '政策解读', 'news-03.webp', false, 9, '<p>秘书处整理了本次出口退税政策调整的要点，供会员参考。</p>'],
-  ['商会助学公益行走进山区学校', '公益活动', 'news-01.webp', false, 21, '<p>商会组织会员走进山区学校，捐赠图书与学习用品。</p>'],
-];
-
 
 // the pieces generated posts and comments are made of
 const OPENINGS = [
@@ -152,25 +143,6 @@ export const seedArticles: Seeder = (db, { settings }) => {
       isTop: 0,
       viewCount: 20 + i * 7,
       createTime: timeTextIn(-days, -i * 13),
-    });
-  });
-  const covers = new Map<string, string>();
-  NEWS.forEach(([title, category, cover, top, days, content], i) => {
-    if (!covers.has(cover)) covers.set(cover, seedPicture(db, settings, cover));
-    insert.run({
-      serialNo: `NW${String(i + 1).padStart(5, '0')}`,
-      tenantId: DEMO_TENANT_ID,
-      kind: 'news',
-      customerNo: null,
-      title,
-      content,
-      type: 1,
-      photos: '',
-      coverImages: covers.get(cover),
-      categoryName: category,
-      isTop: top ? 1 : 0,
-      viewCount: 100 + i * 31,
-      createTime: timeTextIn(-days),
     });
   });
   const like = db.prepare('INSERT OR IGNORE INTO article_likes (serial_no, customer_no, created_at) VALUES (?, ?, ?)');

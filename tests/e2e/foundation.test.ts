@@ -14,8 +14,8 @@ afterAll(async () => {
 
 // open to everyone, but they show a member's data: they send a signed-out visitor to sign in themselves
 const SIGN_IN_FIRST = new Set(['personalHomepage', 'businessEncyclopedia']);
-// pages that go back at once without the record they show are opened with a seeded one
-const SAMPLE_QUERY: Record<string, string> = { connectionDetail: '?serialNo=AG00001' };
+// opened alone without the key of what they show, they leave at once for the home tab
+const LEAVE_WITHOUT_KEY = new Set(['articleDetail', 'connectionDetail']);
 
 describe('the app on the local platform', () => {
   it('starts cold on the home tab with the five tabs and their icons', async () => {
@@ -50,12 +50,12 @@ describe('the app on the local platform', () => {
     const wrong: string[] = [];
     for (const p of pageTable) {
       await page.goto('about:blank');
-      await page.goto(`${baseUrl()}/#${p.path}${SAMPLE_QUERY[p.routeName] ?? ''}`);
-      const want = p.auth || SIGN_IN_FIRST.has(p.routeName) ? 'login' : p.routeName;
+      await page.goto(`${baseUrl()}/#${p.path}`);
+      const want = p.auth || SIGN_IN_FIRST.has(p.routeName) ? 'login' : LEAVE_WITHOUT_KEY.has(p.routeName) ? 'index' : p.routeName;
       await page.locator(`.k-frame[data-route="${want}"]`).waitFor({ timeout: 10000 }).catch(() => {});
       const got = await topRoute(page);
       if (got !== want) wrong.push(`${p.path}: ${got} (wanted ${want})`);
-      if (p.bar === 'platform' && p.title && !p.auth) {
+      if (p.bar === 'platform' && p.title && !p.auth && want === p.routeName) {
         const title = await page.locator(`.k-frame[data-route="${want}"] .k-bar__title`).innerText();
         if (title !== p.title) wrong.push(`${p.path}: title ${title}`);
       }

@@ -56,17 +56,18 @@ export function timeFormat(value?: DateInput, fmt = 'yyyy-mm-dd'): string {
 }
 
 /**
- * How long ago, as the control kit's relative-time formatter says it: "刚刚", minutes, hours or days
- * ago, and the day itself ("yyyy-mm-dd") from thirty days on. '' for an unreadable value.
+ * How long ago a time was, as the control kit words it: "刚刚" within five minutes, then minutes, hours
+ * and days, and the day itself ("yyyy-mm-dd") from thirty days on. A time ahead of now counts as now;
+ * '' for an unreadable value.
  */
 export function timeFrom(value: DateInput, now: DateInput = Date.now()): string {
   const d = value === null || value === undefined || value === '' ? null : toDay(value);
   const n = toDay(now);
   if (!d || !n) return '';
-  const minutes = Math.floor(Math.max(0, n.diff(d, 'second')) / 60);
-  if (minutes < 1) return '刚刚';
-  if (minutes < 60) return `${minutes}分钟前`;
-  if (minutes < 24 * 60) return `${Math.floor(minutes / 60)}小时前`;
-  if (minutes < 30 * 24 * 60) return `${Math.floor(minutes / (24 * 60))}天前`;
+  const seconds = Math.max(0, n.diff(d, 'second'));
+  if (seconds < 300) return '刚刚';
+  if (seconds < 3600) return `${Math.floor(seconds / 60)}分钟前`;
+  if (seconds < 86400) return `${Math.floor(seconds / 3600)}小时前`;
+  if (seconds < 2592000) return `${Math.floor(seconds / 86400)}天前`;
   return timeFormat(d, 'yyyy-mm-dd');
 }

@@ -33,7 +33,8 @@ function pointOut(need: PermissionNeed): void {
     if (!queryIosPermission('camera')) offerSettings('未获取相册和照相权限', '是否前往授权页面授权');
   } else if (need === 'photos') {
     if (!queryIosPermission('photoLibrary')) offerSettings('未获取相册权限', '是否前往授权页面授权');
-  } else if (need === 'upload') {
+  } else if (need === 'upload' || need === 'saveImage') {
+    // the same check: neither the photo library nor the camera is allowed
     void checkUploadPermission();
   }
 }

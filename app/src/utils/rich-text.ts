@@ -20,6 +20,8 @@ function load() {
 export async function sanitizeHtml(html: string | null | undefined): Promise<string> {
   if (!html) return '';
   const p = await load();
+  // without a DOM to parse with, DOMPurify hands the input back untouched: show nothing rather than that
+  if (!p.isSupported) return '';
   return p.sanitize(String(html), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],

@@ -108,7 +108,7 @@ describe('one article with its comments', () => {
 
   it('answers news with its HTML and share fields through the same methods', async () => {
     const a = await detail('NW00001', null);
-    expect(a).toMatchObject({ isPlatform: true, customerVO: null, shareTitle: '', sharePoster: '' });
+    expect(a).toMatchObject({ isPlatform: true, customerVO: null, shareTitle: '第三届会员大会胜利召开', sharePoster: expect.stringMatching(/^\/oss\/.+\.webp$/) });
     expect(a.content).toMatch(/^<p>/);
     expect((await detail('NW00001')).serialNo).toBe('NW00001');
   });

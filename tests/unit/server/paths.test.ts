@@ -8,14 +8,11 @@ import { closeServer, makeServer } from './helpers.ts';
 
 /** Paths of the app's table that no route serves yet; a feature that serves one takes it off this list. */
 const PENDING = [
-  // the bare base: configuration, logout and the captcha picture are called without a path
-  '',
   '/xcxLogin',
   '/scrm/customers/getWxOpenid',
   '/scrm/customers/wxLogin',
   '/scrm/customers/createCaptcha',
   '/scrm/customers/validateCaptcha',
-  '/klt/banner/getList',
   '/klt/leaderStyle/getPageList',
   '/klt/leaderStyle/getDetail',
   '/klt/customerApply/addCustomerBaseApply',
@@ -27,20 +24,7 @@ const PENDING = [
   '/scrm/customerTitle/delete',
   '/scrm/customerTitle/edit',
   '/scrm/customerTitle/getDetail',
-  '/community/articleCategory/getCategory',
   '/community/articleCategory/getXcxList',
-  '/cms/category/getList',
-  '/cms/document/getPageList',
-  '/cms/document/getDetail',
-  '/cms/attachment/getList',
-  '/klt/user_card/add',
-  '/klt/user_card/get_user_card',
-  '/klt/user_card/get_user_card_page',
-  '/klt/user_card/get_user_card_by_id',
-  '/klt/user_card/user_card_operation',
-  '/klt/user_card/update_default',
-  '/klt/user_card/del_card',
-  '/klt/user_card/get_user_image_info',
 ];
 
 function leaves(table: unknown): string[] {
@@ -55,7 +39,8 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await makeServer({
     onRoute: (r) => {
-      if (r.url.startsWith(`${API_PREFIX}/`)) served.add(r.url.slice(API_PREFIX.length));
+      // the bare base ("") is the configuration's path
+      if (r.url === API_PREFIX || r.url.startsWith(`${API_PREFIX}/`)) served.add(r.url.slice(API_PREFIX.length));
     },
   });
   await app.ready();

@@ -14,6 +14,7 @@ export const api = {
   articleApi: group(
     'getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList', 'getPageListNotAuth', 'getDetail',
     'getDetailNotAuth', 'doLikes', 'getCommentPageList', 'addArticle', 'editArticle', 'deleteArticle', 'addComment', 'deleteComment',
+    'getArticleCategoryList',
   ),
   systemApi: group('appLogin', 'getOssToken'),
   tenantApi: group('getTenantDetail'),
@@ -25,8 +26,14 @@ export const api = {
     'getList', 'getListWhiteList', 'getDetail', 'getDetailWhiteList', 'addSupply', 'editSupply', 'updateCollection', 'updateLikes',
     'updateStatus', 'saveViewRecord', 'getStatusTotal',
   ),
-  commonApi: group('getRegionList'),
+  commonApi: group('getRegionList', 'getConfig'),
   tagApi: group('getList'),
+  cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
+  bannerApi: group('getBannerList'),
+  otherApi: group(
+    'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
+    'getUserImageInfo',
+  ),
 };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */
