@@ -111,7 +111,8 @@ interface Opened {
 
 /** A fresh phone-sized context with an empty cache, slowed as asked. */
 async function openContext(browser: Browser, o: { cpu?: boolean; network?: boolean; member?: { dataDir: string; base: string } } = {}): Promise<Opened> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  // the probes below are evaluated as text, which the app's CSP (no eval) would refuse; the app itself is the same
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, bypassCSP: true });
   // long pages fetch many pictures; the answers a figure looks for must stay in the timeline
   await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(100000);' });
   if (o.member) await storeSession(context, await memberSession(o.member.dataDir, o.member.base, MEMBER));
@@ -441,11 +442,21 @@ const SCROLL_TO_END = `new Promise((resolve) => {
   step();
 })`;
 
-async function bookFigures(browser: Browser): Promise<Row[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-book-'));
+/** A quiet platform for the runs, its per-client limits raised: they come from one client, far faster than a member taps. */
+async function benchPlatform(dataDir: string) {
   const quiet = console.log;
   console.log = () => {};
-  const platform = await buildServer({ dataDir, demo: true, appDist: APP_DIST }).finally(() => (console.log = quiet));
+  return buildServer({
+    dataDir,
+    demo: true,
+    appDist: APP_DIST,
+    overrides: { limits: { signInPerWindow: 100_000, visitorPerWindow: 100_000 } },
+  }).finally(() => (console.log = quiet));
+}
+
+async function bookFigures(browser: Browser): Promise<Row[]> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-book-'));
+  const platform = await benchPlatform(dataDir);
   try {
     seedBook(platform);
     await platform.listen({ port: 0, host: '127.0.0.1' });
@@ -502,9 +513,7 @@ async function main() {
   await buildAll();
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-'));
-  const quiet = console.log;
-  console.log = () => {};
-  const platform = await buildServer({ dataDir, demo: true, appDist: APP_DIST }).finally(() => (console.log = quiet));
+  const platform = await benchPlatform(dataDir);
   await platform.listen({ port: 0, host: '127.0.0.1' });
   const floor = Fastify();
   await floor.register(fastifyStatic, { root: FLOOR_DIST });

@@ -2,7 +2,7 @@
 // anyone reads it with its QR picture, the picker's search, the share picture and the counters.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import { TOO_FAST_MSG } from '../limits.ts';
 import { isBlank, isRecord, searchTerm } from '../lib/checks.ts';
 import { ApiError, apiRoute, bodyRecord, publicOrigin } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
@@ -142,7 +142,6 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
   });
 
   // counted without a session, so each client may report only so often per card
-  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
   const limit = settings.cardOperationLimit;
   const operationLimit = app.createRateLimit({
     max: limit.max,
@@ -159,7 +158,7 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
     const type = typeof b.type === 'string' && Object.hasOwn(OPERATIONS, b.type) ? (b.type as Operation) : null;
     if (!key || !type) throw new ApiError(400, '操作不正确');
     const verdict = await operationLimit(req);
-    if (!verdict.isAllowed && verdict.isExceeded) throw new ApiError(429, '操作太频繁，请稍后再试');
+    if (!verdict.isAllowed && verdict.isExceeded) throw new ApiError(429, TOO_FAST_MSG);
     if (counters[type].run(key).changes === 0) throw new ApiError(404, CARD_NOT_FOUND);
     return null;
   });

@@ -22,7 +22,13 @@ export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-e2e-'));
   const demoPassword = 'Demo-pass-2026';
   process.env.KELTARO_DEMO_PASSWORD = demoPassword;
-  const app = await buildServer({ dataDir, demo: true, appDist });
+  // every journey comes from this one client: the per-client limits are raised so they never meet them
+  const app = await buildServer({
+    dataDir,
+    demo: true,
+    appDist,
+    overrides: { limits: { signInPerWindow: 100_000, visitorPerWindow: 100_000 } },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   project.provide('baseUrl', `http://127.0.0.1:${port}`);

@@ -109,7 +109,7 @@ describe('a card as anyone reads it', () => {
     const clipped = await sharp(file).ensureAlpha().composite([{ input: frame, blend: 'dest-in' }]).png().toBuffer();
     const { data, info } = await sharp(clipped).flatten({ background: '#f9f9f9' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     const code = jsQR(new Uint8ClampedArray(data), info.width, info.height);
-    expect(code?.data).toBe(`http://localhost:80/#/pageMain/delivery-info/display/index?id=${DEMO_CARD}`);
+    expect(code?.data).toBe(`http://localhost/#/pageMain/delivery-info/display/index?id=${DEMO_CARD}`);
     // the same picture again, not a new one per ask
     expect(((await byId(DEMO_CARD, { isGetQr: true })).body.data as Card).qrImgUrl).toBe(card.qrImgUrl);
     expect((await byId(DEMO_CARD)).body.data).not.toHaveProperty('qrImgUrl');

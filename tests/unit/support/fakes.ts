@@ -16,7 +16,7 @@ export const api = {
     'getDetailNotAuth', 'doLikes', 'getCommentPageList', 'addArticle', 'editArticle', 'deleteArticle', 'addComment', 'deleteComment',
     'getArticleCategoryList',
   ),
-  systemApi: group('appLogin', 'getOssToken'),
+  systemApi: group('appLogin', 'getOssToken', 'logout'),
   tenantApi: group('getTenantDetail'),
   activityApi: group(
     'getList', 'getListWhiteList', 'getMyActivityList', 'getDetail', 'getDetailWhiteList', 'getApplyStatus', 'getApplyFormData',
