@@ -89,7 +89,8 @@ export async function feedFigures(browser: Browser, appDist: string): Promise<Fe
     const base = `http://127.0.0.1:${(platform.server.address() as { port: number }).port}`;
     const frame = '.k-frame[data-route="connection"]';
     const open = async (cpu: boolean) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+      // the probes are evaluated as text, which the app's CSP (no eval) would refuse; the app itself is the same
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', bypassCSP: true });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
