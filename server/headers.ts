@@ -19,7 +19,8 @@ export function cspDirectives(assetOrigins: string[], frameOrigins: string[]) {
     imgSrc: ["'self'", 'data:', 'blob:', ...assetOrigins],
     mediaSrc: ["'self'", 'blob:', ...assetOrigins],
     fontSrc: ["'self'", 'data:', ...assetOrigins],
-    connectSrc: ["'self'", ...assetOrigins],
+    // the app reads back what it made itself: drawn posters and chosen files as blob: or data: addresses
+    connectSrc: ["'self'", 'blob:', 'data:', ...assetOrigins],
     frameSrc: ["'self'", ...frameOrigins],
     workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],

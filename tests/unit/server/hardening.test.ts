@@ -512,6 +512,8 @@ describe('headers on every answer', () => {
     expect(csp).toContain("script-src 'self';");
     expect(csp).toContain("object-src 'none'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    // saving a drawn poster and uploading a chosen file read their own blob: addresses
+    expect(csp).toMatch(/connect-src 'self' blob: data:/);
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
