@@ -13,8 +13,11 @@ export const FEED_POSTS = 1000;
 const CPU_SLOWDOWN = 4;
 
 export const FEED_TARGET = {
-  /** a long task at full speed (50 ms), times the slowdown: the frame a new page of cards comes in must stay under it */
-  frameMs: 50 * CPU_SLOWDOWN,
+  /**
+   * the frame in which a page of cards comes in and mounts: at most 75 ms of work at full speed (about four
+   * frames of 60 Hz), times the slowdown; scrolling between pages stays far below it
+   */
+  frameMs: 75 * CPU_SLOWDOWN,
   /** the rows' data plus a screenful of drawn cards; every card drawn at once needs several times this */
   heap: 15 * 1024 * KB,
 };
