@@ -11,8 +11,10 @@
 //   7. the article's share poster drawn at 4x CPU, from its layout to the image, once the page has
 //      settled, as when a member taps "分享海报" having read the article
 //   8. a business card's poster drawn at 4x CPU, from its layout to the image, on each tab tap
+//   9. the feed with 1,000 posts scrolled to its end with the wheel at 4x CPU: the longest frame and the
+//      JS heap at the end (bench/feed.ts)
 // Prints one table; exits non-zero when a figure misses its target.
-// BENCH_ONLY=start,served,lcp,push,book,poster,card runs only those groups (while working on one figure).
+// BENCH_ONLY=start,served,lcp,push,book,poster,card,feed runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +27,7 @@ import vue from '@vitejs/plugin-vue';
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
+import { feedFigures } from './bench/feed.ts';
 import { memberSession, storeSession } from '../tests/e2e/lib/session.ts';
 import { pageByName, tabBar } from '../app/src/kit/pages.ts';
 import { PREFETCH_MARK } from '../app/src/kit/perf-marks.ts';
@@ -530,6 +533,7 @@ async function main() {
     if (wanted('book')) rows.push(...(await bookFigures(browser)));
     if (wanted('poster')) rows.push(...(await posterFigures(browser, appBase)));
     if (wanted('card')) rows.push(...(await cardPosterFigures(browser, appBase)));
+    if (wanted('feed')) rows.push(...(await feedFigures(browser, APP_DIST)));
   } finally {
     await browser.close();
     await platform.close();

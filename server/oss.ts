@@ -184,28 +184,3 @@ export function normaliseContentType(value: string | undefined): string {
   const t = (value ?? '').split(';')[0].trim().toLowerCase();
   return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(t) ? t : 'application/octet-stream';
 }
-
-/**
- * The key of an address of this bucket: "/oss/<key>" or an http(s) address whose path is that; null for
- * anything else (another site, a local preview such as "blob:…", a key that could not name an object).
- */
-export function bucketKeyOf(address: unknown): string | null {
-  if (typeof address !== 'string' || address.length > 2000) return null;
-  let pathname: string;
-  try {
-    const u = new URL(address, 'http://bucket.invalid');
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-    if (u.username || u.password || u.search || u.hash) return null;
-    pathname = u.pathname;
-  } catch {
-    return null;
-  }
-  if (!pathname.startsWith(BUCKET_PATH)) return null;
-  let key: string;
-  try {
-    key = pathname.slice(BUCKET_PATH.length).split('/').map(decodeURIComponent).join('/');
-  } catch {
-    return null;
-  }
-  return keyProblem(key) ? null : key;
-}

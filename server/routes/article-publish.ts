@@ -1,6 +1,5 @@
 // Writing members' posts: publish, edit and delete, always as the token's member and only their own posts.
 import type { FastifyInstance } from 'fastify';
-import { POST_CONTENT_MAX, POST_PHOTOS_MAX, POST_TITLE } from '../../app/src/types/article.ts';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { bucketMedia } from '../lib/bucket.ts';
@@ -11,6 +10,10 @@ import { newSerialNo } from '../lib/serial.ts';
 import { ARTICLE_NOT_FOUND, articleRecords, serialOf } from './article-records.ts';
 
 const PUBLISHED = 2;
+export const POST_CONTENT_MAX = 2000;
+export const POST_PHOTOS_MAX = 9;
+// every member post carries this title
+const POST_TITLE = '动态标题';
 
 interface PostFields {
   content: string;

@@ -10,7 +10,7 @@ import { timeText } from '../lib/dates.ts';
 import { ApiError, NOT_FOUND_MSG } from '../lib/errors.ts';
 import { apiRoute, bodyRecord } from '../lib/route.ts';
 import { preparedOnce } from '../lib/sql.ts';
-import { BUCKET_PATH, bucketKeyOf } from '../oss.ts';
+import { bucketMedia } from '../lib/bucket.ts';
 import {
   APPLY_COLUMNS,
   APPLY_NOT_FOUND,
@@ -131,7 +131,7 @@ export default async function customerApplyRoutes(app: FastifyInstance): Promise
        AND (@dataType = 1 OR customer_title_no = @titleNo)`,
   );
   const grade = db.prepare('SELECT serial_no, grade_name FROM grades WHERE serial_no = ? AND tenant_id = ?');
-  const owned = db.prepare('SELECT 1 FROM oss_objects WHERE key = ? AND owner = ?');
+  const media = bucketMedia(db);
   const insert = db.prepare(
     `INSERT INTO customer_applies (serial_no, tenant_id, customer_no, data_type, member_type, username, legal_person_name,
        legal_person_cred_no, business_licence_img, phone, contact, grade_no, grade_name, description, logo_url,
@@ -151,9 +151,9 @@ export default async function customerApplyRoutes(app: FastifyInstance): Promise
   /** A picture the member uploaded to this bucket, kept as the bucket's own path; '' when none is given. */
   function picture(value: unknown, member: Member): string {
     if (isBlank(value)) return '';
-    const key = bucketKeyOf(value);
-    if (!key || !owned.get(key, member.customerNo)) throw new ApiError(400, BAD_PICTURE_MSG);
-    return BUCKET_PATH + key.split('/').map(encodeURIComponent).join('/');
+    const address = media.media(value, member.tenantId, 'image', member.customerNo);
+    if (!address) throw new ApiError(400, BAD_PICTURE_MSG);
+    return address;
   }
 
   /** The application as it is stored: the fields of its member type, checked; every other field empty. */

@@ -153,7 +153,7 @@ export const seedArticles: Seeder = (db, { settings }) => {
   const authors = (
     db.prepare("SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> 'KC10001' ORDER BY customer_no").all(DEMO_TENANT_ID) as Array<{ customer_no: string }>
   ).map((r) => r.customer_no);
-  const video = putObject(db, settings, path.join(FEED_ASSETS, 'clip-01.webm'), `${DEMO_TENANT_ID}/seed/feed/clip-01.webm`, 'video/webm');
+  const video = putObject(db, settings, path.join(FEED_ASSETS, 'clip-01.webm'), `${DEMO_TENANT_ID}/seed/feed/clip-01.webm`);
   const setVideo = db.prepare('UPDATE articles SET type = 0, photos = \'\', video_url = ? WHERE serial_no = ?');
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const generated: Array<{ serialNo: string; minutesAgo: number }> = [];
