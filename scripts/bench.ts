@@ -10,8 +10,9 @@
 //      grouped list and its index bar at 4x CPU, and the JS heap once scrolled to the end
 //   7. the article's share poster drawn at 4x CPU, from its layout to the image, once the page has
 //      settled, as when a member taps "分享海报" having read the article
+//   8. a business card's poster drawn at 4x CPU, from its layout to the image, on each tab tap
 // Prints one table; exits non-zero when a figure misses its target.
-// BENCH_ONLY=start,served,lcp,push,book,poster runs only those groups (while working on one figure).
+// BENCH_ONLY=start,served,lcp,push,book,poster,card runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,6 +29,7 @@ import { memberSession, storeSession } from '../tests/e2e/lib/session.ts';
 import { pageByName, tabBar } from '../app/src/kit/pages.ts';
 import { PREFETCH_MARK } from '../app/src/kit/perf-marks.ts';
 import { posterTimes } from './bench/poster.ts';
+import { cardPosterTimes } from './bench/card-poster.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = path.join(ROOT, 'dist', 'app');
@@ -60,6 +62,7 @@ const TARGET = {
    */
   bookHeap: 16 * 1024 * KB,
   posterMs: 300,
+  cardPosterMs: 300,
 };
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -105,7 +108,8 @@ interface Opened {
 
 /** A fresh phone-sized context with an empty cache, slowed as asked. */
 async function openContext(browser: Browser, o: { cpu?: boolean; network?: boolean; member?: { dataDir: string; base: string } } = {}): Promise<Opened> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  // the probes below are evaluated as text, which the app's CSP (no eval) would refuse; the app itself is the same
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, bypassCSP: true });
   // long pages fetch many pictures; the answers a figure looks for must stay in the timeline
   await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(100000);' });
   if (o.member) await storeSession(context, await memberSession(o.member.dataDir, o.member.base, MEMBER));
@@ -368,6 +372,22 @@ async function posterFigures(browser: Browser, appBase: string): Promise<Row[]> 
   ];
 }
 
+// ---- 8: the business card's poster ----
+
+async function cardPosterFigures(browser: Browser, appBase: string): Promise<Row[]> {
+  const times = await cardPosterTimes(browser, appBase, CPU_SLOWDOWN);
+  console.log(`card poster drawings (ms): ${list(times)}`);
+  const slowest = Math.max(...times);
+  return [
+    {
+      figure: `card poster drawn, slowest of ${times.length} (${CPU_SLOWDOWN}x CPU)`,
+      value: ms(slowest),
+      target: `<= ${ms(TARGET.cardPosterMs)}`,
+      holds: slowest <= TARGET.cardPosterMs,
+    },
+  ];
+}
+
 // ---- 6: the address book at 5,000 members ----
 
 const SURNAMES = '安白蔡邓范高郭何黄金孔林刘马欧潘钱宋孙唐王吴谢徐杨叶袁张赵周朱曾'.split('');
@@ -419,11 +439,21 @@ const SCROLL_TO_END = `new Promise((resolve) => {
   step();
 })`;
 
-async function bookFigures(browser: Browser): Promise<Row[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-book-'));
+/** A quiet platform for the runs, its per-client limits raised: they come from one client, far faster than a member taps. */
+async function benchPlatform(dataDir: string) {
   const quiet = console.log;
   console.log = () => {};
-  const platform = await buildServer({ dataDir, demo: true, appDist: APP_DIST }).finally(() => (console.log = quiet));
+  return buildServer({
+    dataDir,
+    demo: true,
+    appDist: APP_DIST,
+    overrides: { limits: { signInPerWindow: 100_000, visitorPerWindow: 100_000 } },
+  }).finally(() => (console.log = quiet));
+}
+
+async function bookFigures(browser: Browser): Promise<Row[]> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-book-'));
+  const platform = await benchPlatform(dataDir);
   try {
     seedBook(platform);
     await platform.listen({ port: 0, host: '127.0.0.1' });
@@ -480,9 +510,7 @@ async function main() {
   await buildAll();
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-'));
-  const quiet = console.log;
-  console.log = () => {};
-  const platform = await buildServer({ dataDir, demo: true, appDist: APP_DIST }).finally(() => (console.log = quiet));
+  const platform = await benchPlatform(dataDir);
   await platform.listen({ port: 0, host: '127.0.0.1' });
   const floor = Fastify();
   await floor.register(fastifyStatic, { root: FLOOR_DIST });
@@ -501,6 +529,7 @@ async function main() {
     if (wanted('push')) rows.push(...(await pushFigures(browser, appBase)));
     if (wanted('book')) rows.push(...(await bookFigures(browser)));
     if (wanted('poster')) rows.push(...(await posterFigures(browser, appBase)));
+    if (wanted('card')) rows.push(...(await cardPosterFigures(browser, appBase)));
   } finally {
     await browser.close();
     await platform.close();

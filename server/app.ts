@@ -5,9 +5,11 @@ import './context.ts';
 import { migrate, openDatabase } from './db.ts';
 import { allowPublicFileReads } from './lib/cors.ts';
 import { NOT_FOUND_MSG } from './lib/errors.ts';
-import { sendError } from './lib/route.ts';
+import { answerBrokenRequest, sendError } from './lib/route.ts';
 import { seedIfEmpty } from './seed/index.ts';
-import { loadSettings, REPO_ROOT } from './settings.ts';
+import { registerHeaders } from './headers.ts';
+import { registerLimits } from './limits.ts';
+import { loadSettings, REPO_ROOT, type RateLimit, type SettingsOverrides, type SmsSender } from './settings.ts';
 import { registerServing } from './serving.ts';
 import ossRoutes from './routes/oss.ts';
 import smsRoutes from './routes/sms.ts';
@@ -32,13 +34,22 @@ import supplyPublishRoutes from './routes/supply-publish.ts';
 import supplyMineRoutes from './routes/supply-mine.ts';
 import tagRoutes from './routes/tags.ts';
 import regionRoutes from './routes/regions.ts';
+import userCardRoutes from './routes/user-card.ts';
 
 export interface BuildOptions {
   dataDir: string;
   demo: boolean;
   appDist?: string;
   appId?: string;
+  /** visits, likes and shares one client may report of one card per window */
+  cardOperationLimit?: Partial<RateLimit>;
   logger?: boolean;
+  /** where codes go; by default the console in demo mode and nowhere in production */
+  smsSender?: SmsSender;
+  /** in place of KELTARO_PUBLIC_URL */
+  publicUrl?: string;
+  /** limits, time-outs and rules changed from their defaults, e.g. by tests */
+  overrides?: SettingsOverrides;
   /** told of every route as it is added, for tools that list what is served */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -50,6 +61,7 @@ const routeModules: FastifyPluginAsync[] = [
   articlePublishRoutes, commentRoutes,
   bannerRoutes, newsCategoryRoutes, knowledgeBaseRoutes, appConfigRoutes,
   supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
+  userCardRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -63,7 +75,23 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     throw e;
   }
 
-  const app = Fastify({ logger: opts.logger ?? false });
+  const { timeouts } = settings;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // a client that sends slowly, or stops halfway, does not hold a connection for ever
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    clientErrorHandler: answerBrokenRequest,
+    // a URL the router cannot read is answered like any other bad request
+    frameworkErrors: (err, req, reply) => {
+      sendError(err, req, reply);
+    },
+  });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -76,6 +104,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));
 
   await registerServing(app);
+  await registerHeaders(app);
+  await registerLimits(app);
   for (const routes of routeModules) await app.register(routes);
   await app.register(webRoutes, { appDist: opts.appDist ?? path.join(REPO_ROOT, 'dist', 'app') });
   return app;

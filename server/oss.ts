@@ -1,6 +1,7 @@
 // The bucket's upload policies: HMAC-signed, each bound to the security token that names its uploader.
 import crypto from 'node:crypto';
 import path from 'node:path';
+import { BUCKET_PATH, isRecord } from './lib/checks.ts';
 import type { OssSettings } from './settings.ts';
 
 export interface UploadPolicy {
@@ -11,7 +12,7 @@ export interface UploadPolicy {
   signature: string;
 }
 
-export const BUCKET_PATH = '/oss/';
+export { BUCKET_PATH };
 
 type Condition =
   | ['starts-with', '$key', string]
@@ -33,7 +34,7 @@ function sameBytes(a: Buffer, b: Buffer): boolean {
 
 /**
  * The security token names the uploader and is fresh per policy; the signed policy names the token,
- * so a token only ever goes with the one policy it was issued with.
+ * so a token only ever goes with the one policy it was issued with. Its nonce counts the files stored with it.
  */
 export function createUploadPolicy(oss: OssSettings, tenantId: string, owner: string): UploadPolicy {
   const securityToken = Buffer.from(
@@ -68,6 +69,9 @@ export interface UploadFields {
 
 export interface AcceptedPolicy {
   owner: string;
+  /** one per policy: the files stored with it are counted under it */
+  nonce: string;
+  expiresAt: number;
   keyPrefix: string;
   minBytes: number;
   maxBytes: number;
@@ -84,36 +88,59 @@ export class UploadRefused extends Error {
 
 const forbidden = (msg: string) => new UploadRefused(403, msg);
 
-/** Checks signature, access key, token and expiry, and reads what the policy allows. */
-export function checkPolicy(oss: OssSettings, fields: UploadFields): AcceptedPolicy {
+/** A condition of the given name and field, or undefined; anything that is not a list is no condition. */
+function condition(conditions: unknown[], name: string, field?: string): unknown[] | undefined {
+  return conditions.find((c): c is unknown[] => Array.isArray(c) && c[0] === name && (field === undefined || c[1] === field));
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Checks signature, access key, token and expiry, and reads what the policy allows; anything malformed is refused. */
+export function checkPolicy(oss: OssSettings, fields: UploadFields, now = Date.now()): AcceptedPolicy {
   const policy = fields.policy ?? '';
   const given = Buffer.from(fields.signature ?? '', 'base64');
   if (!policy || !sameBytes(sign(oss.secret, policy), given)) throw forbidden('签名无效');
   if (fields.OSSAccessKeyId !== oss.accessKeyId) throw forbidden('签名无效');
 
-  let doc: PolicyDocument;
-  try {
-    doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as PolicyDocument;
-  } catch {
+  const doc = parseJson(Buffer.from(policy, 'base64').toString('utf8'));
+  if (!isRecord(doc) || !Array.isArray(doc.conditions) || typeof doc.expiration !== 'string') throw forbidden('上传策略无效');
+  const expiresAt = Date.parse(doc.expiration);
+  if (!Number.isFinite(expiresAt) || expiresAt <= now) throw forbidden('上传策略已过期');
+
+  const conditions = doc.conditions as unknown[];
+  const tokenRule = condition(conditions, 'eq', '$x-oss-security-token');
+  const token = fields['x-oss-security-token'] ?? '';
+  if (typeof tokenRule?.[2] !== 'string' || !sameBytes(Buffer.from(tokenRule[2]), Buffer.from(token))) throw forbidden('安全令牌无效');
+  const named = parseJson(Buffer.from(token, 'base64url').toString('utf8'));
+  const owner = isRecord(named) ? named.owner : undefined;
+  const nonce = isRecord(named) ? named.nonce : undefined;
+  const prefix = condition(conditions, 'starts-with', '$key')?.[2];
+  const range = condition(conditions, 'content-length-range');
+  const [minBytes, maxBytes] = [Number(range?.[1]), Number(range?.[2])];
+  if (
+    typeof owner !== 'string' || !owner || typeof nonce !== 'string' || !nonce ||
+    typeof prefix !== 'string' || !prefix.endsWith('/') || !Number.isSafeInteger(minBytes) || !Number.isSafeInteger(maxBytes) ||
+    minBytes < 0 || maxBytes < minBytes
+  ) {
     throw forbidden('上传策略无效');
   }
-  const conditions = Array.isArray(doc?.conditions) ? doc.conditions : [];
-  const expires = Date.parse(doc?.expiration);
-  if (!Number.isFinite(expires) || expires <= Date.now()) throw forbidden('上传策略已过期');
+  return { owner, nonce, expiresAt, keyPrefix: prefix, minBytes, maxBytes };
+}
 
-  const tokenRule = conditions.find((c) => c[0] === 'eq' && c[1] === '$x-oss-security-token');
-  const token = fields['x-oss-security-token'] ?? '';
-  if (!tokenRule || !sameBytes(Buffer.from(String(tokenRule[2])), Buffer.from(token))) throw forbidden('安全令牌无效');
-  let owner: unknown;
-  try {
-    owner = (JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as { owner?: unknown }).owner;
-  } catch {
-    owner = undefined;
-  }
-  const prefix = conditions.find((c) => c[0] === 'starts-with' && c[1] === '$key');
-  const range = conditions.find((c) => c[0] === 'content-length-range');
-  if (!prefix || !range || typeof owner !== 'string' || !owner) throw forbidden('上传策略无效');
-  return { owner, keyPrefix: String(prefix[2]), minBytes: Number(range[1]), maxBytes: Number(range[2]) };
+/**
+ * Key folders that belong to one member: tenant/activity/<activity id>/<member>/… holds a member's registration
+ * files, and only that member may write there.
+ */
+export function ownerFolderProblem(key: string, keyPrefix: string, owner: string): string | null {
+  const [kind, activityId, member] = key.slice(keyPrefix.length).split('/');
+  if (kind === 'activity' && (!/^\d+$/.test(activityId ?? '') || member !== owner)) return '不能写入其他会员的目录';
+  return null;
 }
 
 const MAX_KEY_BYTES = 512;

@@ -14,7 +14,9 @@ export async function registerServing(app: FastifyInstance): Promise<void> {
   // compressed, so the plugin leaves both alone
   await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   app.addHook('onSend', async (req, reply, payload) => {
-    if (UNCACHED_PREFIXES.some((p) => req.url.startsWith(p))) reply.header('cache-control', 'no-store');
+    // the base itself answers too (the logout method)
+    const uncached = req.url.split('?')[0] === API_PREFIX || UNCACHED_PREFIXES.some((p) => req.url.startsWith(p));
+    if (uncached) reply.header('cache-control', 'no-store');
     return payload;
   });
 }

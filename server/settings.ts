@@ -1,7 +1,7 @@
 // Run-time settings of the local platform: what buildServer was given plus the env settings.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DAY_MS, MINUTE_MS } from './lib/dates.ts';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from './lib/dates.ts';
 import { loadSecret } from './secrets.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +21,10 @@ export interface OssSettings {
   policyTtlMs: number;
   minBytes: number;
   maxBytes: number;
+  /** files one policy may store */
+  filesPerPolicy: number;
+  /** bytes one member may store per day */
+  dailyBytes: number;
 }
 
 export interface SmsSettings {
@@ -32,6 +36,62 @@ export interface SmsSettings {
 
 export const DEFAULT_SMS: SmsSettings = { ttlMs: 5 * MINUTE_MS, maxTries: 5, minIntervalMs: MINUTE_MS, maxPerHour: 5 };
 
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Visits, likes and shares one client may report of one card in a window. */
+export const DEFAULT_CARD_OPERATION_LIMIT: RateLimit = { max: 30, windowMs: MINUTE_MS };
+/** Where a code goes: a gateway in production; the console (and the demo outbox) in demo mode. */
+export interface SmsSender {
+  send(phone: string, code: string): Promise<void> | void;
+}
+
+/** Guards on what a visitor can try: per client, and per number for passwords. */
+export interface LimitSettings {
+  /** requests per client and window to the code and sign-in methods together */
+  signInPerWindow: number;
+  /** requests per client and window to the other methods a visitor may call (tenant lookup, anonymous lists) */
+  visitorPerWindow: number;
+  windowMs: number;
+  /** wrong passwords for one number before it is locked */
+  passwordFailures: number;
+  passwordLockMs: number;
+  /** live sessions one member may hold; signing in once more ends the oldest */
+  sessionsPerMember: number;
+}
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  signInPerWindow: 20,
+  visitorPerWindow: 300,
+  windowMs: MINUTE_MS,
+  passwordFailures: 5,
+  passwordLockMs: 15 * MINUTE_MS,
+  sessionsPerMember: 10,
+};
+
+/** Time-outs of the HTTP server, in milliseconds. */
+export interface TimeoutSettings {
+  /** the whole request, body included, must arrive within this */
+  requestMs: number;
+  /** the request line and headers must arrive within this */
+  headersMs: number;
+  /** a connection with nothing moving is closed after this */
+  idleMs: number;
+  /** a kept-alive connection waits this long for the next request */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: TimeoutSettings = { requestMs: 120_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 5_000 };
+
+export interface VenueSettings {
+  /** venue sign-in opens this long before an activity starts */
+  opensBeforeMs: number;
+}
+
+export const DEFAULT_VENUE: VenueSettings = { opensBeforeMs: 2 * HOUR_MS };
+
 export interface Settings {
   dataDir: string;
   demo: boolean;
@@ -39,14 +99,65 @@ export interface Settings {
   sessionTtlMs: number;
   /** the demo member's password when set by env; otherwise the seed generates one */
   demoPassword: string | undefined;
+  /** the origin members reach this platform at (KELTARO_PUBLIC_URL), without a trailing "/"; '' when unset */
+  publicUrl: string;
   oss: OssSettings;
   sms: SmsSettings;
+  cardOperationLimit: RateLimit;
+  /** null: none configured, so codes go to the console in demo mode and cannot be sent in production */
+  smsSender: SmsSender | null;
+  limits: LimitSettings;
+  timeouts: TimeoutSettings;
+  venue: VenueSettings;
+  csp: CspSettings;
 }
+
+/** Origins besides this host that the app's CSP lets in. */
+export interface CspSettings {
+  /** where the app may load pictures, media, fonts and call (a bucket or asset host elsewhere) */
+  assetOrigins: string[];
+  /** what the app's web view may frame (the privacy page's address and its allow-list) */
+  frameOrigins: string[];
+}
+
+/** An http(s) origin as a setting gives it (a trailing "/" is fine); anything more is a start-up error, not a hole. */
+function originSetting(text: string, name: string): string {
+  let u: URL | null = null;
+  try {
+    u = new URL(text);
+  } catch {
+    u = null;
+  }
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.href !== `${u.origin}/`) {
+    throw new Error(`${name} takes http(s) origins such as https://example.org, without a path: ${text}`);
+  }
+  return u.origin;
+}
+
+/** A space-separated list of origins. */
+export function originList(text: string | undefined, name: string): string[] {
+  return (text ?? '').split(/\s+/).filter(Boolean).map((o) => originSetting(o, name));
+}
+
+/** KELTARO_PUBLIC_URL as an origin, or '' when unset. */
+export function publicUrlSetting(text: string | undefined): string {
+  return text ? originSetting(text, 'KELTARO_PUBLIC_URL') : '';
+}
+
+/** Groups of settings a caller may change field by field, e.g. tests raising a limit or shortening a time-out. */
+export type SettingsOverrides = {
+  [K in 'oss' | 'sms' | 'limits' | 'timeouts' | 'venue']?: Partial<Settings[K]>;
+};
 
 export interface SettingsInput {
   dataDir: string;
   demo: boolean;
   appId?: string;
+  cardOperationLimit?: Partial<RateLimit>;
+  smsSender?: SmsSender;
+  /** in place of KELTARO_PUBLIC_URL */
+  publicUrl?: string;
+  overrides?: SettingsOverrides;
 }
 
 function positiveNumber(text: string | undefined, fallback: number): number {
@@ -56,6 +167,8 @@ function positiveNumber(text: string | undefined, fallback: number): number {
 
 export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(input.dataDir);
+  const o = input.overrides ?? {};
+  const perMinute = (text: string | undefined, fallback: number) => Math.floor(positiveNumber(text, fallback));
   return {
     dataDir,
     demo: input.demo,
@@ -71,7 +184,29 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
       policyTtlMs: 15 * MINUTE_MS,
       minBytes: 1,
       maxBytes: 50 * 1024 * 1024,
+      filesPerPolicy: 10,
+      dailyBytes: positiveNumber(env.KELTARO_UPLOAD_MB_PER_DAY, 100) * 1024 * 1024,
+      ...o.oss,
     },
-    sms: { ...DEFAULT_SMS },
+    sms: { ...DEFAULT_SMS, ...o.sms },
+    smsSender: input.smsSender ?? null,
+    publicUrl: publicUrlSetting(input.publicUrl ?? env.KELTARO_PUBLIC_URL),
+    limits: {
+      ...DEFAULT_LIMITS,
+      signInPerWindow: perMinute(env.KELTARO_SIGN_IN_LIMIT, DEFAULT_LIMITS.signInPerWindow),
+      visitorPerWindow: perMinute(env.KELTARO_VISITOR_LIMIT, DEFAULT_LIMITS.visitorPerWindow),
+      ...o.limits,
+    },
+    timeouts: { ...DEFAULT_TIMEOUTS, ...o.timeouts },
+    venue: { ...DEFAULT_VENUE, ...o.venue },
+    csp: {
+      assetOrigins: originList(env.KELTARO_ASSET_ORIGINS, 'KELTARO_ASSET_ORIGINS'),
+      frameOrigins: originList(env.KELTARO_FRAME_ORIGINS, 'KELTARO_FRAME_ORIGINS'),
+    },
+    cardOperationLimit: {
+      max: positiveNumber(env.KELTARO_CARD_OPERATIONS_PER_MINUTE, DEFAULT_CARD_OPERATION_LIMIT.max),
+      windowMs: DEFAULT_CARD_OPERATION_LIMIT.windowMs,
+      ...input.cardOperationLimit,
+    },
   };
 }

@@ -6,50 +6,73 @@ import { HOUR_MS } from './lib/dates.ts';
 import { ApiError } from './lib/errors.ts';
 import { hashSecret, verifySecret } from './lib/password.ts';
 import { preparedOnce } from './lib/sql.ts';
-import { DEFAULT_SMS, type SmsSettings } from './settings.ts';
+import { DEFAULT_SMS, type SmsSender, type SmsSettings } from './settings.ts';
 
 interface CodeRow {
   id: number;
   code_hash: string;
   expires_at: number;
-  tries: number;
-  used: number;
 }
 
 const codes = preparedOnce((db: Db) => ({
   recent: db.prepare('SELECT MAX(sent_at) AS last_sent, COUNT(*) AS sent FROM sms_codes WHERE phone = ? AND sent_at > ?'),
-  dropOld: db.prepare('DELETE FROM sms_codes WHERE phone = ? AND sent_at <= ?'),
+  // rows older than the hourly count are of no use to anyone, whatever the phone
+  dropOld: db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?'),
   useUpAll: db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?'),
   insert: db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)'),
-  latest: db.prepare('SELECT id, code_hash, expires_at, tries, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1'),
   useUp: db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?'),
-  countTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
+  latest: db.prepare('SELECT id, code_hash, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1'),
+  usedById: db.prepare('SELECT used FROM sms_codes WHERE id = ?'),
+  // a try is taken before the code is compared, so parallel guesses cannot share one
+  takeTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ? AND used = 0 AND tries < ?'),
+  claim: db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0'),
 }));
 
+export const TOO_SOON_MSG = '验证码发送过于频繁，请稍后再试';
+export const TOO_MANY_MSG = '验证码发送次数过多，请一小时后再试';
+export const NO_SMS_MSG = '短信服务暂不可用，请稍后再试';
+
 /** Makes and stores a new code for the phone; the caller delivers it. Throws ApiError when refused. */
-export function createSmsCode(db: Db, phone: unknown, rules: SmsSettings = DEFAULT_SMS): string {
+export async function createSmsCode(db: Db, phone: unknown, rules: SmsSettings = DEFAULT_SMS): Promise<{ id: number; code: string }> {
   if (!isMobile(phone)) throw new ApiError(400, BAD_MOBILE_MSG);
   const q = codes(db);
-  const now = Date.now();
-  const recent = q.recent.get(phone, now - HOUR_MS) as { last_sent: number | null; sent: number };
-  if (recent.last_sent !== null && now - recent.last_sent < rules.minIntervalMs) {
-    throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
-  }
-  if (recent.sent >= rules.maxPerHour) throw new ApiError(429, '验证码发送次数过多，请一小时后再试');
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-  db.transaction(() => {
-    q.dropOld.run(phone, now - HOUR_MS);
+  const hash = await hashSecret(code);
+  // the checks and the insert run together after the hash, so two requests cannot both pass the limits
+  return db.transaction(() => {
+    const now = Date.now();
+    const recent = q.recent.get(phone, now - HOUR_MS) as { last_sent: number | null; sent: number };
+    if (recent.last_sent !== null && now - recent.last_sent < rules.minIntervalMs) throw new ApiError(429, TOO_SOON_MSG);
+    if (recent.sent >= rules.maxPerHour) throw new ApiError(429, TOO_MANY_MSG);
+    q.dropOld.run(now - HOUR_MS);
     // a new code replaces the earlier ones
     q.useUpAll.run(phone);
-    q.insert.run(phone, hashSecret(code), now, now + rules.ttlMs);
+    const id = Number(q.insert.run(phone, hash, now, now + rules.ttlMs).lastInsertRowid);
+    return { id, code };
   })();
-  return code;
 }
 
-/** There is no SMS gateway here: the console is the phone. */
-export function deliverSmsCode(phone: string, code: string): void {
-  console.log(`[sms] ${phone} 验证码 ${code}（5分钟内有效）`);
+/** A code that could not be delivered is of no use: nobody can ever type it. */
+export function withdrawSmsCode(db: Db, id: number): void {
+  codes(db).useUp.run(id);
 }
+
+/** The sender of demo mode: there is no SMS gateway here, so the console is the phone. */
+export function consoleSender(onSent?: (phone: string, code: string) => void): SmsSender {
+  return {
+    send(phone, code) {
+      console.log(`[sms] ${phone} 验证码 ${code}（5分钟内有效）`);
+      onSent?.(phone, code);
+    },
+  };
+}
+
+/** Production mode without a gateway: no code leaves, none is printed. */
+export const NO_GATEWAY: SmsSender = {
+  send() {
+    throw new ApiError(503, NO_SMS_MSG);
+  },
+};
 
 export type SmsCheck =
   | { ok: true }
@@ -66,18 +89,17 @@ function refuse(reason: keyof typeof CHECK_MSG): SmsCheck {
   return { ok: false, reason, msg: CHECK_MSG[reason] };
 }
 
-/** Checks a code against the phone's latest one; a right code is used up, a wrong one costs a try. */
-export function verifySmsCode(db: Db, phone: string, code: unknown, rules: SmsSettings = DEFAULT_SMS): SmsCheck {
+/** Checks a code against the phone's latest one; a right code is used up, every try counts. */
+export async function verifySmsCode(db: Db, phone: string, code: unknown, rules: SmsSettings = DEFAULT_SMS): Promise<SmsCheck> {
   const q = codes(db);
-  const row = q.latest.get(phone) as CodeRow | undefined;
+  const row = q.latest.get(phone) as (CodeRow & { used: number }) | undefined;
   if (!row || row.used) return refuse('missing');
   if (row.expires_at <= Date.now()) return refuse('expired');
-  if (row.tries >= rules.maxTries) return refuse('locked');
-  const text = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : '';
-  if (/^\d{6}$/.test(text) && verifySecret(text, row.code_hash)) {
-    q.useUp.run(row.id);
-    return { ok: true };
+  if (q.takeTry.run(row.id, rules.maxTries).changes === 0) {
+    return refuse((q.usedById.get(row.id) as { used: number }).used ? 'missing' : 'locked');
   }
-  q.countTry.run(row.id);
-  return refuse('wrong');
+  const text = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : '';
+  if (!/^\d{6}$/.test(text) || !(await verifySecret(text, row.code_hash))) return refuse('wrong');
+  // two right answers racing: only one of them signs in
+  return q.claim.run(row.id).changes === 1 ? { ok: true } : refuse('missing');
 }

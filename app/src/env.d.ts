@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_OSS_BASE?: string;
   readonly VITE_ASSET_BASE?: string;
   readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_PRIVACY_ALLOW?: string;
   readonly VITE_WEB_BASE?: string;
   readonly VITE_DEV_LOG?: string;
 }

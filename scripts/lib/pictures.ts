@@ -21,6 +21,8 @@ export const DRAWN_WIDTHS: ReadonlyArray<readonly [RegExp, number]> = [
   [/^avatar-\d+\./, 204], // 160rpx, the profile page
   [/^guest-\d+\./, 180], // 140rpx
   [/^news-cover-\d+\./, 256], // 200rpx, the news item
+  [/^wxapp\/images\/deliveryInfo\/card-bg\d+\./, 884], // 690rpx, the card face
+  [/^wxapp\/images\/deliveryInfo\/avatar@2x\./, 164], // 128rpx, the cards popup
 ];
 
 export function widestFor(rel: string): number {

@@ -41,14 +41,54 @@ export function charCount(text: string): number {
   return [...text].length;
 }
 
-/** An http(s) address, or a path on this host such as the bucket's "/oss/…"; never one that runs or leaves by "//" or "/\". */
+/** Where the bucket serves and takes objects on this host. */
+export const BUCKET_PATH = '/oss/';
+
+// what a relative address must resolve inside: a stand-in for this host, whatever name members reach it by
+const OWN_ORIGIN = 'http://own.invalid';
+
+/**
+ * An http(s) address, or a path of our own bucket such as "/oss/1001/image/a.webp". The URL parser decides,
+ * as a browser would: "//x", "/\\x" and "/oss/../x" leave the bucket, and nothing that runs is an address.
+ */
 export function isWebAddress(value: unknown, max = 1000): value is string {
-  if (typeof value !== 'string' || value.length > max) return false;
-  if (/^\/(?![/\\])/.test(value)) return true;
+  if (typeof value !== 'string' || value === '' || value.length > max) return false;
+  // the parser drops these silently; what is stored must be what was checked
+  if (/[\u0000-\u0020\u007f]/.test(value)) return false;
+  let absolute: URL | null = null;
   try {
-    const u = new URL(value);
-    return u.protocol === 'http:' || u.protocol === 'https:';
+    absolute = new URL(value);
+  } catch {
+    absolute = null;
+  }
+  if (absolute) return (absolute.protocol === 'http:' || absolute.protocol === 'https:') && !absolute.username && !absolute.password;
+  let resolved: URL;
+  try {
+    resolved = new URL(value, `${OWN_ORIGIN}/`);
   } catch {
     return false;
   }
+  return resolved.origin === OWN_ORIGIN && resolved.pathname.startsWith(BUCKET_PATH) && value.startsWith(BUCKET_PATH);
+}
+
+// C0 controls but tab and line feed, DEL, C1 controls, and the marks that reorder text on screen
+const UNSAFE_CHARS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A member's text as it is stored: no control or direction-override characters; one line unless `multiline`. */
+export function cleanText(value: string, multiline = false): string {
+  const kept = value.replace(UNSAFE_CHARS, '');
+  return multiline ? kept : kept.replace(/[\t\n\u2028\u2029]+/g, ' ');
+}
+
+/** A socket address of this machine: 127.0.0.0/8 or ::1, also as IPv4 mapped into IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+/** A host name (as in a URL or a listen address) that only reaches this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h.endsWith('.localhost') || isLoopback(h);
 }

@@ -1,5 +1,14 @@
 // scrypt hashes for passwords and sign-in codes: "scrypt$N$r$p$salt$hash", base64 parts.
+// Requests hash on the thread pool, so a burst of sign-ins never stalls the event loop; only seeding is synchronous.
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scrypt = promisify(crypto.scrypt) as (
+  secret: string,
+  salt: Buffer,
+  keyLen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
 
 const N = 16384;
 const R = 8;
@@ -17,13 +26,22 @@ export function generatePassword(length = 14): string {
   return out;
 }
 
-export function hashSecret(secret: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(secret, salt, KEY_LEN, { N, r: R, p: P });
+function format(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return format(salt, await scrypt(secret, salt, KEY_LEN, { N, r: R, p: P }));
+}
+
+/** For seeding at start-up only: it blocks while it hashes. */
+export function hashSecretSync(secret: string): string {
+  const salt = crypto.randomBytes(16);
+  return format(salt, crypto.scryptSync(secret, salt, KEY_LEN, { N, r: R, p: P }));
+}
+
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -33,6 +51,6 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   const salt = Buffer.from(parts[4], 'base64');
   const want = Buffer.from(parts[5], 'base64');
   if (want.length === 0) return false;
-  const got = crypto.scryptSync(secret, salt, want.length, { N: n, r, p, maxmem: 256 * n * r * p + 1024 * 1024 });
+  const got = await scrypt(secret, salt, want.length, { N: n, r, p, maxmem: 256 * n * r * p + 1024 * 1024 });
   return crypto.timingSafeEqual(got, want);
 }

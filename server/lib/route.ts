@@ -1,10 +1,13 @@
 // Declares API routes under /api: sign-in check, the answer envelope and error mapping in one place.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '../context.ts';
 import { bearerToken, memberForToken, type Member } from '../auth.ts';
 import type { Db } from '../db.ts';
+import { TOO_FAST_MSG, type LimitGroup } from '../limits.ts';
 import type { Settings } from '../settings.ts';
-import { isRecord } from './checks.ts';
+import { isLoopbackHost, isRecord } from './checks.ts';
 import { ApiError, SYSTEM_ERROR_MSG } from './errors.ts';
 
 export { ApiError };
@@ -56,6 +59,8 @@ export interface RouteOptions {
    * false: no session is looked at.
    */
   auth?: boolean | 'optional';
+  /** the per-client limit it counts against; a route open to visitors (auth false) counts as 'visitor' unless told */
+  limit?: LimitGroup;
 }
 
 /** The body when it is a plain record, else an empty one; handlers that read fields start here. */
@@ -71,9 +76,35 @@ export function requestTenant(body: Record<string, unknown>, member: Member | nu
   throw new ApiError(400, '缺少商会信息');
 }
 
-/** Where members reach this platform: KELTARO_PUBLIC_URL behind a proxy, else the request's own origin. */
+export const NO_PUBLIC_URL_MSG = '服务地址未配置';
+
+/**
+ * Where members reach this platform, for the absolute addresses it hands out: KELTARO_PUBLIC_URL, else, on a
+ * machine of its own, the loopback name the request came by. A Host header is never trusted beyond that.
+ */
 export function publicOrigin(req: FastifyRequest): string {
-  return process.env.KELTARO_PUBLIC_URL?.replace(/\/+$/, '') || `${req.protocol}://${req.host}`;
+  const origin = trustedOrigin(req);
+  if (origin === null) throw new ApiError(503, NO_PUBLIC_URL_MSG);
+  return origin;
+}
+
+/** publicOrigin, or null where there is none to trust, for answers that can do without their links. */
+export function trustedOrigin(req: FastifyRequest): string | null {
+  const { publicUrl, demo } = req.server.settings;
+  if (publicUrl) return publicUrl;
+  return demo ? loopbackOrigin(`${req.protocol}://${req.host}`) : null;
+}
+
+/** The origin of an address that names this machine and nothing more (no credentials, path or query); else null. */
+function loopbackOrigin(address: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return null;
+  }
+  // the whole address is its origin: credentials, a path or a query would all show in href
+  return isLoopbackHost(u.hostname) && u.href === `${u.origin}/` ? u.origin : null;
 }
 
 /** Answers an error the way every /api route does; unexpected errors are logged and never shown. */
@@ -81,7 +112,7 @@ export function sendError(err: unknown, req: FastifyRequest, reply: FastifyReply
   if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message));
   const status = (err as { statusCode?: unknown } | null)?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
-    return reply.code(status).send({ code: status, msg: clientErrorMsg(status) });
+    return reply.code(status).send(failure(status, clientErrorMsg(status)));
   }
   // without a logger the failure still reaches the console, never the client
   const level = (req.log as { level?: unknown }).level;
@@ -90,8 +121,25 @@ export function sendError(err: unknown, req: FastifyRequest, reply: FastifyReply
   return reply.code(500).send({ code: 500, msg: SYSTEM_ERROR_MSG });
 }
 
+/** Requests the HTTP parser gives up on (time-outs, broken syntax) get the envelope too, then the connection ends. */
+export function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(failure(status, clientErrorMsg(status)));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 function clientErrorMsg(status: number): string {
   if (status === 413) return '请求内容过大';
+  if (status === 408) return '请求超时';
+  if (status === 431) return '请求头过大';
+  if (status === 429) return TOO_FAST_MSG;
   if (status === 415) return '不支持的请求格式';
   return '请求参数错误';
 }
@@ -104,9 +152,11 @@ export function apiRoute(
   handler: Handler<MemberContext> | Handler<PublicContext>,
 ): void {
   const auth = opts.auth ?? true;
+  const limit = opts.limit ?? (auth === false ? 'visitor' : undefined);
   app.route({
     method: opts.method ?? 'POST',
     url: API_PREFIX + opts.path,
+    ...(limit ? { onRequest: app.visitorLimits[limit] } : {}),
     handler: async (req, reply) => {
       try {
         let member: Member | null = null;

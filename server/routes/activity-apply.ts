@@ -2,6 +2,7 @@
 // Every check the pages only show is made here again, inside one transaction per request.
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
+import type { VenueSettings } from '../settings.ts';
 import { idOf, isBlank } from '../lib/checks.ts';
 import { parseTimeText, timeText } from '../lib/dates.ts';
 import { ApiError } from '../lib/errors.ts';
@@ -24,6 +25,16 @@ function checkWindow(a: ActivityRow, now: number): void {
   if (start === null || end === null) throw refuse('该活动未开放报名');
   if (now <= start) throw refuse('报名尚未开始');
   if (now >= end) throw refuse('报名已截止');
+}
+
+/** Venue codes work only for activities that take them, from a margin before the start until the end. */
+function checkVenueWindow(a: ActivityRow, now: number, venue: VenueSettings, act: '签到' | '签退'): void {
+  if (!a.sign_in_flag) throw refuse('该活动无需签到');
+  const start = parseTimeText(a.activity_start_time);
+  const end = parseTimeText(a.activity_end_time);
+  if (start === null || end === null) throw refuse(`该活动暂不能${act}`);
+  if (now < start - venue.opensBeforeMs) throw refuse(`活动尚未开始，暂不能${act}`);
+  if (now > end) throw refuse(`活动已结束，不能${act}`);
 }
 
 function checkCapacity(db: Db, a: ActivityRow, adding: number): void {
@@ -86,7 +97,7 @@ function signRecord(a: ActivityRow, row: RegistrationRow) {
 }
 
 /** The registration writes of one database, prepared when the activity routes register. */
-export function activityApply(db: Db) {
+export function activityApply(db: Db, venue: VenueSettings) {
   const phoneTaken = db.prepare('SELECT 1 FROM activity_customers WHERE activity_id = ? AND phone = ? AND id <> ?');
   const insert = db.prepare(
     `INSERT INTO activity_customers (activity_id, tenant_id, customer_no, customer_name, phone, turnout, file_list, form, status)
@@ -111,12 +122,18 @@ export function activityApply(db: Db) {
   }
 
   /** The member's own participant record for the activity, found by the member's phone. */
-  function venueRegistration(member: Member, body: Record<string, unknown>): { a: ActivityRow; row: RegistrationRow } {
+  function venueRegistration(
+    member: Member,
+    body: Record<string, unknown>,
+    now: number,
+    act: '签到' | '签退',
+  ): { a: ActivityRow; row: RegistrationRow } {
     const phone = body.phone;
     if (!isBlank(phone) && String(phone) !== member.phone) {
       throw refuse('手机号与登录账号不一致', 403);
     }
     const a = liveActivity(db, member, body.activityId);
+    checkVenueWindow(a, now, venue, act);
     const row = byPhone.get(a.id, member.phone) as RegistrationRow | undefined;
     if (!row) throw refuse('您未报名该活动');
     if (row.status === STATUS_PENDING) throw refuse('您的报名正在审核中，暂不能签到');
@@ -186,7 +203,7 @@ export function activityApply(db: Db) {
     signIn(member: Member, rawBody: unknown, now = Date.now()) {
       const body = bodyRecord(rawBody);
       return db.transaction(() => {
-        const { a, row } = venueRegistration(member, body);
+        const { a, row } = venueRegistration(member, body, now, '签到');
         if (!row.sign_in_time) {
           let seat = '';
           if (a.seat_prefix) {
@@ -205,7 +222,7 @@ export function activityApply(db: Db) {
     signOut(member: Member, rawBody: unknown, now = Date.now()) {
       const body = bodyRecord(rawBody);
       return db.transaction(() => {
-        const { a, row } = venueRegistration(member, body);
+        const { a, row } = venueRegistration(member, body, now, '签退');
         if (!row.sign_in_time) throw refuse('您还未签到，不能签退');
         if (!row.sign_out_time) {
           markSignOut.run(timeText(now), row.id);

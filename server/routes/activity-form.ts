@@ -1,5 +1,5 @@
 // Registration forms: the blank template of an activity and a participant's filled copy, checked field by field.
-import { BAD_MOBILE_MSG, isMobile, isRecord, isWebAddress } from '../lib/checks.ts';
+import { BAD_MOBILE_MSG, cleanText, isMobile, isRecord, isWebAddress } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 
 import type { FieldOption, FieldType, UploadEntry } from '../../app/src/types/activity-form.ts';
@@ -53,7 +53,7 @@ function checkValue(f: ApplyField, raw: unknown): unknown {
   const title = f.title ?? '';
   if (f.type === 'input') {
     if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number') throw bad(`请输入${title}`);
-    const text = raw === undefined || raw === null ? '' : String(raw).trim();
+    const text = raw === undefined || raw === null ? '' : cleanText(String(raw)).trim();
     if (text.length > MAX_TEXT) throw bad(`${title}过长`);
     if (f.required && !text) throw bad(`请输入${title}`);
     if (f.required && title === PHONE_TITLE && !isMobile(text)) throw bad(BAD_MOBILE_MSG);
@@ -89,13 +89,13 @@ function checkValue(f: ApplyField, raw: unknown): unknown {
     if (!Number.isInteger(n) || n < 1 || n > MAX_TURNOUT) throw bad(`请输入${title}`);
     return n;
   }
-  // upload: at most one stored file, always at an http(s) address
+  // upload: at most one stored file, always at an http(s) address or in our bucket
   const list = raw === undefined || raw === null ? [] : raw;
   if (!Array.isArray(list) || list.length > 1) throw bad(`请上传${title}`);
   const files: UploadEntry[] = [];
   for (const e of list) {
     if (!isRecord(e) || typeof e.name !== 'string' || !isWebAddress(e.url, MAX_URL)) throw bad(`请上传${title}`);
-    files.push({ name: e.name.slice(0, MAX_TEXT), url: e.url });
+    files.push({ name: cleanText(e.name).slice(0, MAX_TEXT), url: e.url });
   }
   if (f.required && files.length === 0) throw bad(`请上传${title}`);
   return files;

@@ -4,7 +4,7 @@ import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { isBlank, searchTerm } from '../lib/checks.ts';
 import { MINUTE_MS, timeText } from '../lib/dates.ts';
-import { ApiError, apiRoute, bodyRecord, publicOrigin, requestTenant } from '../lib/route.ts';
+import { ApiError, apiRoute, bodyRecord, requestTenant, trustedOrigin } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
 import { activityApply } from './activity-apply.ts';
 import { blankForm } from './activity-form.ts';
@@ -75,9 +75,9 @@ interface ApplyFormRow {
 const STATUSES = new Set([1, 2, 3]);
 
 export default async function activityRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, settings } = app;
   refreshDemoTimes(db);
-  const apply = activityApply(db);
+  const apply = activityApply(db, settings.venue);
 
   const published = db.prepare(
     `SELECT ${ACTIVITY_COLUMNS} FROM activities
@@ -108,12 +108,18 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
     return rows.map(listRecord);
   }
 
+  /** The detail for a member of its association, or a visitor naming it; a deleted one says only that it was. */
   function detail(req: FastifyRequest, body: unknown, member: Member | null) {
-    const a = findActivity(db, bodyRecord(body).id);
-    // a deleted activity is still answered, so the page can say so
-    if (!a || (member && a.tenant_id !== member.tenantId) || (a.publish_status !== 1 && a.publish_status !== 0)) {
+    const b = bodyRecord(body);
+    const tenantId = requestTenant(b, member);
+    const a = findActivity(db, b.id);
+    if (!a || a.tenant_id !== tenantId || (a.publish_status !== 1 && a.publish_status !== 0)) {
       throw new ApiError(404, ACTIVITY_NOT_FOUND_MSG);
     }
+    // the page shows its deleted state from this alone
+    if (a.publish_status === 0) return { id: a.id, publishStatus: 0 };
+    // reached by a name this platform does not know as its own, the detail goes without its venue links
+    const origin = a.sign_in_flag ? trustedOrigin(req) : null;
     return {
       ...listRecord(a),
       shareImageUrl: a.share_image_url,
@@ -125,7 +131,7 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
       activityGuests: (guests.all(a.id) as GuestRow[]).map(guestRecord),
       activityExtra: activityExtra(a),
       signInFlag: a.sign_in_flag,
-      ...(a.sign_in_flag ? venueCodes(publicOrigin(req), a.id) : {}),
+      ...(origin ? venueCodes(origin, a.id) : {}),
     };
   }
 

@@ -1,6 +1,6 @@
 // The member record: reading one's own or another member's, and editing one's own through an allow-list.
 import type { FastifyInstance } from 'fastify';
-import { charCount, isWebAddress } from '../lib/checks.ts';
+import { charCount, cleanText, isWebAddress } from '../lib/checks.ts';
 import { dayText, parseDay, startOfDay } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { memberRecords } from './member-records.ts';
@@ -9,15 +9,18 @@ export const BAD_PROFILE_MSG = '资料格式不正确';
 
 const MAX_LEN = { nickname: 20, description: 500, email: 20, contactAddress: 30, avatar: 1000 } as const;
 
-function text(value: unknown, max: number): string {
-  if (typeof value !== 'string' || charCount(value) > max) throw new ApiError(400, BAD_PROFILE_MSG);
-  return value;
+/** A member's text, stored without control or direction-override characters. */
+function text(value: unknown, max: number, multiline = false): string {
+  if (typeof value !== 'string') throw new ApiError(400, BAD_PROFILE_MSG);
+  const clean = cleanText(value, multiline);
+  if (charCount(clean) > max) throw new ApiError(400, BAD_PROFILE_MSG);
+  return clean;
 }
 
-/** An avatar is a web address or a path on this host (the seeded pictures); nothing that runs. */
+/** An avatar is an http(s) address or a picture of our bucket (the seeded ones); nothing that runs or leaves for another host. */
 function avatarAddress(value: unknown): string {
-  const v = text(value, MAX_LEN.avatar);
-  if (v === '' || isWebAddress(v, Infinity)) return v;
+  if (value === '') return '';
+  if (typeof value === 'string' && isWebAddress(value, MAX_LEN.avatar)) return value;
   throw new ApiError(400, BAD_PROFILE_MSG);
 }
 
@@ -40,7 +43,7 @@ export const EDITABLE: Record<string, { column: string; read: (v: unknown) => un
       throw new ApiError(400, BAD_PROFILE_MSG);
     },
   },
-  description: { column: 'description', read: (v) => text(v, MAX_LEN.description) },
+  description: { column: 'description', read: (v) => text(v, MAX_LEN.description, true) },
   email: { column: 'email', read: (v) => text(v, MAX_LEN.email) },
   contactAddress: { column: 'contact_address', read: (v) => text(v, MAX_LEN.contactAddress) },
   birthday: { column: 'birthday', read: (v) => birthdayValue(v) },

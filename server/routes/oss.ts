@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileEtag, isFresh, readRange, statOrNull } from '../lib/conditional.ts';
+import { dayText } from '../lib/dates.ts';
 import { apiRoute, publicOrigin } from '../lib/route.ts';
 import { PictureCopies, variantWidth } from '../pictures.ts';
 import {
@@ -14,6 +15,7 @@ import {
   keyProblem,
   normaliseContentType,
   objectPath,
+  ownerFolderProblem,
   servesInline,
   UploadRefused,
   type AcceptedPolicy,
@@ -54,6 +56,39 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
        owner = excluded.owner, created_at = excluded.created_at`,
   );
 
+  const policyUses = db.prepare('SELECT files FROM oss_policy_uses WHERE nonce = ?');
+  const usePolicy = db.prepare(
+    `INSERT INTO oss_policy_uses (nonce, files, expires_at) VALUES (?, 1, ?)
+     ON CONFLICT (nonce) DO UPDATE SET files = files + 1`,
+  );
+  const dropSpentPolicies = db.prepare('DELETE FROM oss_policy_uses WHERE expires_at <= ?');
+  const bytesToday = db.prepare('SELECT bytes FROM oss_daily_bytes WHERE owner = ? AND day = ?');
+  const addBytes = db.prepare(
+    `INSERT INTO oss_daily_bytes (owner, day, bytes) VALUES (?, ?, ?)
+     ON CONFLICT (owner, day) DO UPDATE SET bytes = bytes + excluded.bytes`,
+  );
+  const dropOldDays = db.prepare('DELETE FROM oss_daily_bytes WHERE day < ?');
+
+  const today = () => dayText(Date.now());
+  const filesOf = (nonce: string) => (policyUses.get(nonce) as { files: number } | undefined)?.files ?? 0;
+  const bytesOf = (owner: string) => (bytesToday.get(owner, today()) as { bytes: number } | undefined)?.bytes ?? 0;
+
+  /** What a policy and its member may still store; checked before the file streams in and again before it is kept. */
+  function checkAllowance(allowed: AcceptedPolicy, adding: number): void {
+    if (filesOf(allowed.nonce) >= oss.filesPerPolicy) throw new UploadRefused(403, '上传凭证已用完，请重新获取');
+    const used = bytesOf(allowed.owner);
+    if (used >= oss.dailyBytes || used + adding > oss.dailyBytes) throw new UploadRefused(403, '今日上传已达上限');
+  }
+
+  const keep = db.transaction((key: string, contentType: string, size: number, allowed: AcceptedPolicy) => {
+    const now = Date.now();
+    saveObject.run(key, contentType, size, allowed.owner, now);
+    dropSpentPolicies.run(now);
+    usePolicy.run(allowed.nonce, allowed.expiresAt);
+    dropOldDays.run(today());
+    addBytes.run(allowed.owner, today(), size);
+  });
+
   app.post('/oss/', async (req, reply) => {
     if (!req.isMultipart()) return refuse(reply, 400, '请以表单上传');
     const fields: UploadFields = {};
@@ -82,6 +117,9 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
           const problem = keyProblem(key);
           if (problem) throw new UploadRefused(400, problem);
           if (!key.startsWith(allowed.keyPrefix)) throw new UploadRefused(403, '对象名不在允许的目录下');
+          const foreign = ownerFolderProblem(key, allowed.keyPrefix, allowed.owner);
+          if (foreign) throw new UploadRefused(403, foreign);
+          checkAllowance(allowed, 0);
           const resolved = objectPath(oss.root, key);
           if (!resolved) throw new UploadRefused(400, '对象名无效');
           target = resolved;
@@ -99,9 +137,10 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         if (size < allowed.minBytes || size > allowed.maxBytes) {
           throw new UploadRefused(400, size > allowed.maxBytes ? '文件过大' : '文件为空');
         }
-        // checked again with no await before the move, in case another upload took the key meanwhile
+        // checked again with no await before the move, in case another upload took the key or the allowance meanwhile
         const taken = findObject.get(key) as { owner: string } | undefined;
         if (taken && taken.owner !== allowed.owner) throw new UploadRefused(403, '无权覆盖该对象');
+        checkAllowance(allowed, size);
         try {
           fs.mkdirSync(path.dirname(target), { recursive: true });
           fs.renameSync(tmpFile, target);
@@ -111,7 +150,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         }
         tmpFile = null;
         copies.forget(key);
-        saveObject.run(key, normaliseContentType(part.mimetype), size, allowed.owner, Date.now());
+        keep(key, normaliseContentType(part.mimetype), size, allowed);
         return reply.code(204).send();
       }
       return refuse(reply, 400, '缺少上传文件');

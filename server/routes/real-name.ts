@@ -1,13 +1,28 @@
 // Real-name verification: a name and an identity number, of which only a masked copy is kept.
 import type { FastifyInstance } from 'fastify';
-import { charCount } from '../lib/checks.ts';
-import { timeText } from '../lib/dates.ts';
+import { charCount, cleanText } from '../lib/checks.ts';
+import { parseDay, timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 
 export const BAD_ID_CARD_MSG = '身份证号码不正确';
 
 /** Digits and letters allowed in an identity number: 6 region, 8 birth date, 3 sequence, 1 check. */
 export const ID_CARD = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/;
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const CHECK_CHARS = '10X98765432';
+
+/**
+ * An identity number that can exist: the form above, a real birth date not after today, and the check
+ * character the first seventeen digits give (ISO 7064 MOD 11-2).
+ */
+export function isIdCard(id: string, today = Date.now()): boolean {
+  if (!ID_CARD.test(id)) return false;
+  const born = parseDay(`${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}`);
+  if (born === null || born > today) return false;
+  const sum = WEIGHTS.reduce((acc, w, i) => acc + w * Number(id[i]), 0);
+  return CHECK_CHARS[sum % 11] === id[17];
+}
 
 /** Only the first three and the last four characters survive. */
 export function maskIdCard(id: string): string {
@@ -33,10 +48,10 @@ export default async function realNameRoutes(app: FastifyInstance): Promise<void
 
   apiRoute(app, { path: '/scrm/customerCertification/certification' }, ({ body, member }) => {
     const b = bodyRecord(body);
-    const name = typeof b.name === 'string' ? b.name.trim() : '';
+    const name = typeof b.name === 'string' ? cleanText(b.name).trim() : '';
     const id = typeof b.identityCard === 'string' ? b.identityCard : '';
     if (!name || charCount(name) > 30) throw new ApiError(400, '请输入姓名');
-    if (!ID_CARD.test(id)) throw new ApiError(400, BAD_ID_CARD_MSG);
+    if (!isIdCard(id)) throw new ApiError(400, BAD_ID_CARD_MSG);
     certify(member.customerNo, name, id);
     return null;
   });

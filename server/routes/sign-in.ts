@@ -1,10 +1,11 @@
-// Signing in: by SMS code (an unknown number signs up), by password, and the one-tap way the web cannot offer.
+// Signing in: by SMS code (an unknown number signs up), by password, and the one-tap way the web cannot offer;
+// signing out ends the session on the platform, not only on the phone.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { issueToken } from '../auth.ts';
+import { bearerToken, issueToken, revokeToken } from '../auth.ts';
 import { BAD_MOBILE_MSG, isMobile } from '../lib/checks.ts';
-import { timeText } from '../lib/dates.ts';
-import { hashSecret, verifySecret } from '../lib/password.ts';
+import { MINUTE_MS, timeText } from '../lib/dates.ts';
+import { hashSecretSync, verifySecret } from '../lib/password.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { verifySmsCode } from '../sms.ts';
 import { memberRecords } from './member-records.ts';
@@ -19,10 +20,15 @@ interface PhoneRow {
 }
 
 // a password check costs the same whether or not the number has one
-const DUMMY_HASH = hashSecret(crypto.randomBytes(12).toString('base64'));
+const DUMMY_HASH = hashSecretSync(crypto.randomBytes(12).toString('base64'));
+
+export function lockedMsg(lockMs: number): string {
+  return `密码错误次数过多，请${Math.max(1, Math.ceil(lockMs / MINUTE_MS))}分钟后再试`;
+}
 
 export default async function signInRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
+  const { limits } = settings;
   const records = memberRecords(db);
   const tenantById = db.prepare('SELECT tenant_id FROM tenants WHERE tenant_id = ?');
   const byPhone = db.prepare('SELECT customer_no, password_hash FROM customers WHERE tenant_id = ? AND phone = ?');
@@ -46,8 +52,31 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   }
 
   function signedIn(customerNo: string) {
-    return { token: issueToken(db, customerNo, settings.sessionTtlMs), customerInfo: records.ownRecord(customerNo) };
+    const token = issueToken(db, customerNo, settings.sessionTtlMs, limits.sessionsPerMember);
+    return { token, customerInfo: records.ownRecord(customerNo) };
   }
+
+  const failuresOf = db.prepare('SELECT failures FROM sign_in_failures WHERE tenant_id = ? AND phone = ?');
+  const dropStale = db.prepare('DELETE FROM sign_in_failures WHERE window_start <= ?');
+  const countFailure = db.prepare(
+    `INSERT INTO sign_in_failures (tenant_id, phone, failures, window_start) VALUES (@tenantId, @phone, 1, @now)
+     ON CONFLICT (tenant_id, phone) DO UPDATE SET failures = failures + 1,
+       window_start = CASE WHEN failures + 1 >= @max THEN @now ELSE window_start END`,
+  );
+  const clearFailures = db.prepare('DELETE FROM sign_in_failures WHERE tenant_id = ? AND phone = ?');
+
+  /**
+   * Every password try counts as a failure before the hash is compared, so parallel guesses cannot slip past
+   * the count; a right password clears it. The last allowed failure starts the lock.
+   */
+  const takePasswordTry = db.transaction((tenantId: string, phone: string): boolean => {
+    const now = Date.now();
+    dropStale.run(now - limits.passwordLockMs);
+    const row = failuresOf.get(tenantId, phone) as { failures: number } | undefined;
+    if (row && row.failures >= limits.passwordFailures) return false;
+    countFailure.run({ tenantId, phone, now, max: limits.passwordFailures });
+    return true;
+  });
 
   // an unknown number signs up with the code that proves it
   const findOrCreate = db.transaction((tenantId: string, phone: string): string => {
@@ -60,28 +89,36 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     return no;
   });
 
-  apiRoute(app, { path: '/scrm/customers/codeLogin', auth: false }, ({ body }) => {
+  apiRoute(app, { path: '/scrm/customers/codeLogin', auth: false, limit: 'signIn' }, async ({ body }) => {
     const b = bodyRecord(body);
     if (!isMobile(b.mobile)) throw new ApiError(400, BAD_MOBILE_MSG);
     const tenantId = knownTenant(b.tenantId);
-    const check = verifySmsCode(db, b.mobile, b.code, settings.sms);
+    const check = await verifySmsCode(db, b.mobile, b.code, settings.sms);
     if (!check.ok) throw new ApiError(400, check.msg);
     return signedIn(findOrCreate(tenantId, b.mobile));
   });
 
-  apiRoute(app, { path: '/scrm/customers/mobileLogin', auth: false }, ({ body }) => {
+  apiRoute(app, { path: '/scrm/customers/mobileLogin', auth: false, limit: 'signIn' }, async ({ body }) => {
     const b = bodyRecord(body);
     if (!isMobile(b.mobile)) throw new ApiError(400, BAD_MOBILE_MSG);
     const tenantId = knownTenant(b.tenantId);
+    if (!takePasswordTry(tenantId, b.mobile)) throw new ApiError(429, lockedMsg(limits.passwordLockMs));
     const password = typeof b.password === 'string' ? b.password : '';
     const hit = byPhone.get(tenantId, b.mobile) as PhoneRow | undefined;
-    const ok = verifySecret(password, hit?.password_hash ?? DUMMY_HASH) && Boolean(hit?.password_hash) && password !== '';
-    if (!hit || !ok) throw new ApiError(400, LOGIN_FAILED_MSG);
+    const matches = await verifySecret(password, hit?.password_hash ?? DUMMY_HASH);
+    if (!hit?.password_hash || !matches || password === '') throw new ApiError(400, LOGIN_FAILED_MSG);
+    clearFailures.run(tenantId, b.mobile);
     return signedIn(hit.customer_no);
   });
 
+  // the app's logout method is the base URL itself, with the session's bearer token
+  apiRoute(app, { path: '', auth: 'optional' }, ({ req }) => {
+    revokeToken(db, bearerToken(req.headers.authorization));
+    return null;
+  });
+
   // There is no carrier service to confirm a number, and a number alone proves nothing.
-  apiRoute(app, { path: '/scrm/customers/appLogin', auth: false }, () => {
+  apiRoute(app, { path: '/scrm/customers/appLogin', auth: false, limit: 'signIn' }, () => {
     throw new ApiError(400, ONE_TAP_REFUSED_MSG);
   });
 }

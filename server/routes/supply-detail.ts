@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import { oneOf } from '../lib/checks.ts';
 import { orderedStamp } from '../lib/dates.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { ApiError, apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
 import {
   findSupply, supplyIdOf, supplyRecord, SUPPLY_NOT_FOUND_MSG, tenantSupply, viewerMarks, visitorRecord,
 } from './supply-records.ts';
@@ -50,10 +50,12 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
 
   apiRoute(app, { path: '/klt/supply/getXcxDetail' }, ({ body, member }) => memberDetail(member, body));
 
-  // a shared link opens without a session: a bare id or {id}, answered without the contact number
+  // a shared link opens without a session: {id, tenantId}, the listing of that association only, answered
+  // without the contact number
   apiRoute(app, { path: '/klt/supply/getXcxDetailWhiteList', auth: false }, ({ body }) => {
+    const tenantId = requestTenant(bodyRecord(body), null);
     const s = findSupply(db, supplyIdOf(body));
-    if (!s) throw new ApiError(404, SUPPLY_NOT_FOUND_MSG);
+    if (!s || s.tenant_id !== tenantId) throw new ApiError(404, SUPPLY_NOT_FOUND_MSG);
     return visitorRecord(supplyRecord(s));
   });
 

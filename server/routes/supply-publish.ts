@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { BAD_MOBILE_MSG, charCount, idOf, isBlank, isMobile, isWebAddress, oneOf } from '../lib/checks.ts';
+import { BAD_MOBILE_MSG, charCount, cleanText, idOf, isBlank, isMobile, isWebAddress, oneOf } from '../lib/checks.ts';
 import { parseTimeText, timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { cityName } from './regions.ts';
@@ -44,14 +44,16 @@ interface ListingFields {
   fileName: string;
 }
 
-function text(value: unknown, max: number, emptyMsg: string | null, longMsg: string): string {
+/** A member's text, stored without control or direction-override characters. */
+function text(value: unknown, max: number, emptyMsg: string | null, longMsg: string, multiline = false): string {
   if (isBlank(value)) {
     if (emptyMsg) throw bad(emptyMsg);
     return '';
   }
   if (typeof value !== 'string') throw bad(longMsg);
-  if (charCount(value) > max) throw bad(longMsg);
-  return value;
+  const clean = cleanText(value, multiline);
+  if (charCount(clean) > max) throw bad(longMsg);
+  return clean;
 }
 
 /** An address a member set: http(s) or the bucket's own path, else refused; empty stays empty. */
@@ -97,8 +99,8 @@ function readListing(db: Db, member: Member, body: unknown, kept?: SupplyRow): L
   const supplyType = oneOf(b.supplyType, [1, 2]);
   if (supplyType === null) throw bad('请选择供需类型');
   const supplyTitle = text(b.supplyTitle, MAX_TITLE, '请输入项目标题', `项目标题最多${MAX_TITLE}个字`);
-  const supplyIntroduction = text(b.supplyIntroduction, MAX_INTRODUCTION, null, `项目简介最多${MAX_INTRODUCTION}个字`);
-  const supplyContent = text(b.supplyContent, MAX_CONTENT, '请输入项目内容', `项目内容最多${MAX_CONTENT}个字`);
+  const supplyIntroduction = text(b.supplyIntroduction, MAX_INTRODUCTION, null, `项目简介最多${MAX_INTRODUCTION}个字`, true);
+  const supplyContent = text(b.supplyContent, MAX_CONTENT, '请输入项目内容', `项目内容最多${MAX_CONTENT}个字`, true);
   if (!supplyContent.trim()) throw bad('请输入项目内容');
   const supplyTags = tagsFrom(db, member.tenantId, b.supplyTags);
   const amountRange = oneOf(b.amountRange, [1, 2, 3, 4, 5]);

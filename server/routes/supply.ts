@@ -5,7 +5,7 @@ import { isBlank, oneOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
 import { paging } from '../lib/sql.ts';
-import { OPEN_SQL, SUPPLY_COLUMNS, SUPPLY_FROM, supplyRecord, type SupplyRow } from './supply-records.ts';
+import { OPEN_SQL, SUPPLY_COLUMNS, SUPPLY_FROM, supplyRecord, visitorRecord, type SupplyRow } from './supply-records.ts';
 
 export default async function supplyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -40,6 +40,9 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
       // what a member browsed or collected is theirs alone
       return [];
     }
+    const status = oneOf(b.status, [1, 2]);
+    // a visitor sees only listings in effect, closed ones are their publisher's business, and no phone numbers
+    if (!member && status === 2) return [];
     const rows = page.all({
       tenantId,
       supplyType: oneOf(b.supplyType, [1, 2]),
@@ -48,12 +51,12 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
       author,
       viewedBy: queryType === 2 ? member!.customerNo : null,
       collectedBy: queryType === 3 ? member!.customerNo : null,
-      status: oneOf(b.status, [1, 2]),
+      status: member ? status : 1,
       now: timeText(),
       limit,
       offset,
     }) as SupplyRow[];
-    return rows.map((r) => supplyRecord(r));
+    return rows.map((r) => (member ? supplyRecord(r) : visitorRecord(supplyRecord(r))));
   }
 
   apiRoute(app, { path: '/klt/supply/getXcxPageList' }, ({ body, member }) => listSupplies(body, member));

@@ -1,4 +1,4 @@
-import { generatePassword, hashSecret } from '../lib/password.ts';
+import { generatePassword, hashSecretSync } from '../lib/password.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
@@ -75,16 +75,17 @@ export const seedCustomers: Seeder = (db, { settings, print }) => {
      VALUES (@customerNo, @tenantId, @phone, @username, @username, @description, @sex, @merchantName, @post,
        @status, @vipFlag, @certificationFlag, @passwordHash)`,
   );
-  let password = settings.demoPassword;
-  if (!password) {
-    password = generatePassword();
-    print(`Demo member ${DEMO_PHONE} password: ${password} (shown once; set KELTARO_DEMO_PASSWORD to choose one)`);
+  // production mode seeds no password: its members sign in by code
+  let passwordHash: string | null = null;
+  if (settings.demo) {
+    let password = settings.demoPassword;
+    if (!password) {
+      password = generatePassword();
+      print(`Demo member ${DEMO_PHONE} password: ${password} (shown once; set KELTARO_DEMO_PASSWORD to choose one)`);
+    }
+    passwordHash = hashSecretSync(password);
   }
   for (const c of customers) {
-    insert.run({
-      ...c,
-      tenantId: DEMO_TENANT_ID,
-      passwordHash: c.phone === DEMO_PHONE ? hashSecret(password) : null,
-    });
+    insert.run({ ...c, tenantId: DEMO_TENANT_ID, passwordHash: c.phone === DEMO_PHONE ? passwordHash : null });
   }
 };

@@ -9,6 +9,7 @@ import { seedActivities } from './activities.ts';
 import { seedSupply } from './supply.ts';
 import { seedNews } from './news.ts';
 import { seedKnowledge } from './knowledge.ts';
+import { seedCards } from './cards.ts';
 
 export interface SeedContext {
   settings: Settings;
@@ -18,7 +19,10 @@ export interface SeedContext {
 
 export type Seeder = (db: Db, ctx: SeedContext) => void;
 
-const seeders: Seeder[] = [seedTenants, seedCustomers, seedMembers, seedArticles, seedActivities, seedSupply, seedNews, seedKnowledge];
+const seeders: Seeder[] = [
+  seedTenants, seedCustomers, seedMembers, seedArticles, seedActivities, seedSupply, seedNews, seedKnowledge,
+  seedCards,
+];
 
 /** Runs every seeder once per database; returns whether anything was seeded. */
 export function seedIfEmpty(db: Db, ctx: SeedContext): boolean {

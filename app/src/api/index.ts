@@ -71,7 +71,8 @@ export const supplyApi = {
   updateCollection: post(P.supply.updateCollection),
   updateLikes: post(P.supply.updateLikes),
   // a shared link opens signed out: no token, the key wrapped as {id} like getDetail
-  getDetailWhiteList: postId(P.supply.getDetailWhiteList, OFF_AUTH),
+  // {id, tenantId}: a visitor names the association, which the platform checks the listing against
+  getDetailWhiteList: post(P.supply.getDetailWhiteList, OFF_AUTH),
   getListWhiteList: post(P.supply.getListWhiteList, ANON_LIST),
   updateStatus: post(P.supply.updateStatus),
   saveViewRecord: post(P.supply.saveViewRecord, { loading: false }),
@@ -143,7 +144,8 @@ export const activityApi = {
   getDetail: postId(P.activity.getDetail, AUTH_TOAST),
   getListWhiteList: post(P.activity.getListWhiteList, ANON_LIST),
   getMyActivityList: post(P.activity.getMyActivityList, AUTH_LIST),
-  getDetailWhiteList: postId(P.activity.getDetailWhiteList, ANON_TOAST),
+  // {id, tenantId}: a visitor names the association, which the platform checks the activity against
+  getDetailWhiteList: post(P.activity.getDetailWhiteList, ANON_TOAST),
   getApplyFormData: post(P.activity.getApplyFormData, AUTH_TOAST),
   getCustomerApplyFormData: post(P.activity.getCustomerApplyFormData, AUTH_TOAST),
   applyEdit: post(P.activity.applyEdit, AUTH_TOAST),

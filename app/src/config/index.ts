@@ -24,6 +24,8 @@ export interface AppConfig {
   assetBase: string;
   /** privacy-policy web page */
   privacyUrl: string;
+  /** other addresses the privacy page may show (space-separated in VITE_PRIVACY_ALLOW) */
+  privacyAllowList: string[];
   /** web base for copied share links */
   webBase: string;
 }
@@ -37,6 +39,7 @@ export const appConfig: AppConfig = {
   ossBase: absolute(env.VITE_OSS_BASE || '/oss/'),
   assetBase: env.VITE_ASSET_BASE || '',
   privacyUrl: absolute(env.VITE_PRIVACY_URL || '/privacy.html'),
+  privacyAllowList: (env.VITE_PRIVACY_ALLOW ?? '').split(/\s+/).filter(Boolean).map(absolute),
   webBase: env.VITE_WEB_BASE || (typeof location === 'undefined' ? '' : location.origin),
 };
 

@@ -1,6 +1,7 @@
 // Page lifecycle hooks for page components and the components inside them.
 import { getCurrentInstance, inject, onUnmounted } from 'vue';
 import { PAGE_CTX, type HookName, type PageContext, type Query, type ShareContent } from './page-context';
+import { getCurrentPages } from './nav';
 
 function register<A>(name: HookName, cb: (arg: A) => unknown): void {
   const ctx = inject(PAGE_CTX, null);
@@ -39,4 +40,18 @@ export function setNavigationBarTitle(ctx: PageContext | null, title: string): v
 
 export function pageScrollTo(ctx: PageContext | null, scrollTop: number): void {
   ctx?.scrollEl?.scrollTo({ top: scrollTop });
+}
+
+/** Offers functions of this page to the page it opens above itself, which calls them before it goes back. */
+export function definePageMethods(methods: Record<string, (arg: never) => unknown>): void {
+  const ctx = inject(PAGE_CTX, null);
+  if (ctx) Object.assign(ctx.methods, methods as Record<string, (arg?: unknown) => unknown>);
+}
+
+/** The named function of the page directly below the top page, or null when there is none. */
+export function pageBelowMethod(name: string): ((arg: unknown) => unknown) | null {
+  const pages = getCurrentPages();
+  const below = pages.length >= 2 ? (pages[pages.length - 2] as { ctx?: PageContext }).ctx : undefined;
+  const fn = below?.methods?.[name];
+  return typeof fn === 'function' ? fn : null;
 }

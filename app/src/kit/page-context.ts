@@ -16,6 +16,8 @@ export interface ShareContent {
   title?: string;
   path?: string;
   imageUrl?: string;
+  /** runs when the member actually shares, not when the content is only looked at */
+  onShare?: () => void;
 }
 
 export type Query = Record<string, unknown>;
@@ -31,6 +33,8 @@ export interface PageContext {
   /** the page is the visible top page */
   active: Ref<boolean>;
   hooks: Record<HookName, Hook[]>;
+  /** functions the page offers the page it opens above itself (its children hand results back through them) */
+  methods: Record<string, (arg?: unknown) => unknown>;
   mounted: boolean;
   loaded: boolean;
   unloaded: boolean;
@@ -56,6 +60,7 @@ export function createPageContext(key: string, page: PageEntry, query: Query): P
       pageScroll: [],
       shareAppMessage: [],
     },
+    methods: {},
     mounted: false,
     loaded: false,
     unloaded: false,

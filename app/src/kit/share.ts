@@ -16,6 +16,7 @@ export async function shareCurrentPage(): Promise<ShareOutcome | 'none'> {
   const t = top();
   const content = t && shareContent(t.ctx);
   if (!t || !content) return 'none';
+  content.onShare?.();
   const outcome = await sharePage({
     title: content.title ?? t.ctx.title.value ?? undefined,
     path: content.path,

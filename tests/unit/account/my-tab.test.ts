@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, nav, refused, resetFakes, ui } from '../support/fakes';
+import { callFailure } from '@/utils/failure';
 import { flushPromises, freshStore, mountPage, signIn, text } from '../support/harness';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
@@ -153,18 +154,28 @@ describe('menu and sign-out', () => {
     expect(qs).not.toMatch(/url=https?:\/\//);
   });
 
-  it('confirmed sign-out asks the server nothing, zeroes the counters and drops the entry; the banner stays', async () => {
+  it.each([
+    ['answers', () => Promise.resolve(null)],
+    ['cannot be reached', () => Promise.reject(callFailure('transport', {}))],
+  ])('confirmed sign-out ends the session on the platform, which %s, then on the phone: counters zeroed, entry gone, banner stays', async (_n, answerLogout) => {
     answer({ vipFlag: 0, status: 2 });
     const { wrapper, store } = await openSignedIn();
     const calls = Object.values(api).flatMap((g) => Object.values(g)).reduce((n, f) => n + f.mock.calls.length, 0);
+    let signedInWhenSent: boolean | null = null;
+    api.systemApi.logout.mockImplementation(() => {
+      signedInWhenSent = store.hasLogin;
+      return answerLogout();
+    });
     await wrapper.findAll('.my__row').find((r) => r.text() === '退出登陆')!.trigger('click');
     await flushPromises();
     expect(ui.showModal).toHaveBeenCalledWith({ content: '是否确认退出？' });
+    expect(api.systemApi.logout).toHaveBeenCalledTimes(1);
+    expect(signedInWhenSent).toBe(true);
     expect(store.hasLogin).toBe(false);
     expect(counters(wrapper)).toEqual(['0', '0', '0']);
     expect(text(wrapper)).not.toContain('退出登陆');
     expect(wrapper.find('.my__banner-btn').text()).toBe('再次申请');
-    expect(Object.values(api).flatMap((g) => Object.values(g)).reduce((n, f) => n + f.mock.calls.length, 0)).toBe(calls);
+    expect(Object.values(api).flatMap((g) => Object.values(g)).reduce((n, f) => n + f.mock.calls.length, 0)).toBe(calls + 1);
   });
 
   it('cancelled sign-out changes nothing', async () => {

@@ -13,6 +13,9 @@ import Encyclopedia from '@/subpages/personal-homepage/encyclopedia/index.vue';
 import Fans from '@/subpages/my/fans/index.vue';
 import Followees from '@/subpages/my/followee/index.vue';
 import Privacy from '@/subpages/my/privacy-agreement/index.vue';
+import { isAllowedPrivacyAddress } from '@/subpages/my/privacy-agreement/allowed';
+import { webViewSandbox } from '@/platform/webview';
+import { appConfig } from '@/config';
 import RealName from '@/subpages/my/rela-name/index.vue';
 import BusinessCard from '@/subpages/business-card/index.vue';
 
@@ -229,35 +232,51 @@ describe('fans and followees', () => {
 });
 
 describe('the privacy page', () => {
-  it.each([
-    ['an https address', 'https://example.com/privacy.html', true],
-    ['an http address', 'http://127.0.0.1:8080/privacy.html', true],
-    ['a script address', 'javascript:alert(1)', false],
-    ['a data address', 'data:text/html,<script>alert(1)</script>', false],
-    ['nothing', undefined, false],
-  ])('%s: shown %s', async (_n, url, shown) => {
-    const { wrapper } = await mountPage(Privacy, 'privacyAgreement', url === undefined ? {} : { url });
+  const own = () => appConfig.privacyUrl;
+
+  it('frames the configured privacy address, unchanged', async () => {
+    const { wrapper } = await mountPage(Privacy, 'privacyAgreement', { url: own() });
     const frame = wrapper.find('iframe');
-    expect(frame.exists()).toBe(shown);
-    if (shown) {
-      expect(frame.attributes('src')).toBe(url);
-      expect(frame.attributes('sandbox')).toBeDefined();
-    }
+    expect(frame.attributes('src')).toBe(own());
+    expect(frame.attributes('sandbox')).toBeDefined();
+    expect(wrapper.text()).not.toContain('无法打开该页面');
   });
 
-  it('a page of the app’s own origin runs no scripts; another origin gets none of ours', async () => {
-    const own = await mountPage(Privacy, 'privacyAgreement', { url: `${location.origin}/privacy.html` });
-    const sandbox = own.wrapper.find('iframe').attributes('sandbox')!.split(' ');
+  it.each([
+    ['another site', 'https://evil.example/privacy.html'],
+    ['another page of this host', `${location.origin}/index.html#/pages/my/index`],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+  ])('%s is not framed: the page says "无法打开该页面"', async (_n, url) => {
+    const { wrapper } = await mountPage(Privacy, 'privacyAgreement', { url });
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.text()).toContain('无法打开该页面');
+  });
+
+  it('without an address the view stays empty', async () => {
+    const { wrapper } = await mountPage(Privacy, 'privacyAgreement', {});
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('无法打开该页面');
+  });
+
+  it('takes the addresses of the allow-list, and only those', () => {
+    const list = [own(), 'https://legal.example.org/privacy-v2.html'];
+    expect(isAllowedPrivacyAddress('https://legal.example.org/privacy-v2.html', list)).toBe(true);
+    expect(isAllowedPrivacyAddress('https://legal.example.org/other.html', list)).toBe(false);
+    expect(isAllowedPrivacyAddress('https://legal.example.org.evil.example/privacy-v2.html', list)).toBe(false);
+  });
+
+  it('a page of the app’s own origin runs no scripts; another origin gets none of ours', () => {
+    const sandbox = webViewSandbox(`${location.origin}/privacy.html`).split(' ');
     expect(sandbox).toContain('allow-same-origin');
     expect(sandbox).not.toContain('allow-scripts');
-    const other = await mountPage(Privacy, 'privacyAgreement', { url: 'https://example.com/p.html' });
-    const flags = other.wrapper.find('iframe').attributes('sandbox')!.split(' ');
+    const flags = webViewSandbox('https://legal.example.org/p.html').split(' ');
     expect(flags).toContain('allow-scripts');
     expect(flags).not.toContain('allow-same-origin');
   });
 
   it('the close control leaves the page', async () => {
-    const { wrapper } = await mountPage(Privacy, 'privacyAgreement', { url: 'https://example.com/p.html' });
+    const { wrapper } = await mountPage(Privacy, 'privacyAgreement', { url: own() });
     await wrapper.find('[aria-label="关闭"]').trigger('click');
     expect(nav.back.mock.calls.length + nav.replaceAll.mock.calls.length).toBe(1);
   });

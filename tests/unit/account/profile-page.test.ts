@@ -179,16 +179,20 @@ describe('the picture', () => {
 });
 
 describe('account cancellation', () => {
-  it('sends nothing; a second after confirming the session is gone and the page goes back', async () => {
+  it('a second after confirming, the platform ends the session, then the phone, and the page goes back', async () => {
     vi.useFakeTimers();
     api.customerApi.getCustomerDetail.mockResolvedValue(record);
+    api.systemApi.logout.mockResolvedValue(null);
     const { wrapper, store } = await open();
     await wrapper.findAll('.van-cell').find((c) => c.text().startsWith('账号注销'))!.trigger('click');
     await flushPromises();
     expect(ui.showModal).toHaveBeenCalledWith({ title: '是否确认注销账号？', content: '注销成功后会清空您的用户信息' });
     expect(ui.toast).toHaveBeenCalledWith('您的注销申请已提交');
     expect(store.hasLogin).toBe(true);
+    expect(api.systemApi.logout).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(api.systemApi.logout).toHaveBeenCalledTimes(1);
     expect(store.hasLogin).toBe(false);
     expect(nav.back.mock.calls.length + nav.replaceAll.mock.calls.length).toBe(1);
     expect(api.customerApi.editCustomer).not.toHaveBeenCalled();

@@ -232,6 +232,14 @@ describe('listing component and card', () => {
     await w.find('.supply-item__title').trigger('click');
     expect(nav.push.mock.calls[1]).toEqual(['supplyAndDemandDetail', { id: 5 }]);
   });
+
+  it('a visitor\'s "意向合作" asks for sign-in first, without the card opening', async () => {
+    api.supplyApi.getListWhiteList.mockResolvedValue([supply({ mobile: '' })]);
+    const w = mountIn(SupplyAndDemand);
+    await flushPromises();
+    await w.find('.supply-item__contact').trigger('click');
+    expect(nav.push.mock.calls).toEqual([['login']]);
+  });
 });
 
 describe('news item', () => {

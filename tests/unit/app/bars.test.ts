@@ -24,7 +24,7 @@ import PageFrame from '@/kit/PageFrame.vue';
 import { createPageContext } from '@/kit/page-context';
 import { pageByName } from '@/kit/pages';
 import { stack } from '@/kit/nav';
-import { shareCurrentPage } from '@/kit/share';
+import { shareContent, shareCurrentPage } from '@/kit/share';
 import { hideLoading, LOADING_DELAY_MS, showLoading, toast } from '@/kit/ui';
 import { restartApp } from '@/platform/app';
 
@@ -86,6 +86,20 @@ describe('the share control', () => {
     record = { activityName: '论坛' };
     platformShare.sharePage.mockResolvedValue('shared');
     expect(await shareCurrentPage()).toBe('shared');
+  });
+
+  it("tells the page when the member shares, not when the bar only looks at the page's content", async () => {
+    const e = entryOf('deliveryInfoDisplay');
+    const onShare = vi.fn();
+    e.ctx.hooks.shareAppMessage.push(() => ({ title: '名片', path: '/pageMain/delivery-info/display/index?id=C1', onShare }));
+    stack.entries = [e];
+    // what the bar asks to decide whether to offer its share control
+    expect(shareContent(e.ctx)?.title).toBe('名片');
+    expect(onShare).not.toHaveBeenCalled();
+    platformShare.sharePage.mockResolvedValue('copied');
+    await shareCurrentPage();
+    expect(onShare).toHaveBeenCalledTimes(1);
+    expect(platformShare.sharePage).toHaveBeenLastCalledWith({ title: '名片', path: '/pageMain/delivery-info/display/index?id=C1', imageUrl: undefined });
   });
 });
 

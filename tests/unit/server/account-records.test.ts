@@ -201,7 +201,7 @@ describe('badges', () => {
 });
 
 describe('real-name verification', () => {
-  const ID = '11010519900307123X';
+  const ID = '110105199003071239';
 
   it.each([
     ['lower-case x', '11010519900307123x'],
@@ -225,7 +225,7 @@ describe('real-name verification', () => {
     expect(res.body).toEqual({ code: 0, msg: '', data: null });
     expect(row('KC10007').certification_flag).toBe(1);
     const stored = app.db.prepare('SELECT * FROM customer_certifications WHERE customer_no = ?').get('KC10007');
-    expect(stored).toMatchObject({ real_name: '蔡文博', id_masked: '110***********123X' });
+    expect(stored).toMatchObject({ real_name: '蔡文博', id_masked: '110***********1239' });
     // the number is nowhere in the database file's tables
     const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>;
     for (const { name } of tables) {

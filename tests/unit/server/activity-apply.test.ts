@@ -36,6 +36,10 @@ interface Spec {
   perMember?: number;
   audit?: boolean;
   seats?: string;
+  /** minutes from now; the activity starts in ten hours unless told */
+  start?: number;
+  end?: number;
+  signIn?: boolean;
 }
 
 /** An activity of the demo tenant; times are minutes from now. */
@@ -46,12 +50,12 @@ function activity(s: Spec = {}): number {
       .prepare(
         `INSERT INTO activities (tenant_id, activity_name, activity_start_time, activity_end_time, need_apply_flag, apply_start_time,
            apply_end_time, need_audit_flag, limit_flag, apply_count, apply_limit_count, sign_in_flag, seat_prefix, apply_form)
-         VALUES ('1001', '测试活动', ?, ?, 1, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+         VALUES ('1001', '测试活动', ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        timeText(now + 600 * MIN), timeText(now + 700 * MIN), timeText(now + (s.applyFrom ?? -60) * MIN),
+        timeText(now + (s.start ?? 600) * MIN), timeText(now + (s.end ?? 700) * MIN), timeText(now + (s.applyFrom ?? -60) * MIN),
         timeText(now + (s.applyTo ?? 60) * MIN), s.audit ? 1 : 0, s.limit === undefined ? 0 : 1, s.limit ?? 0, s.perMember ?? 0,
-        s.seats ?? '', JSON.stringify(FORM),
+        s.signIn === false ? 0 : 1, s.seats ?? '', JSON.stringify(FORM),
       ).lastInsertRowid,
   );
 }
@@ -221,8 +225,9 @@ describe('registration status and forms', () => {
 });
 
 describe('venue sign-in and sign-out', () => {
+  // running: started ten minutes ago
   async function registeredMe(spec: Spec = {}, status = 2) {
-    const id = activity(spec);
+    const id = activity({ start: -10, end: 120, ...spec });
     await add(id, [participant({ 1: '本人', 2: MY_PHONE })]);
     app.db.prepare('UPDATE activity_customers SET status = ? WHERE activity_id = ?').run(status, id);
     return id;

@@ -76,7 +76,7 @@ describe('activity detail', () => {
     expect(mine).toMatchObject({ id, publishStatus: 1, applyFlag: true, applyNumber: 2, tenantName: '科尔塔罗示范商会' });
     expect(mine.signInCode).toMatch(new RegExp(`/kltWeb/app/activity-sign-in\\?id=${id}$`));
     expect(mine.activityGuests).toHaveLength(1);
-    const anon = (await post(app, '/api/community/activity/getXcxDetailForWhiteLiST', { id })).body.data as Row;
+    const anon = (await post(app, '/api/community/activity/getXcxDetailForWhiteLiST', { id, tenantId: DEMO_TENANT })).body.data as Row;
     expect(anon.applyFlag).toBe(false);
   });
 
@@ -112,14 +112,18 @@ describe('listing lists', () => {
   const supplies = async (body: Record<string, unknown>, signedIn = false) =>
     (await post(app, signedIn ? '/api/klt/supply/getXcxPageList' : '/api/klt/supply/getXcxPageListForWhiteList', body, signedIn ? me : {})).body;
 
-  it('pages the tenant\'s listings newest first with their publisher', async () => {
-    const first = (await supplies({ ...page(1), tenantId: DEMO_TENANT })).data as Row[];
-    const second = (await supplies({ ...page(2), tenantId: DEMO_TENANT })).data as Row[];
+  it('pages the tenant\'s listings newest first with their publisher; visitors get those in effect, without phones', async () => {
+    const first = (await supplies({ ...page(1), tenantId: DEMO_TENANT }, true)).data as Row[];
+    const second = (await supplies({ ...page(2), tenantId: DEMO_TENANT }, true)).data as Row[];
     expect(first).toHaveLength(10);
     expect(second).toHaveLength(2);
     expect(first[0]).toMatchObject({ supplyTitle: '进口食品原料长期供应', customerId: 'KC10001' });
     expect(first[0].supplyCustomerVo).toMatchObject({ customerName: '张明远', authCertificationFlag: true });
-    expect((await supplies({ ...page(1), tenantId: DEMO_TENANT }, true)).data).toEqual(first);
+    const open = (await supplies({ ...page(1, 50), tenantId: DEMO_TENANT, status: 1 }, true)).data as Row[];
+    expect(open.length).toBeLessThan(first.length + second.length);
+    const visitor = (await supplies({ ...page(1, 50), tenantId: DEMO_TENANT })).data as Row[];
+    expect(visitor.map((r) => r.id)).toEqual(open.map((r) => r.id));
+    expect(visitor.every((r) => r.mobile === '')).toBe(true);
     expect(await supplies(page(1))).toMatchObject({ code: 400 });
   });
 

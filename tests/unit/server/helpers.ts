@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../../../server/app.ts';
 import { issueToken } from '../../../server/auth.ts';
@@ -14,15 +15,41 @@ export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** A server on its own data folder; the demo password line is kept out of the test output. */
+/** Per-client limits high enough that suites calling the visitor methods many times never meet them. */
+export const RAISED_LIMITS = { signInPerWindow: 100_000, visitorPerWindow: 100_000 };
+
+/**
+ * A server on its own data folder; the demo password line is kept out of the test output. The per-client
+ * limits are raised unless the test sets its own.
+ */
 export async function makeServer(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const log = console.log;
   console.log = () => {};
   try {
-    return await buildServer({ dataDir: opts.dataDir ?? tempDir(), demo: true, appDist: '/nonexistent', ...opts });
+    const overrides = { ...opts.overrides, limits: { ...RAISED_LIMITS, ...opts.overrides?.limits } };
+    return await buildServer({ dataDir: opts.dataDir ?? tempDir(), demo: true, appDist: '/nonexistent', ...opts, overrides });
   } finally {
     console.log = log;
   }
+}
+
+/** A maker of servers for one test file; every server it made is closed after the file's tests. */
+export function serverMaker(): (opts?: Partial<BuildOptions>) => Promise<FastifyInstance> {
+  const made: FastifyInstance[] = [];
+  afterAll(async () => {
+    for (const app of made) await closeServer(app);
+  });
+  return async (opts = {}) => {
+    const app = await makeServer(opts);
+    made.push(app);
+    return app;
+  };
+}
+
+/** Moves the clock; only Date is faked, so nothing waits. Undo with vi.useRealTimers(). */
+export function clockAt(ms: number): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(ms);
 }
 
 /** Closes a server made by makeServer and removes its data folder. */

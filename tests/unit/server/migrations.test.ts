@@ -74,8 +74,8 @@ describe('starting on a data folder', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0].password_hash).toMatch(/^scrypt\$/);
     expect(rows[0].password_hash).not.toContain(password);
-    expect(verifySecret(password, rows[0].password_hash)).toBe(true);
-    expect(verifySecret(`${password}x`, rows[0].password_hash)).toBe(false);
+    expect(await verifySecret(password, rows[0].password_hash)).toBe(true);
+    expect(await verifySecret(`${password}x`, rows[0].password_hash)).toBe(false);
   });
 
   it('takes the demo password from KELTARO_DEMO_PASSWORD and does not print it', async () => {
@@ -86,7 +86,7 @@ describe('starting on a data folder', () => {
       password_hash: string;
     };
     await app.close();
-    expect(verifySecret('chosen-Pass-42', row.password_hash)).toBe(true);
+    expect(await verifySecret('chosen-Pass-42', row.password_hash)).toBe(true);
     expect(log.mock.calls.flat().join('\n')).not.toContain('chosen-Pass-42');
   });
 

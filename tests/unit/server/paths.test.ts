@@ -25,14 +25,6 @@ const PENDING = [
   '/scrm/customerTitle/edit',
   '/scrm/customerTitle/getDetail',
   '/community/articleCategory/getXcxList',
-  '/klt/user_card/add',
-  '/klt/user_card/get_user_card',
-  '/klt/user_card/get_user_card_page',
-  '/klt/user_card/get_user_card_by_id',
-  '/klt/user_card/user_card_operation',
-  '/klt/user_card/update_default',
-  '/klt/user_card/del_card',
-  '/klt/user_card/get_user_image_info',
 ];
 
 function leaves(table: unknown): string[] {

@@ -73,7 +73,7 @@ describe('request bodies', () => {
       payload,
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 400, msg: '请求参数错误' });
+    expect(res.json()).toEqual({ code: 400, msg: '请求参数错误', message: '请求参数错误' });
   });
 
   it('bodyRecord gives {} for bodies that are not records', () => {

@@ -1,21 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createSmsCode, verifySmsCode } from '../../../server/sms.ts';
-import { closeServer, makeServer, post } from './helpers.ts';
+import { clockAt, post, serverMaker } from './helpers.ts';
 
 const SEND = '/api/scrm/customers/getSmsCode';
 const MINUTE = 60_000;
 
-const servers: FastifyInstance[] = [];
-async function server(demo = true): Promise<FastifyInstance> {
-  const app = await makeServer({ demo });
-  servers.push(app);
-  return app;
-}
-
-afterAll(async () => {
-  for (const app of servers) await closeServer(app);
-});
+const make = serverMaker();
+const server = (demo = true) => make({ demo });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,11 +27,6 @@ async function outbox(app: FastifyInstance, mobile: string) {
   return { status: res.statusCode, body: res.json() };
 }
 
-/** Moves the clock; only Date is faked, so nothing here waits. */
-function clockAt(ms: number) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(ms);
-}
 
 describe('sending a code', () => {
   let app: FastifyInstance;
@@ -120,8 +107,8 @@ describe('checking a code', () => {
   it('accepts the right code once', async () => {
     const phone = freshPhone();
     const code = await sendCode(phone);
-    expect(verifySmsCode(app.db, phone, code)).toEqual({ ok: true });
-    expect(verifySmsCode(app.db, phone, code)).toMatchObject({ ok: false, reason: 'missing' });
+    expect(await verifySmsCode(app.db, phone, code)).toEqual({ ok: true });
+    expect(await verifySmsCode(app.db, phone, code)).toMatchObject({ ok: false, reason: 'missing' });
   });
 
   it('is valid for five minutes', async () => {
@@ -129,7 +116,7 @@ describe('checking a code', () => {
     const t0 = Date.now();
     const code = await sendCode(phone);
     clockAt(t0 + 5 * MINUTE + 1000);
-    expect(verifySmsCode(app.db, phone, code)).toMatchObject({ ok: false, reason: 'expired' });
+    expect(await verifySmsCode(app.db, phone, code)).toMatchObject({ ok: false, reason: 'expired' });
   });
 
   it.each([
@@ -138,8 +125,8 @@ describe('checking a code', () => {
   ])('after %i wrong tries the right code passes: %s', async (tries, passes) => {
     const phone = freshPhone();
     const code = await sendCode(phone);
-    for (let i = 0; i < tries; i++) expect(verifySmsCode(app.db, phone, wrong(code))).toMatchObject({ reason: 'wrong' });
-    expect(verifySmsCode(app.db, phone, code)).toMatchObject(passes ? { ok: true } : { ok: false, reason: 'locked' });
+    for (let i = 0; i < tries; i++) expect(await verifySmsCode(app.db, phone, wrong(code))).toMatchObject({ reason: 'wrong' });
+    expect(await verifySmsCode(app.db, phone, code)).toMatchObject(passes ? { ok: true } : { ok: false, reason: 'locked' });
   });
 
   it('only the latest code counts', async () => {
@@ -148,8 +135,8 @@ describe('checking a code', () => {
     const first = await sendCode(phone);
     clockAt(t0 + 2 * MINUTE);
     const second = await sendCode(phone);
-    if (first !== second) expect(verifySmsCode(app.db, phone, first).ok).toBe(false);
-    expect(verifySmsCode(app.db, phone, second)).toEqual({ ok: true });
+    if (first !== second) expect((await verifySmsCode(app.db, phone, first)).ok).toBe(false);
+    expect(await verifySmsCode(app.db, phone, second)).toEqual({ ok: true });
   });
 
   it.each([['no code', undefined], ['a non-digit code', 'abcdef'], ['a short code', '123']])(
@@ -157,19 +144,19 @@ describe('checking a code', () => {
     async (_name, given) => {
       const phone = freshPhone();
       await sendCode(phone);
-      expect(verifySmsCode(app.db, phone, given)).toMatchObject({ ok: false, reason: 'wrong' });
+      expect(await verifySmsCode(app.db, phone, given)).toMatchObject({ ok: false, reason: 'wrong' });
       const { tries } = app.db.prepare('SELECT tries FROM sms_codes WHERE phone = ?').get(phone) as { tries: number };
       expect(tries).toBe(1);
     },
   );
 
-  it('a number that never got a code is refused', () => {
-    expect(verifySmsCode(app.db, freshPhone(), '123456')).toMatchObject({ ok: false, reason: 'missing' });
+  it('a number that never got a code is refused', async () => {
+    expect(await verifySmsCode(app.db, freshPhone(), '123456')).toMatchObject({ ok: false, reason: 'missing' });
   });
 
-  it('createSmsCode hands back the code that verifies', () => {
+  it('createSmsCode hands back the code that verifies', async () => {
     const phone = freshPhone();
-    expect(verifySmsCode(app.db, phone, createSmsCode(app.db, phone))).toEqual({ ok: true });
+    expect(await verifySmsCode(app.db, phone, (await createSmsCode(app.db, phone)).code)).toEqual({ ok: true });
   });
 });
 
@@ -180,12 +167,12 @@ describe('the outbox', () => {
     expect((await outbox(app, 'abc')).status).toBe(400);
   });
 
-  it('does not exist in production mode, where codes are still sent', async () => {
+  it('does not exist in production mode, where no code is printed and none is sent without a gateway', async () => {
     const app = await server(false);
     const log = quietConsole();
     const phone = freshPhone();
-    expect((await post(app, SEND, { mobile: phone })).body.code).toBe(0);
-    expect(log.mock.calls.some((c) => c.join(' ').includes(phone))).toBe(true);
+    expect((await post(app, SEND, { mobile: phone })).body).toMatchObject({ code: 503, msg: '短信服务暂不可用，请稍后再试' });
+    expect(log.mock.calls.some((c) => c.join(' ').includes(phone))).toBe(false);
     const res = await outbox(app, phone);
     expect(res.status).toBe(404);
     expect(res.body).toEqual({ code: 404, msg: '请求路径不存在' });

@@ -26,7 +26,7 @@ async function startWith(env: NodeJS.ProcessEnv): Promise<string> {
 describe('the command line start', () => {
   it.each([
     ['demo mode by default', {}, 200],
-    ['production mode without the outbox', { KELTARO_ENV: 'production' }, 404],
+    ['production mode without the outbox or an SMS gateway', { KELTARO_ENV: 'production', KELTARO_PUBLIC_URL: 'https://members.example.org' }, 404],
   ])('%s', async (_name, env, outboxStatus) => {
     const base = await startWith(env);
     const sent = await fetch(`${base}/api/scrm/customers/getSmsCode`, {
@@ -34,7 +34,7 @@ describe('the command line start', () => {
       headers: { 'content-type': 'application/json;charset=UTF-8' },
       body: JSON.stringify({ mobile: '13800138000' }),
     });
-    expect(await sent.json()).toMatchObject({ code: 0 });
+    expect(await sent.json()).toMatchObject({ code: outboxStatus === 200 ? 0 : 503 });
     expect((await fetch(`${base}/dev/sms-outbox?mobile=13800138000`)).status).toBe(outboxStatus);
   });
 

@@ -48,11 +48,14 @@ describe('listing detail', () => {
     expect(mine).toMatchObject({ id, mobile: '13800138000', collectionFlag: true, likesFlag: true, collectionNum: 2, likesNum: 2 });
     expect(mine.fileUrl).toMatch(/\.pdf$/);
     expect(String(mine.photos).split(',')).toHaveLength(2);
-    for (const body of [id, String(id), { id }]) {
-      const anon = (await call('getXcxDetailWhiteList', body, {})).data as Row;
+    for (const key of [id, String(id)]) {
+      const anon = (await call('getXcxDetailWhiteList', { id: key, tenantId: DEMO_TENANT }, {})).data as Row;
       expect(anon).toMatchObject({ id, mobile: '', collectionFlag: false, likesFlag: false, supplyTitle: '进口食品原料长期供应' });
     }
-    expect(await call('getXcxDetailWhiteList', { id: 99999 }, {})).toMatchObject({ code: 404 });
+    // a visitor names the association, and reads only its listings
+    expect(await call('getXcxDetailWhiteList', id, {})).toMatchObject({ code: 400 });
+    expect(await call('getXcxDetailWhiteList', { id, tenantId: 'KX' }, {})).toMatchObject({ code: 404 });
+    expect(await call('getXcxDetailWhiteList', { id: 99999, tenantId: DEMO_TENANT }, {})).toMatchObject({ code: 404 });
     expect(await call('getXcxDetail', { id }, {})).toMatchObject({ code: 401 });
   });
 

@@ -50,10 +50,10 @@ const button = (w: { findAll: (s: string) => Array<{ text: () => string; attribu
   w.findAll('button').find((b) => b.text() === label);
 
 describe('listing detail', () => {
-  it('signed out reads the anonymous detail by {id}, shows the text as text, asks for sign-in to contact and records no view', async () => {
+  it('signed out reads the anonymous detail by {id, tenantId}, shows the text as text, asks for sign-in to contact and records no view', async () => {
     api.supplyApi.getDetailWhiteList.mockResolvedValue(listing({ mobile: '' }));
     const { wrapper: w, ctx } = await open(DetailPage, 'supplyAndDemandDetail', { id: 5 });
-    expect(api.supplyApi.getDetailWhiteList).toHaveBeenCalledWith(5);
+    expect(api.supplyApi.getDetailWhiteList).toHaveBeenCalledWith({ id: 5, tenantId: 'T1' });
     expect(api.supplyApi.getDetail).not.toHaveBeenCalled();
     expect(w.find('.supply-detail__content').text()).toBe('第一行\n<b>第二行</b>');
     expect(w.find('.supply-detail__content b').exists()).toBe(false);

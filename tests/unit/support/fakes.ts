@@ -16,7 +16,7 @@ export const api = {
     'getDetailNotAuth', 'doLikes', 'getCommentPageList', 'addArticle', 'editArticle', 'deleteArticle', 'addComment', 'deleteComment',
     'getArticleCategoryList',
   ),
-  systemApi: group('appLogin', 'getOssToken'),
+  systemApi: group('appLogin', 'getOssToken', 'logout'),
   tenantApi: group('getTenantDetail'),
   activityApi: group(
     'getList', 'getListWhiteList', 'getMyActivityList', 'getDetail', 'getDetailWhiteList', 'getApplyStatus', 'getApplyFormData',
@@ -30,6 +30,10 @@ export const api = {
   tagApi: group('getList'),
   cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
   bannerApi: group('getBannerList'),
+  otherApi: group(
+    'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
+    'getUserImageInfo',
+  ),
 };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */

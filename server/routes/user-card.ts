@@ -1,0 +1,165 @@
+// Digital business cards: the member's own cards, saving one, the default and deleting, the card as
+// anyone reads it with its QR picture, the picker's search, the share picture and the counters.
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { TOO_FAST_MSG } from '../limits.ts';
+import { isBlank, isRecord, searchTerm } from '../lib/checks.ts';
+import { ApiError, apiRoute, bodyRecord, publicOrigin } from '../lib/route.ts';
+import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
+import type { Member } from '../auth.ts';
+import { readCard } from './user-card-input.ts';
+import { cardQrPicture, cardSharePicture } from './user-card-pictures.ts';
+import {
+  CARD_COLUMNS,
+  CARD_NOT_FOUND,
+  cardStatements,
+  ownCard,
+  personRecord,
+  shownCard,
+  type CardRow,
+  type PersonRow,
+} from './user-card-records.ts';
+
+const OPERATIONS = {
+  visit: 'visit_volume',
+  zan: 'zan_volume',
+  share: 'share_volume',
+} as const;
+
+type Operation = keyof typeof OPERATIONS;
+
+const newSerialNo = () => `UC${crypto.randomBytes(8).toString('hex').toUpperCase()}`;
+
+/** A card key from a body field: non-empty text (or a number), else null. */
+function keyOf(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  return typeof value === 'string' && value.trim() && value.length <= 64 ? value.trim() : null;
+}
+
+export default async function userCardRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const cards = cardStatements(db);
+
+  const byKey = db.prepare(`SELECT ${CARD_COLUMNS} FROM user_cards WHERE serial_no = ?`);
+  const byKeyInTenant = db.prepare(
+    `SELECT ${CARD_COLUMNS} FROM user_cards WHERE serial_no = ?
+       AND tenant_id = (SELECT tenant_id FROM tenants WHERE app_id = ?)`,
+  );
+  const mine = db.prepare(
+    `SELECT ${CARD_COLUMNS} FROM user_cards WHERE customer_no = ? ORDER BY created_at, rowid`,
+  );
+  const search = db.prepare(
+    `SELECT serial_no, user_name, photo_url, position FROM user_cards
+     WHERE tenant_id = @tenantId AND (@term = '' OR user_name LIKE @pattern ${LIKE_ESCAPE})
+     ORDER BY created_at, rowid LIMIT @limit OFFSET @offset`,
+  );
+  const clearDefault = db.prepare('UPDATE user_cards SET default_card = 0 WHERE customer_no = ? AND default_card = 1');
+  const setDefault = db.prepare('UPDATE user_cards SET default_card = 1 WHERE serial_no = ?');
+  const remove = db.prepare('DELETE FROM user_cards WHERE serial_no = ?');
+  const setShareImage = db.prepare('UPDATE user_cards SET share_img_url = ? WHERE serial_no = ?');
+  const counters = Object.fromEntries(
+    Object.entries(OPERATIONS).map(([type, column]) => [
+      type,
+      db.prepare(`UPDATE user_cards SET ${column} = ${column} + 1 WHERE serial_no = ?`),
+    ]),
+  ) as Record<Operation, ReturnType<typeof db.prepare>>;
+
+  const makeDefault = db.transaction((customerNo: string, serialNo: string) => {
+    clearDefault.run(customerNo);
+    setDefault.run(serialNo);
+  });
+
+  /** The member's own card by a body field, else the one answer that never tells whose it is. */
+  function ownedCard(member: Member, value: unknown): CardRow {
+    const key = keyOf(value);
+    const row = key ? (byKey.get(key) as CardRow | undefined) : undefined;
+    if (!row || row.customer_no !== member.customerNo) throw new ApiError(404, CARD_NOT_FOUND);
+    return row;
+  }
+
+  apiRoute(app, { path: '/klt/user_card/get_user_card' }, ({ member }) =>
+    (mine.all(member.customerNo) as CardRow[]).map((r) => ownCard(r, cards.personsOf(r.serial_no))),
+  );
+
+  // no session is sent: the app's id names the association, and the answer is what the card shows
+  apiRoute(app, { path: '/klt/user_card/get_user_card_by_id', auth: false }, async ({ body, req }) => {
+    const b = bodyRecord(body);
+    const key = keyOf(b.serialNo);
+    const appId = typeof b.appId === 'string' ? b.appId : '';
+    const row = key && appId ? (byKeyInTenant.get(key, appId) as CardRow | undefined) : undefined;
+    if (!row) throw new ApiError(404, CARD_NOT_FOUND);
+    const card = shownCard(row, cards.personsOf(row.serial_no));
+    if (b.isGetQr !== true) return card;
+    const qrImgUrl = await cardQrPicture(db, settings, row.tenant_id, row.serial_no, publicOrigin(req));
+    return { ...card, qrImgUrl };
+  });
+
+  apiRoute(app, { path: '/klt/user_card/get_user_card_page' }, ({ body, member }) => {
+    const b = bodyRecord(body);
+    const term = searchTerm(b.nickName);
+    const { limit, offset } = paging(b, 10);
+    const rows = search.all({ tenantId: member.tenantId, term, pattern: containsPattern(term), limit, offset }) as PersonRow[];
+    return rows.map(personRecord);
+  });
+
+  apiRoute(app, { path: '/klt/user_card/add' }, ({ body, member }) => {
+    const b = bodyRecord(body);
+    const card = readCard(b);
+    if (isBlank(b.serialNo)) {
+      const serialNo = newSerialNo();
+      cards.create(member, serialNo, card);
+      return { serialNo };
+    }
+    const row = ownedCard(member, b.serialNo);
+    cards.update(row.tenant_id, row.serial_no, card);
+    return { serialNo: row.serial_no };
+  });
+
+  apiRoute(app, { path: '/klt/user_card/update_default' }, ({ body, member }) => {
+    const row = ownedCard(member, bodyRecord(body).serialNo);
+    makeDefault(member.customerNo, row.serial_no);
+    return null;
+  });
+
+  apiRoute(app, { path: '/klt/user_card/del_card' }, ({ body, member }) => {
+    const row = ownedCard(member, bodyRecord(body).id);
+    if (row.default_card === 1) throw new ApiError(400, '默认名片不能删除');
+    remove.run(row.serial_no);
+    return null;
+  });
+
+  apiRoute(app, { path: '/klt/user_card/get_user_image_info' }, async ({ body, member }) => {
+    const row = ownedCard(member, bodyRecord(body).serialNo);
+    if (row.share_img_url) return { data: row.share_img_url };
+    const url = await cardSharePicture(db, settings, {
+      tenantId: row.tenant_id,
+      serialNo: row.serial_no,
+      style: row.business_card_style,
+      photoUrl: row.photo_url,
+    });
+    setShareImage.run(url, row.serial_no);
+    return { data: url };
+  });
+
+  // counted without a session, so each client may report only so often per card
+  const limit = settings.cardOperationLimit;
+  const operationLimit = app.createRateLimit({
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    keyGenerator: (req) => {
+      const id = isRecord(req.body) ? keyOf(req.body.id) : null;
+      return `card-operation|${req.ip}|${id ?? ''}`;
+    },
+  });
+
+  apiRoute(app, { path: '/klt/user_card/user_card_operation', auth: false }, async ({ body, req }) => {
+    const b = bodyRecord(body);
+    const key = keyOf(b.id);
+    const type = typeof b.type === 'string' && Object.hasOwn(OPERATIONS, b.type) ? (b.type as Operation) : null;
+    if (!key || !type) throw new ApiError(400, '操作不正确');
+    const verdict = await operationLimit(req);
+    if (!verdict.isAllowed && verdict.isExceeded) throw new ApiError(429, TOO_FAST_MSG);
+    if (counters[type].run(key).changes === 0) throw new ApiError(404, CARD_NOT_FOUND);
+    return null;
+  });
+}
