@@ -100,9 +100,13 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
     if (as) link.as = as;
     // as the app's loader asks for them, or the browser would fetch them a second time
     if (as !== 'image') link.crossOrigin = '';
+    else link.setAttribute('fetchpriority', 'high');
     link.href = href;
     document.head.appendChild(link);
   };
+  // the bar's pictures first and urgent: they are few and small, and the first frame shows them
+  var own = pictures[route] || [];
+  for (var j = 0; j < own.length; j++) add('./' + own[j], 'preload', 'image');
   var list = (routes[route] || []).concat(always);
   var done = {};
   for (var i = 0; i < list.length; i++) {
@@ -110,10 +114,9 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
     if (done[file]) continue;
     done[file] = true;
     if (/\\.css$/.test(file)) add(file, 'preload', 'style');
-    else add(file, 'modulepreload');
+    // fetched, not compiled: compiling them would hold up the app's own script and the first frame
+    else add(file, 'preload', 'script');
   }
-  var own = pictures[route] || [];
-  for (var j = 0; j < own.length; j++) add('./' + own[j], 'preload', 'image');
 })();
 `;
 }

@@ -1,7 +1,8 @@
 // Draws the pictures of the home tab, the news and the knowledge base: the demo pictures into
 // server/seed/assets/community/ (WebP, like uploaded photos: banners, news covers, poster pictures and
 // body photos, each at most twice the size a page draws it) and the app's fixed pictures into
-// app/public/ (the home tab's header, the shortcut and file-type icons, copied as SVG).
+// app/public/ (the home tab's header, the knowledge base's banner place, the shortcut and file-type
+// icons, copied as SVG).
 // Run: node --import tsx scripts/assets/community/render.ts   (needs a Chromium: CHROME_PATH or /usr/bin/chromium)
 import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -146,6 +147,8 @@ async function main(): Promise<void> {
       await webp(browser, banner(LOOKS[[0, 5, 3, 4][i]], headline, line), 750, 332, join(SEED_OUT, `banner-${n(i)}.webp`));
     }
     await webp(browser, homeHeader(), 750, 520, join(PUBLIC, 'keltaro', 'bg', 'home-header.webp'));
+    // the knowledge base's banner place while its banners come
+    await webp(browser, banner(LOOKS[5], '知识文库', '政策法规 · 行业报告 · 培训资料'), 750, 332, join(PUBLIC, 'keltaro', 'bg', 'library-banner.webp'));
     copySvgs(join(HERE, 'home'), join(PUBLIC, 'keltaro', 'home'));
     copySvgs(join(HERE, 'study'), join(PUBLIC, 'wxapp', 'study', 'svg'));
   } finally {
