@@ -2,15 +2,13 @@
 // thirteen leaders (one more than a page) with their photos and the articles that report on them.
 import type { Db } from '../db.ts';
 import type { Settings } from '../settings.ts';
-import path from 'node:path';
-import { putObject } from './account-pictures.ts';
+import { putSeedAsset, seedAssetUrl } from './bucket.ts';
 import type { Seeder } from './index.ts';
-import { MEMBERSHIP_ASSETS } from './membership.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
 /** A public picture of the association's pages, stored in the bucket like the other seeds. */
 const publicPicture = (db: Db, settings: Settings, file: string) =>
-  putObject(db, settings, path.join(MEMBERSHIP_ASSETS, file), `${DEMO_TENANT_ID}/seed/membership/${file}`);
+  putSeedAsset(db, settings, 'membership', file);
 
 const figure = (src: string, alt: string) => `<p><img src="${src}" alt="${alt}"></p>`;
 
@@ -90,7 +88,7 @@ export const seedAssociation: Seeder = (db, { settings }) => {
   sections(pic).forEach(([type, name, content], i) => addSection.run(DEMO_TENANT_ID, type, name, content, i + 1));
 
   const avatarOf = db.prepare('SELECT avatar FROM customers WHERE customer_no = ?');
-  const seedAvatar = (n: number) => `/oss/${DEMO_TENANT_ID}/seed/account/avatar-${String(n).padStart(2, '0')}.webp`;
+  const seedAvatar = (n: number) => seedAssetUrl('account', `avatar-${String(n).padStart(2, '0')}.webp`);
   const addLeader = db.prepare(
     `INSERT INTO leader_styles (tenant_id, leader_img, leader_name, post_name, other_identity, introduce, status, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

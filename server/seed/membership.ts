@@ -2,15 +2,12 @@
 // in every review state, with the pictures of unit applications stored as their applicants' uploads.
 import crypto from 'node:crypto';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
 import { timeTextIn } from '../lib/dates.ts';
 import type { Settings } from '../settings.ts';
-import { putObject, seedContentType } from './account-pictures.ts';
+import { putObject, SEED_ASSETS, seedContentType } from './bucket.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
-
-export const MEMBERSHIP_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'membership');
 
 export const GRADES = ['会长单位', '副会长单位', '理事单位', '会员单位', '个人会员'] as const;
 type Grade = (typeof GRADES)[number];
@@ -96,7 +93,7 @@ const APPLIES: SeedApply[] = [
 /** Stores a seed picture as the member's own upload under a key nobody can guess; returns its address. */
 function storeUpload(db: Db, settings: Settings, file: string, owner: string): string {
   const key = `${DEMO_TENANT_ID}/image/${crypto.randomUUID()}${path.extname(file)}`;
-  return putObject(db, settings, path.join(MEMBERSHIP_ASSETS, file), key, seedContentType(file), owner);
+  return putObject(db, settings, path.join(SEED_ASSETS, 'membership', file), key, seedContentType(file), owner);
 }
 
 export const seedMembership: Seeder = (db, { settings }) => {
