@@ -116,11 +116,11 @@ function countAll(db: Db): void {
 
 export const seedArticles: Seeder = (db, { settings }) => {
   const photos = Array.from({ length: PHOTO_COUNT }, (_, i) => putSeedAsset(db, settings, 'account', photoFile(i + 1)));
+  // members' posts of pictures; a few become video posts below
   const insert = db.prepare(
     `INSERT INTO articles (serial_no, tenant_id, kind, customer_no, title, content, type, photos, cover_images,
        category_name, is_top, view_count, create_time)
-     VALUES (@serialNo, @tenantId, @kind, @customerNo, @title, @content, @type, @photos, @coverImages, @categoryName,
-       @isTop, @viewCount, @createTime)`,
+     VALUES (@serialNo, @tenantId, 'post', @customerNo, '动态标题', @content, 1, @photos, '', '', 0, @viewCount, @createTime)`,
   );
   const serials: string[] = [];
   POSTS.forEach(([author, content, nums, days], i) => {
@@ -129,15 +129,9 @@ export const seedArticles: Seeder = (db, { settings }) => {
     insert.run({
       serialNo,
       tenantId: DEMO_TENANT_ID,
-      kind: 'post',
       customerNo: author,
-      title: '动态标题',
       content,
-      type: 1,
       photos: nums.map((n) => photos[n - 1]).join(','),
-      coverImages: '',
-      categoryName: '',
-      isTop: 0,
       viewCount: 20 + i * 7,
       createTime: timeTextIn(-days, -i * 13),
     });
@@ -163,15 +157,9 @@ export const seedArticles: Seeder = (db, { settings }) => {
     insert.run({
       serialNo,
       tenantId: DEMO_TENANT_ID,
-      kind: 'post',
       customerNo: authors[(i * 7 + Math.floor(random() * 3)) % authors.length],
-      title: '动态标题',
       content: pick(OPENINGS) + pick(MIDDLES) + pick(ENDINGS),
-      type: 1,
       photos: Array.from({ length: count }, (_, k) => photos[(start + k) % PHOTO_COUNT]).join(','),
-      coverImages: '',
-      categoryName: '',
-      isTop: 0,
       viewCount: Math.floor(random() * 300),
       createTime: timeTextIn(0, -minutesAgo),
     });
