@@ -5,12 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { buildServer } from '../../server/app.ts';
 import { pageByName } from '../../app/src/kit/pages.ts';
+import { benchPlatform, CPU_SLOWDOWN, heapAfterCollection, heapRow, KB, type Row } from './common.ts';
 
-const KB = 1024;
 export const FEED_POSTS = 1000;
-const CPU_SLOWDOWN = 4;
 
 export const FEED_TARGET = {
   /**
@@ -21,13 +19,6 @@ export const FEED_TARGET = {
   /** the rows' data plus a screenful of drawn cards; every card drawn at once needs several times this */
   heap: 15 * 1024 * KB,
 };
-
-export interface FeedRow {
-  figure: string;
-  value: string;
-  target: string;
-  holds: boolean;
-}
 
 function seedFeed(db: import('../../server/db.ts').Db): void {
   const authors = (db.prepare("SELECT customer_no FROM customers WHERE tenant_id = '1001' ORDER BY customer_no").all() as Array<{ customer_no: string }>).map(
@@ -81,11 +72,9 @@ async function scrollToEnd(page: Page, ended: string): Promise<void> {
   }
 }
 
-export async function feedFigures(browser: Browser, appDist: string): Promise<FeedRow[]> {
+export async function feedFigures(browser: Browser, appDist: string): Promise<Row[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-feed-'));
-  const quiet = console.log;
-  console.log = () => {};
-  const platform = await buildServer({ dataDir, demo: true, appDist }).finally(() => (console.log = quiet));
+  const platform = await benchPlatform(dataDir, appDist);
   try {
     seedFeed(platform.db);
     await platform.listen({ port: 0, host: '127.0.0.1' });
@@ -111,9 +100,7 @@ export async function feedFigures(browser: Browser, appDist: string): Promise<Fe
     await scrollToEnd(page, `${frame} .load-more--nomore`);
     const { longest, loaf } = (await page.evaluate('({ longest: window.__longest, loaf: window.__loaf })')) as { longest: number; loaf: boolean };
     const cards = await page.locator(`${frame} .connection-item`).count();
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const heap = await heapAfterCollection(cdp);
     await context.close();
     console.log(`feed: ${FEED_POSTS} posts scrolled to the end, ${cards} cards drawn at the end, frames timed by ${loaf ? 'long-animation-frame' : 'animation-frame gaps'}`);
     return [
@@ -123,12 +110,7 @@ export async function feedFigures(browser: Browser, appDist: string): Promise<Fe
         target: `<= ${FEED_TARGET.frameMs} ms`,
         holds: longest <= FEED_TARGET.frameMs,
       },
-      {
-        figure: `feed, ${FEED_POSTS} posts: JS heap scrolled to the end`,
-        value: `${(heap.usedSize / KB / KB).toFixed(1)} MB`,
-        target: `<= ${(FEED_TARGET.heap / KB / KB).toFixed(0)} MB`,
-        holds: heap.usedSize <= FEED_TARGET.heap,
-      },
+      heapRow(`feed, ${FEED_POSTS} posts: JS heap scrolled to the end`, heap, FEED_TARGET.heap),
     ];
   } finally {
     await platform.close();
