@@ -25,6 +25,13 @@ export function idOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
+/** A serial number given as text or digits; null for anything else. */
+export function serialOf(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value === 'string' && /^[\w-]{1,64}$/.test(value)) return value;
+  return null;
+}
+
 /** A number from a list of allowed ones, given as a number or its text; else null. */
 export function oneOf(value: unknown, allowed: readonly number[]): number | null {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { bucketMedia } from '../lib/bucket.ts';
-import { charCount, isBlank, oneOf } from '../lib/checks.ts';
+import { charCount, isBlank, oneOf, serialOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { newSerialNo } from '../lib/serial.ts';
-import { ARTICLE_NOT_FOUND, articleRecords, serialOf } from './article-records.ts';
+import { ARTICLE_NOT_FOUND, articleRecords } from './article-records.ts';
 
 const PUBLISHED = 2;
 export const POST_CONTENT_MAX = 2000;

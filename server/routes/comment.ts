@@ -1,12 +1,12 @@
 // Comments on posts with one level of replies, and likes of posts and comments. Every counter a write
 // touches is changed in the same transaction as the rows it counts.
 import type { FastifyInstance } from 'fastify';
-import { charCount, isBlank, oneOf } from '../lib/checks.ts';
+import { charCount, isBlank, oneOf, serialOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { newSerialNo } from '../lib/serial.ts';
 import { paging } from '../lib/sql.ts';
-import { ARTICLE_NOT_FOUND, articleRecords, COMMENT_NOT_FOUND, serialOf } from './article-records.ts';
+import { ARTICLE_NOT_FOUND, articleRecords, COMMENT_NOT_FOUND } from './article-records.ts';
 
 export const COMMENT_MAX = 500;
 
