@@ -87,6 +87,13 @@ export function cleanText(value: string, multiline = false): string {
   return multiline ? kept : kept.replace(/[\t\n\u2028\u2029]+/g, ' ');
 }
 
+/** A member's text as stored (through cleanText) when it is text of at most `max` characters; else null. */
+export function boundedText(value: unknown, max: number, multiline = false): string | null {
+  if (typeof value !== 'string') return null;
+  const clean = cleanText(value, multiline);
+  return charCount(clean) > max ? null : clean;
+}
+
 /** A socket address of this machine: 127.0.0.0/8 or ::1, also as IPv4 mapped into IPv6. */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
