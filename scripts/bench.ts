@@ -11,8 +11,10 @@
 //   7. the article's share poster drawn at 4x CPU, from its layout to the image, once the page has
 //      settled, as when a member taps "分享海报" having read the article
 //   8. a business card's poster drawn at 4x CPU, from its layout to the image, on each tab tap
+//   9. the feed with 1,000 posts scrolled to its end with the wheel at 4x CPU: the longest frame and the
+//      JS heap at the end (bench/feed.ts)
 // Prints one table; exits non-zero when a figure misses its target.
-// BENCH_ONLY=start,served,lcp,push,book,poster,card runs only those groups (while working on one figure).
+// BENCH_ONLY=start,served,lcp,push,book,poster,card,feed runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,8 +25,9 @@ import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
+import { benchPlatform, CPU_SLOWDOWN, heapAfterCollection, heapRow, KB, type Row } from './bench/common.ts';
+import { feedFigures } from './bench/feed.ts';
 import { memberSession, storeSession } from '../tests/e2e/lib/session.ts';
 import { pageByName, tabBar } from '../app/src/kit/pages.ts';
 import { PREFETCH_MARK } from '../app/src/kit/perf-marks.ts';
@@ -35,13 +38,11 @@ import { cardPosterTimes } from './bench/card-poster.ts';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = path.join(ROOT, 'dist', 'app');
 const FLOOR_DIST = path.join(ROOT, 'dist', 'bench-floor');
-const KB = 1024;
 
 const START_RUNS = 11;
 const LCP_RUNS = 3;
 const PUSH_COLD_RUNS = 3;
 const PUSH_WARM_RUNS = 5;
-const CPU_SLOWDOWN = 4;
 /** Slow 4G as a mobile audit defines it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 const SLOW_4G = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const BOOK_MEMBERS = 5000;
@@ -72,15 +73,6 @@ const frameOf = (route: string) => `.k-frame[data-route="${route}"]`;
 const pageReady = (route: string) => `${frameOf(route)} .k-frame__scroll > :not(.k-frame__failed)`;
 // the home tab's own content, past the frame and the tab bar
 const HOME_READY = pageReady('index');
-
-interface Row {
-  figure: string;
-  value: string;
-  floor?: string;
-  ratio?: string;
-  target: string;
-  holds: boolean;
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -459,30 +451,16 @@ async function bookOnce(browser: Browser, dataDir: string, base: string): Promis
     const body = (await (await answer).json()) as { data?: unknown[] };
     const { ms: drawMs } = await drawn;
     await page.evaluate(SCROLL_TO_END);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { drawMs, heap: heap.usedSize, rows: Array.isArray(body.data) ? body.data.length : 0 };
+    const heap = await heapAfterCollection(cdp);
+    return { drawMs, heap, rows: Array.isArray(body.data) ? body.data.length : 0 };
   } finally {
     await context.close();
   }
 }
 
-/** A quiet platform for the runs, its per-client limits raised: they come from one client, far faster than a member taps. */
-async function benchPlatform(dataDir: string) {
-  const quiet = console.log;
-  console.log = () => {};
-  return buildServer({
-    dataDir,
-    demo: true,
-    appDist: APP_DIST,
-    overrides: { limits: { signInPerWindow: 100_000, visitorPerWindow: 100_000 } },
-  }).finally(() => (console.log = quiet));
-}
-
 async function bookFigures(browser: Browser): Promise<Row[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-book-'));
-  const platform = await benchPlatform(dataDir);
+  const platform = await benchPlatform(dataDir, APP_DIST);
   try {
     seedBigBook(platform.db, BOOK_MEMBERS);
     const { members } = platform.db
@@ -509,12 +487,7 @@ async function bookFigures(browser: Browser): Promise<Row[]> {
         target: `<= ${ms(TARGET.bookMs)}`,
         holds: drawMs <= TARGET.bookMs,
       },
-      {
-        figure: `address book, ${BOOK_MEMBERS} members: JS heap scrolled to the end`,
-        value: `${(heap / KB / KB).toFixed(1)} MB`,
-        target: `<= ${(TARGET.bookHeap / KB / KB).toFixed(0)} MB`,
-        holds: heap <= TARGET.bookHeap,
-      },
+      heapRow(`address book, ${BOOK_MEMBERS} members: JS heap scrolled to the end`, heap, TARGET.bookHeap),
     ];
   } finally {
     await platform.close();
@@ -536,7 +509,7 @@ async function main() {
   await buildAll();
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-'));
-  const platform = await benchPlatform(dataDir);
+  const platform = await benchPlatform(dataDir, APP_DIST);
   await platform.listen({ port: 0, host: '127.0.0.1' });
   const floor = Fastify();
   await floor.register(fastifyStatic, { root: FLOOR_DIST });
@@ -556,6 +529,7 @@ async function main() {
     if (wanted('book')) rows.push(...(await bookFigures(browser)));
     if (wanted('poster')) rows.push(...(await posterFigures(browser, appBase)));
     if (wanted('card')) rows.push(...(await cardPosterFigures(browser, appBase)));
+    if (wanted('feed')) rows.push(...(await feedFigures(browser, APP_DIST)));
   } finally {
     await browser.close();
     await platform.close();

@@ -7,14 +7,17 @@ import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'no
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
-import { type PictureFormat, widestFor, writePicture } from './lib/pictures.ts';
-import { renderSvg, svgSize } from './lib/render-svg.ts';
+import type { PictureFormat } from './lib/pictures.ts';
+import { drawPicture } from './lib/render-svg.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const JOBS: Array<{ from: string; to: string; prefix: string; format: (name: string) => PictureFormat | undefined }> = [
   { from: here('./assets/account/keltaro/'), to: here('../app/public/keltaro/'), prefix: 'keltaro/', format: () => undefined },
   // the scan icon is line art on the bucket's host, not a member's picture
   { from: here('./assets/seed/account/'), to: here('../server/seed/assets/account/'), prefix: '', format: (name) => (name === 'scan' ? 'png' : 'webp') },
+  // the membership pages name their fixed pictures .png
+  { from: here('./assets/membership/app/'), to: here('../app/public/keltaro/'), prefix: 'keltaro/', format: () => 'png' },
+  { from: here('./assets/membership/seed/'), to: here('../server/seed/assets/membership/'), prefix: '', format: () => 'webp' },
 ];
 
 function svgFiles(dir: string): string[] {
@@ -38,14 +41,9 @@ async function main(): Promise<void> {
           console.log(`wrote ${relative(process.cwd(), out)}`);
           continue;
         }
-        const svg = readFileSync(file, 'utf8');
-        const size = svgSize(svg);
         const name = rel.replace(/\.svg$/, '');
-        const outWidth = Math.min(size.width, widestFor(`${job.prefix}${name}.`));
-        const png = await renderSvg(browser, svg, { ...size, outWidth });
         const base = name.split('/').pop() ?? name;
-        const written = await writePicture(join(job.to, name), `${job.prefix}${name}`, png, job.format(base));
-        console.log(`wrote ${relative(process.cwd(), written)}`);
+        await drawPicture(browser, readFileSync(file, 'utf8'), join(job.to, name), `${job.prefix}${name}`, { format: job.format(base) });
       }
     }
   } finally {

@@ -2,12 +2,13 @@
 // the twelve face backgrounds and the shaded pictures as WebP at no more than twice the size a page
 // draws them, the line icons copied as SVG, and the demo cards' pictures into the bucket's seed.
 // Run: node --import tsx scripts/gen-card-assets.ts
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import { pictureProblems } from './lib/pictures.ts';
+import { writeEncoded } from './lib/pictures.ts';
+import { svgSize } from './lib/render-svg.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const SRC = here('./assets/cards/');
@@ -21,10 +22,7 @@ const BAR = { width: 630, height: 368 };
 
 /** Writes a picture that keeps the shipped-picture rules (size, format, at most twice its drawn width). */
 async function write(file: string, bytes: Buffer, rel: string): Promise<void> {
-  const problems = await pictureProblems(rel, bytes);
-  if (problems.length) throw new Error(`${rel}: ${problems.join('; ')}`);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
+  await writeEncoded(file, rel, bytes);
   console.log(`wrote ${relative(process.cwd(), file)} (${(bytes.length / 1024).toFixed(1)} KB)`);
 }
 
@@ -54,19 +52,11 @@ async function faces(): Promise<void> {
   }
 }
 
-function sizeOf(svg: string): { width: number; height: number } {
-  const open = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
-  const w = /\swidth="(\d+)"/.exec(open);
-  const h = /\sheight="(\d+)"/.exec(open);
-  if (!w || !h) throw new Error('every drawing names its width and height');
-  return { width: Number(w[1]), height: Number(h[1]) };
-}
-
 /** Shaded pictures: drawn at their own size, which is already twice what a page draws. */
 async function pictures(from: string, to: string, folder: string): Promise<void> {
   for (const file of filesUnder(from)) {
     const svg = readFileSync(file, 'utf8');
-    const { width, height } = sizeOf(svg);
+    const { width, height } = svgSize(svg);
     const rel = relative(from, file).replace(/\.svg$/, '.webp');
     await write(join(to, rel), await webp(svg, width, height), `${folder}${rel.split(sep).join('/')}`);
   }

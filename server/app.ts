@@ -35,6 +35,11 @@ import supplyMineRoutes from './routes/supply-mine.ts';
 import tagRoutes from './routes/tags.ts';
 import regionRoutes from './routes/regions.ts';
 import userCardRoutes from './routes/user-card.ts';
+import customerTitleRoutes from './routes/customer-title.ts';
+import customerApplyRoutes from './routes/customer-apply.ts';
+import gradeRoutes from './routes/grades.ts';
+import associationSectionRoutes from './routes/association-sections.ts';
+import leaderRoutes from './routes/leaders.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -62,6 +67,7 @@ const routeModules: FastifyPluginAsync[] = [
   bannerRoutes, newsCategoryRoutes, knowledgeBaseRoutes, appConfigRoutes,
   supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
   userCardRoutes,
+  customerTitleRoutes, customerApplyRoutes, gradeRoutes, associationSectionRoutes, leaderRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {

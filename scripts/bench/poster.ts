@@ -22,6 +22,8 @@ export async function posterTimes(browser: Browser, appBase: string, cpuSlowdown
     await page.getByRole('button', { name: '分享海报' }).waitFor();
     // as a member who reads before tapping: the page has fetched what it fetches while idle
     await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /news-poster/.test(e.name)), null, { timeout: 10000 });
+    await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const drawn = () => page.evaluate((m) => performance.getEntriesByName(m).map((e) => e.duration), MEASURE);

@@ -99,8 +99,11 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
   var html = '';
   var add = function (href, rel, as) {
     // as the app's loader asks for them, or the browser would fetch them a second time
-    html += '<link rel="' + rel + '"' + (as ? ' as="' + as + '"' : '') + (as !== 'image' ? ' crossorigin' : '') + ' href="' + href + '">';
+    html += '<link rel="' + rel + '"' + (as ? ' as="' + as + '"' : '') + (as !== 'image' ? ' crossorigin' : ' fetchpriority="high"') + ' href="' + href + '">';
   };
+  // the bar's pictures first and urgent: they are few and small, and the first frame shows them
+  var own = pictures[route] || [];
+  for (var j = 0; j < own.length; j++) add('./' + own[j], 'preload', 'image');
   var list = (routes[route] || []).concat(always);
   var done = {};
   for (var i = 0; i < list.length; i++) {
@@ -108,10 +111,9 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
     if (done[file]) continue;
     done[file] = true;
     if (/\\.css$/.test(file)) add(file, 'preload', 'style');
-    else add(file, 'modulepreload');
+    // fetched, not compiled: compiling them would hold up the app's own script and the first frame
+    else add(file, 'preload', 'script');
   }
-  var own = pictures[route] || [];
-  for (var j = 0; j < own.length; j++) add('./' + own[j], 'preload', 'image');
   document.head.insertAdjacentHTML('beforeend', html);
 })();
 `;

@@ -23,6 +23,9 @@ export const DRAWN_WIDTHS: ReadonlyArray<readonly [RegExp, number]> = [
   [/^news-cover-\d+\./, 256], // 200rpx, the news item
   [/^wxapp\/images\/deliveryInfo\/card-bg\d+\./, 884], // 690rpx, the card face
   [/^wxapp\/images\/deliveryInfo\/avatar@2x\./, 164], // 128rpx, the cards popup
+  [/^keltaro\/img\/(?:association|architecture|bank)\./, 116], // 90rpx, the add sheet's tiles
+  [/^keltaro\/bg\/badge\./, 346], // 270rpx
+  [/^logo-unit-\d+\./, 280], // 218rpx, the upload grid
 ];
 
 export function widestFor(rel: string): number {
@@ -79,10 +82,15 @@ export async function pictureProblems(rel: string, bytes: Buffer): Promise<strin
  */
 export async function writePicture(base: string, rel: string, png: Buffer, format?: PictureFormat): Promise<string> {
   const { bytes, ext } = await encodePicture(png, format);
-  const problems = await pictureProblems(`${rel}.${ext}`, bytes);
-  if (problems.length) throw new Error(`${rel}.${ext}: ${problems.join('; ')}`);
+  await writeEncoded(`${base}.${ext}`, `${rel}.${ext}`, bytes);
   for (const other of ['png', 'webp'] as const) if (other !== ext) rmSync(`${base}.${other}`, { force: true });
-  mkdirSync(dirname(base), { recursive: true });
-  writeFileSync(`${base}.${ext}`, bytes);
   return `${base}.${ext}`;
+}
+
+/** Writes a picture already encoded (`rel` is its path under its folder), refused when it breaks the rules above. */
+export async function writeEncoded(file: string, rel: string, bytes: Buffer): Promise<void> {
+  const problems = await pictureProblems(rel, bytes);
+  if (problems.length) throw new Error(`${rel}: ${problems.join('; ')}`);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
 }

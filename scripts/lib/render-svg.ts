@@ -1,5 +1,8 @@
-// Draws an SVG in Chromium (which has the CJK fonts the drawings' texts need) to a PNG at a given pixel width.
+// Draws an SVG in Chromium (which has the CJK fonts the drawings' texts need) to a PNG at a given pixel width,
+// and a shipped picture from a drawing by the rules of pictures.ts.
+import { relative } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { type PictureFormat, widestFor, writePicture } from './pictures.ts';
 
 export interface RenderOptions {
   /** the drawing's own size, in its units */
@@ -38,4 +41,23 @@ export function svgSize(svg: string): { width: number; height: number } {
   const box = /viewBox="[\d.]+ [\d.]+ ([\d.]+) ([\d.]+)"/.exec(open);
   if (!box) throw new Error('a drawing names its size or its viewBox');
   return { width: Number(box[1]), height: Number(box[2]) };
+}
+
+/**
+ * Draws a picture the pages show: at its own size (named, else the drawing's), but no wider than twice the
+ * size a page draws `rel` (its path under its folder, without extension), and writes it by the picture rules
+ * beside its old copies. Returns the file written.
+ */
+export async function drawPicture(
+  browser: Browser,
+  svg: string,
+  base: string,
+  rel: string,
+  o: { size?: { width: number; height: number }; format?: PictureFormat } = {},
+): Promise<string> {
+  const size = o.size ?? svgSize(svg);
+  const png = await renderSvg(browser, svg, { ...size, outWidth: Math.min(size.width, widestFor(`${rel}.`)) });
+  const written = await writePicture(base, rel, png, o.format);
+  console.log(`wrote ${relative(process.cwd(), written)}`);
+  return written;
 }

@@ -31,14 +31,18 @@ export function bucketAddress(key: string): string {
 }
 
 export const bucketMedia = preparedOnce((db: Db) => {
-  const find = db.prepare('SELECT content_type FROM oss_objects WHERE key = ?');
+  const find = db.prepare('SELECT content_type, owner FROM oss_objects WHERE key = ?');
   return {
-    /** The stored form of an address of a picture or video of the tenant's, or null when it is not one. */
-    media(address: unknown, tenantId: string, kind: MediaKind): string | null {
+    /**
+     * The stored form of an address of a picture or video of the tenant's, or null when it is not one;
+     * with an owner, only that member's own upload is taken.
+     */
+    media(address: unknown, tenantId: string, kind: MediaKind, owner?: string): string | null {
       const key = bucketKey(address);
       if (!key || !key.startsWith(`${tenantId}/`)) return null;
-      const row = find.get(key) as { content_type: string } | undefined;
+      const row = find.get(key) as { content_type: string; owner: string } | undefined;
       if (!row || !row.content_type.startsWith(`${kind}/`) || !servesInline(row.content_type)) return null;
+      if (owner !== undefined && row.owner !== owner) return null;
       return bucketAddress(key);
     },
   };

@@ -25,6 +25,13 @@ export function idOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
+/** A serial number given as text or digits; null for anything else. */
+export function serialOf(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value === 'string' && /^[\w-]{1,64}$/.test(value)) return value;
+  return null;
+}
+
 /** A number from a list of allowed ones, given as a number or its text; else null. */
 export function oneOf(value: unknown, allowed: readonly number[]): number | null {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -78,6 +85,13 @@ const UNSAFE_CHARS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f
 export function cleanText(value: string, multiline = false): string {
   const kept = value.replace(UNSAFE_CHARS, '');
   return multiline ? kept : kept.replace(/[\t\n\u2028\u2029]+/g, ' ');
+}
+
+/** A member's text as stored (through cleanText) when it is text of at most `max` characters; else null. */
+export function boundedText(value: unknown, max: number, multiline = false): string | null {
+  if (typeof value !== 'string') return null;
+  const clean = cleanText(value, multiline);
+  return charCount(clean) > max ? null : clean;
 }
 
 /** A socket address of this machine: 127.0.0.0/8 or ::1, also as IPv4 mapped into IPv6. */

@@ -1,16 +1,19 @@
 // Writing members' posts: publish, edit and delete, always as the token's member and only their own posts.
 import type { FastifyInstance } from 'fastify';
-import { POST_CONTENT_MAX, POST_PHOTOS_MAX, POST_TITLE } from '../../app/src/types/article.ts';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { bucketMedia } from '../lib/bucket.ts';
-import { charCount, isBlank, oneOf } from '../lib/checks.ts';
+import { charCount, cleanText, isBlank, oneOf, serialOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { newSerialNo } from '../lib/serial.ts';
-import { ARTICLE_NOT_FOUND, articleRecords, serialOf } from './article-records.ts';
+import { ARTICLE_NOT_FOUND, articleRecords } from './article-records.ts';
 
 const PUBLISHED = 2;
+export const POST_CONTENT_MAX = 2000;
+export const POST_PHOTOS_MAX = 9;
+// every member post carries this title
+const POST_TITLE = '动态标题';
 
 interface PostFields {
   content: string;
@@ -21,7 +24,7 @@ interface PostFields {
 
 /** The fields a member may write, checked: text, media kind, pictures or one video of the member's association. */
 function postFields(db: Db, body: Record<string, unknown>, member: Member): PostFields {
-  const content = typeof body.content === 'string' ? body.content : '';
+  const content = typeof body.content === 'string' ? cleanText(body.content, true) : '';
   if (content.trim() === '') throw new ApiError(400, '请填写动态内容');
   if (charCount(content) > POST_CONTENT_MAX) throw new ApiError(400, `动态内容不能超过${POST_CONTENT_MAX}字`);
   const type = oneOf(body.type, [0, 1]);

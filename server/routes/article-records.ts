@@ -184,10 +184,3 @@ export const articleRecords = preparedOnce((db: Db) => {
     },
   };
 });
-
-/** A serial number given as text or digits; null for anything else. */
-export function serialOf(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  if (typeof value === 'string' && /^[\w-]{1,64}$/.test(value)) return value;
-  return null;
-}

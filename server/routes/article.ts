@@ -1,7 +1,7 @@
 // Reading articles: the feed, a member's posts, news lists, one article with its comments; follows and the
 // counters of a personal homepage.
 import type { FastifyInstance } from 'fastify';
-import { isBlank, searchTerm } from '../lib/checks.ts';
+import { isBlank, searchTerm, serialOf } from '../lib/checks.ts';
 import { ApiError, apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging, type Page } from '../lib/sql.ts';
 import {
@@ -10,7 +10,6 @@ import {
   articleRecord,
   articleRecords,
   AUTHOR_JOIN,
-  serialOf,
   type ArticleKind,
   type ArticleRow,
 } from './article-records.ts';

@@ -1,12 +1,12 @@
 // Comments on posts with one level of replies, and likes of posts and comments. Every counter a write
 // touches is changed in the same transaction as the rows it counts.
 import type { FastifyInstance } from 'fastify';
-import { charCount, isBlank, oneOf } from '../lib/checks.ts';
+import { charCount, cleanText, isBlank, oneOf, serialOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { newSerialNo } from '../lib/serial.ts';
 import { paging } from '../lib/sql.ts';
-import { ARTICLE_NOT_FOUND, articleRecords, COMMENT_NOT_FOUND, serialOf } from './article-records.ts';
+import { ARTICLE_NOT_FOUND, articleRecords, COMMENT_NOT_FOUND } from './article-records.ts';
 
 export const COMMENT_MAX = 500;
 
@@ -52,7 +52,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     if (articleNo === null) throw new ApiError(404, ARTICLE_NOT_FOUND);
     const article = articles.place(articleNo, member.tenantId);
     if (article.kind !== 'post') throw new ApiError(400, '该内容不能评论');
-    const content = typeof b.content === 'string' ? b.content.trim() : '';
+    const content = typeof b.content === 'string' ? cleanText(b.content, true).trim() : '';
     if (content === '') throw new ApiError(400, '请输入评论内容');
     if (charCount(content) > COMMENT_MAX) throw new ApiError(400, `评论不能超过${COMMENT_MAX}字`);
     let parentNo: string | null = null;

@@ -1,7 +1,7 @@
 // The knowledge base: document categories, pages of documents with a title search, one document,
 // and the files attached to a document.
 import type { FastifyInstance } from 'fastify';
-import { isBlank, oneOf, searchTerm } from '../lib/checks.ts';
+import { isBlank, oneOf, searchTerm, serialOf } from '../lib/checks.ts';
 import { ApiError, apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
 
@@ -43,12 +43,6 @@ const attachmentRecord = (r: AttachmentRow) => ({ serialNo: r.serial_no, name: r
 /** What an attachment belongs to: 2 a knowledge-base document. */
 export const DOCUMENT_ATTACHMENT = 2;
 
-/** A key the caller names, as text; null when absent or not a plain key. */
-function keyOf(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  return typeof value === 'string' && value !== '' && value.length <= 64 ? value : null;
-}
-
 export default async function knowledgeBaseRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const DOCUMENT_COLUMNS = `d.serial_no, d.title, d.ext, d.create_time, d.category_no, c.name AS category_name`;
@@ -78,7 +72,7 @@ export default async function knowledgeBaseRoutes(app: FastifyInstance): Promise
     const page = paging(body, 8);
     let categoryNo: string | null = null;
     if (!isBlank(b.categoryId)) {
-      categoryNo = keyOf(b.categoryId);
+      categoryNo = serialOf(b.categoryId);
       // an unknown category lists nothing rather than everything
       if (categoryNo === null) return [];
     }
@@ -88,7 +82,7 @@ export default async function knowledgeBaseRoutes(app: FastifyInstance): Promise
   });
 
   apiRoute(app, { path: '/cms/document/getDetail', auth: false }, ({ body }) => {
-    const no = keyOf(bodyRecord(body).serialNo);
+    const no = serialOf(bodyRecord(body).serialNo);
     const row = no === null ? undefined : (documentByNo.get(no) as DocumentRow | undefined);
     if (!row) throw new ApiError(404, '文档不存在');
     return documentRecord(row);
@@ -97,7 +91,7 @@ export default async function knowledgeBaseRoutes(app: FastifyInstance): Promise
   apiRoute(app, { path: '/cms/attachment/getList', auth: false }, ({ body }) => {
     const b = bodyRecord(body);
     const type = oneOf(b.type, [DOCUMENT_ATTACHMENT]);
-    const owner = keyOf(b.typeId);
+    const owner = serialOf(b.typeId);
     if (type === null || owner === null) throw new ApiError(400, '请选择文档');
     return (attachments.all(type, owner) as AttachmentRow[]).map(attachmentRecord);
   });

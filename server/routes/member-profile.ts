@@ -1,6 +1,6 @@
 // The member record: reading one's own or another member's, and editing one's own through an allow-list.
 import type { FastifyInstance } from 'fastify';
-import { charCount, cleanText, isWebAddress } from '../lib/checks.ts';
+import { boundedText, isWebAddress } from '../lib/checks.ts';
 import { dayText, parseDay, startOfDay } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { memberRecords } from './member-records.ts';
@@ -11,9 +11,8 @@ const MAX_LEN = { nickname: 20, description: 500, email: 20, contactAddress: 30,
 
 /** A member's text, stored without control or direction-override characters. */
 function text(value: unknown, max: number, multiline = false): string {
-  if (typeof value !== 'string') throw new ApiError(400, BAD_PROFILE_MSG);
-  const clean = cleanText(value, multiline);
-  if (charCount(clean) > max) throw new ApiError(400, BAD_PROFILE_MSG);
+  const clean = boundedText(value, max, multiline);
+  if (clean === null) throw new ApiError(400, BAD_PROFILE_MSG);
   return clean;
 }
 

@@ -37,7 +37,7 @@ interface CustomerRow {
   certification_flag: number;
 }
 
-interface TitleRow {
+export interface TitleRow {
   serial_no: string;
   type: number;
   org_name: string;
@@ -47,7 +47,7 @@ interface TitleRow {
   title_certification_flag: number;
 }
 
-function titleRecord(t: TitleRow): TitleRecord {
+export function titleRecord(t: TitleRow): TitleRecord {
   return {
     serialNo: t.serial_no,
     type: t.type,

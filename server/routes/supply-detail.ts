@@ -4,9 +4,7 @@ import type { Member } from '../auth.ts';
 import { oneOf } from '../lib/checks.ts';
 import { orderedStamp } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
-import {
-  findSupply, supplyIdOf, supplyRecord, SUPPLY_NOT_FOUND_MSG, tenantSupply, viewerMarks, visitorRecord,
-} from './supply-records.ts';
+import { supplyIdOf, supplyRecord, tenantSupply, viewerMarks, visitorRecord } from './supply-records.ts';
 
 const BAD_MARK_MSG = '操作类型不正确';
 
@@ -53,9 +51,7 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
   // a shared link opens without a session: {id, tenantId}, the listing of that association only, answered
   // without the contact number
   apiRoute(app, { path: '/klt/supply/getXcxDetailWhiteList', auth: false }, ({ body }) => {
-    const tenantId = requestTenant(bodyRecord(body), null);
-    const s = findSupply(db, supplyIdOf(body));
-    if (!s || s.tenant_id !== tenantId) throw new ApiError(404, SUPPLY_NOT_FOUND_MSG);
+    const s = tenantSupply(db, { tenantId: requestTenant(bodyRecord(body), null) }, supplyIdOf(body));
     return visitorRecord(supplyRecord(s));
   });
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { BAD_MOBILE_MSG, charCount, cleanText, idOf, isBlank, isMobile, isWebAddress, oneOf } from '../lib/checks.ts';
+import { BAD_MOBILE_MSG, boundedText, idOf, isBlank, isMobile, isWebAddress, oneOf } from '../lib/checks.ts';
 import { parseTimeText, timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { cityName } from './regions.ts';
@@ -50,9 +50,8 @@ function text(value: unknown, max: number, emptyMsg: string | null, longMsg: str
     if (emptyMsg) throw bad(emptyMsg);
     return '';
   }
-  if (typeof value !== 'string') throw bad(longMsg);
-  const clean = cleanText(value, multiline);
-  if (charCount(clean) > max) throw bad(longMsg);
+  const clean = boundedText(value, max, multiline);
+  if (clean === null) throw bad(longMsg);
   return clean;
 }
 

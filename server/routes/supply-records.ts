@@ -162,10 +162,10 @@ export function findSupply(db: Db, id: unknown): SupplyRow | undefined {
   return n === null ? undefined : (statements(db).byId.get(n) as SupplyRow | undefined);
 }
 
-/** A listing of the member's association, or 404: other associations' listings are not there for them. */
-export function tenantSupply(db: Db, member: Member, id: unknown): SupplyRow {
+/** A listing of the member's (or a visitor's named) association, or 404: other associations' listings are not there for them. */
+export function tenantSupply(db: Db, reader: Pick<Member, 'tenantId'>, id: unknown): SupplyRow {
   const s = findSupply(db, id);
-  if (!s || s.tenant_id !== member.tenantId) throw new ApiError(404, SUPPLY_NOT_FOUND_MSG);
+  if (!s || s.tenant_id !== reader.tenantId) throw new ApiError(404, SUPPLY_NOT_FOUND_MSG);
   return s;
 }
 

@@ -1,6 +1,6 @@
 // What a saved card may hold: the editor's fields only, each checked, and its lists rewritten with
 // their known keys, so nothing the member did not mean to store reaches the cards table.
-import { isBlank, isRecord, isWebAddress } from '../lib/checks.ts';
+import { cleanText, isBlank, isRecord, isWebAddress } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 
 export const CARD_STYLES = 12;
@@ -35,7 +35,8 @@ export interface CardInput {
 
 function text(value: unknown): string {
   if (isBlank(value)) return '';
-  if (typeof value === 'string') return value;
+  // member text: no control or direction-override characters, line breaks kept for the introductions
+  if (typeof value === 'string') return cleanText(value, true);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw new ApiError(400, BAD_CARD_MSG);
 }

@@ -2,16 +2,14 @@
 // using every field kind, registrations in every review state, and the members the journeys sign in as.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
 import { fillForm, type ApplyField } from '../routes/activity-form.ts';
 import { refreshDemoTimes } from '../routes/activity.ts';
 import type { Seeder } from './index.ts';
-import { seedContentType } from './account-pictures.ts';
+import { putSeedAsset, SEED_ASSETS, seedAssetUrl } from './bucket.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
-const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'activities');
-const SEED_FOLDER = `${DEMO_TENANT_ID}/seed/activities`;
+const FOLDER = 'activities';
 const DAY = 24 * 60;
 
 /** Members the activity journeys use; phones 1390000xxxx. */
@@ -22,7 +20,7 @@ export const ACTIVITY_MEMBERS = [
   { customerNo: 'KC20004', phone: '13900000104', username: '李四海', merchantName: '四海商贸', post: '合伙人' },
 ] as const;
 
-const seedUrl = (file: string) => `/oss/${SEED_FOLDER}/${file}`;
+const seedUrl = (file: string) => seedAssetUrl(FOLDER, file);
 
 const NAME: ApplyField = { id: 101, type: 'input', title: '参与人姓名', required: true, placeholder: '请填写实际参与人的姓名' };
 const PHONE: ApplyField = { id: 102, type: 'input', title: '参与人手机号', required: true, placeholder: '请填写实际参与人的手机号' };
@@ -110,20 +108,6 @@ const INTRODUCE = (name: string) => `
 <ol><li>签到入场</li><li>主题分享</li><li>圆桌对话</li><li>自由交流</li></ol>
 <p>更多信息请<a href="https://example.org/keltaro">查看商会官网</a>。</p>`;
 
-function copyAssets(db: Db, ossRoot: string): void {
-  const save = db.prepare(
-    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, 'seed', ?)
-     ON CONFLICT (key) DO NOTHING`,
-  );
-  for (const file of fs.readdirSync(ASSETS)) {
-    const key = `${SEED_FOLDER}/${file}`;
-    const target = path.join(ossRoot, key);
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.copyFileSync(path.join(ASSETS, file), target);
-    save.run(key, seedContentType(file), fs.statSync(target).size, Date.now());
-  }
-}
-
 function insertMembers(db: Db): void {
   const insert = db.prepare(
     `INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, merchant_name, post, status, vip_flag)
@@ -183,7 +167,7 @@ function filledValues(form: ApplyField[], r: SeedRegistration): Array<{ id: numb
 }
 
 export const seedActivities: Seeder = (db, { settings }) => {
-  copyAssets(db, settings.oss.root);
+  for (const file of fs.readdirSync(path.join(SEED_ASSETS, FOLDER))) putSeedAsset(db, settings, FOLDER, file);
   insertMembers(db);
   const insertActivity = db.prepare(
     `INSERT INTO activities (tenant_id, activity_name, head_image_url, share_image_url, activity_start_time, activity_end_time,

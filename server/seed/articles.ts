@@ -1,17 +1,14 @@
 // Members' posts with pictures or a video, their likes, comments and replies (the news is in news.ts).
 // Beside the hand-written posts a few hundred more come from a fixed pseudo-random sequence, so every seed
 // is the same.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
 import type { Seeder } from './index.ts';
 import { timeTextIn } from '../lib/dates.ts';
-import { putObject, seedPicture } from './account-pictures.ts';
+import { putSeedAsset } from './bucket.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
 export const PHOTO_COUNT = 12;
 export const GENERATED_POSTS = 300;
-const FEED_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'feed');
 const photoFile = (n: number) => `photo-${String(n).padStart(2, '0')}.webp`;
 
 // [author, content, photo numbers, days ago]
@@ -118,12 +115,12 @@ function countAll(db: Db): void {
 }
 
 export const seedArticles: Seeder = (db, { settings }) => {
-  const photos = Array.from({ length: PHOTO_COUNT }, (_, i) => seedPicture(db, settings, photoFile(i + 1)));
+  const photos = Array.from({ length: PHOTO_COUNT }, (_, i) => putSeedAsset(db, settings, 'account', photoFile(i + 1)));
+  // members' posts of pictures; a few become video posts below
   const insert = db.prepare(
     `INSERT INTO articles (serial_no, tenant_id, kind, customer_no, title, content, type, photos, cover_images,
        category_name, is_top, view_count, create_time)
-     VALUES (@serialNo, @tenantId, @kind, @customerNo, @title, @content, @type, @photos, @coverImages, @categoryName,
-       @isTop, @viewCount, @createTime)`,
+     VALUES (@serialNo, @tenantId, 'post', @customerNo, '动态标题', @content, 1, @photos, '', '', 0, @viewCount, @createTime)`,
   );
   const serials: string[] = [];
   POSTS.forEach(([author, content, nums, days], i) => {
@@ -132,15 +129,9 @@ export const seedArticles: Seeder = (db, { settings }) => {
     insert.run({
       serialNo,
       tenantId: DEMO_TENANT_ID,
-      kind: 'post',
       customerNo: author,
-      title: '动态标题',
       content,
-      type: 1,
       photos: nums.map((n) => photos[n - 1]).join(','),
-      coverImages: '',
-      categoryName: '',
-      isTop: 0,
       viewCount: 20 + i * 7,
       createTime: timeTextIn(-days, -i * 13),
     });
@@ -153,7 +144,7 @@ export const seedArticles: Seeder = (db, { settings }) => {
   const authors = (
     db.prepare("SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> 'KC10001' ORDER BY customer_no").all(DEMO_TENANT_ID) as Array<{ customer_no: string }>
   ).map((r) => r.customer_no);
-  const video = putObject(db, settings, path.join(FEED_ASSETS, 'clip-01.webm'), `${DEMO_TENANT_ID}/seed/feed/clip-01.webm`, 'video/webm');
+  const video = putSeedAsset(db, settings, 'feed', 'clip-01.webm');
   const setVideo = db.prepare('UPDATE articles SET type = 0, photos = \'\', video_url = ? WHERE serial_no = ?');
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const generated: Array<{ serialNo: string; minutesAgo: number }> = [];
@@ -166,15 +157,9 @@ export const seedArticles: Seeder = (db, { settings }) => {
     insert.run({
       serialNo,
       tenantId: DEMO_TENANT_ID,
-      kind: 'post',
       customerNo: authors[(i * 7 + Math.floor(random() * 3)) % authors.length],
-      title: '动态标题',
       content: pick(OPENINGS) + pick(MIDDLES) + pick(ENDINGS),
-      type: 1,
       photos: Array.from({ length: count }, (_, k) => photos[(start + k) % PHOTO_COUNT]).join(','),
-      coverImages: '',
-      categoryName: '',
-      isTop: 0,
       viewCount: Math.floor(random() * 300),
       createTime: timeTextIn(0, -minutesAgo),
     });

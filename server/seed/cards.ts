@@ -1,15 +1,9 @@
 // The demo association's business cards: every face style, members with one card or several, work
 // and education entries, affiliated persons and introductions of text and pictures.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Db } from '../db.ts';
 import { timeTextIn } from '../lib/dates.ts';
-import { putObject } from './account-pictures.ts';
-import type { Settings } from '../settings.ts';
+import { putSeedAsset } from './bucket.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
-
-const CARD_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'cards');
 
 interface SeedCard {
   serialNo: string;
@@ -105,14 +99,10 @@ const CARDS: SeedCard[] = [
   { serialNo: 'UC0000000000000012', customerNo: 'KC10027', style: 0, company: '科尔塔罗青年企业家协会', position: '理事', daysAgo: 20 },
 ];
 
-function putSeedPicture(db: Db, settings: Settings, file: string): string {
-  return putObject(db, settings, path.join(CARD_ASSETS, file), `${DEMO_TENANT_ID}/seed/cards/${file}`);
-}
-
 export const seedCards: Seeder = (db, { settings }) => {
   const pictures = new Map<string, string>();
   const picture = (file: string) => {
-    if (!pictures.has(file)) pictures.set(file, putSeedPicture(db, settings, file));
+    if (!pictures.has(file)) pictures.set(file, putSeedAsset(db, settings, 'cards', file));
     return pictures.get(file) as string;
   };
   const blocks = (list: SeedCard['business']) =>

@@ -10,6 +10,8 @@ import { seedSupply } from './supply.ts';
 import { seedNews } from './news.ts';
 import { seedKnowledge } from './knowledge.ts';
 import { seedCards } from './cards.ts';
+import { seedMembership } from './membership.ts';
+import { seedAssociation } from './association.ts';
 
 export interface SeedContext {
   settings: Settings;
@@ -21,7 +23,7 @@ export type Seeder = (db: Db, ctx: SeedContext) => void;
 
 const seeders: Seeder[] = [
   seedTenants, seedCustomers, seedMembers, seedArticles, seedActivities, seedSupply, seedNews, seedKnowledge,
-  seedCards,
+  seedCards, seedMembership, seedAssociation,
 ];
 
 /** Runs every seeder once per database; returns whether anything was seeded. */

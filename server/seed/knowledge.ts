@@ -1,16 +1,14 @@
 // The knowledge base: document categories, documents with their files (real PDF, Word and Excel files
 // under assets/knowledge/) copied into the bucket.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { timeTextIn } from '../lib/dates.ts';
 import { DOCUMENT_ATTACHMENT } from '../routes/knowledge-base.ts';
 import type { Seeder } from './index.ts';
-import { putSeedFile } from './bucket.ts';
+import { putSeedFile, SEED_ASSETS } from './bucket.ts';
 import { KNOWLEDGE_CATEGORIES, KNOWLEDGE_DOCUMENTS } from './knowledge-documents.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
-export const KNOWLEDGE_ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'knowledge');
-const FOLDER = `${DEMO_TENANT_ID}/seed/knowledge`;
+export const KNOWLEDGE_ASSETS = path.join(SEED_ASSETS, 'knowledge');
 
 export const documentSerial = (i: number) => `DC${String(i + 1).padStart(5, '0')}`;
 export const knowledgeCategorySerial = (i: number) => `CC${String(i + 1).padStart(3, '0')}`;
@@ -34,7 +32,7 @@ export const seedKnowledge: Seeder = (db, { settings }) => {
     const ext = first ? path.extname(first.file) : (d.ext ?? '');
     document.run(serialNo, DEMO_TENANT_ID, knowledgeCategorySerial(d.category), d.title, ext, timeTextIn(-d.daysAgo, -i * 11));
     d.files.forEach((f, order) => {
-      const stored = putSeedFile(db, settings, path.join(KNOWLEDGE_ASSETS, f.file), `${FOLDER}/${f.file}`);
+      const stored = putSeedFile(db, settings, 'knowledge', f.file);
       fileNo += 1;
       const fileExt = path.extname(f.file);
       // the name a member sees is the document's title; a second file keeps its own name

@@ -2,7 +2,8 @@
 // Names run across many initials; some members are members of the association and some not.
 import type { Seeder } from './index.ts';
 import { timeTextIn } from '../lib/dates.ts';
-import { putPicture, seedPicture } from './account-pictures.ts';
+import path from 'node:path';
+import { putObject, putSeedAsset, SEED_ASSETS } from './bucket.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
 export const OFFICES = ['会长', '执行会长', '副会长', '秘书长', '理事'] as const;
@@ -123,9 +124,9 @@ export const AVATAR_COUNT = 12;
 const avatarFile = (n: number) => `avatar-${String(n).padStart(2, '0')}.webp`;
 
 export const seedMembers: Seeder = (db, { settings }) => {
-  const avatars = Array.from({ length: AVATAR_COUNT }, (_, i) => seedPicture(db, settings, avatarFile(i + 1)));
+  const avatars = Array.from({ length: AVATAR_COUNT }, (_, i) => putSeedAsset(db, settings, 'account', avatarFile(i + 1)));
   // the scan icon of the my tab lives on the bucket's host
-  putPicture(db, settings, 'scan.png', 'icon/scan.png');
+  putObject(db, settings, path.join(SEED_ASSETS, 'account', 'scan.png'), 'icon/scan.png');
 
   const postIds = new Map<Office, number>();
   const addPost = db.prepare('INSERT INTO association_posts (tenant_id, post_name, sort_order) VALUES (?, ?, ?)');
@@ -187,7 +188,7 @@ export const seedMembers: Seeder = (db, { settings }) => {
   );
   const covers = new Map<string, string>();
   BADGES.forEach(([no, type, name, file, description], i) => {
-    if (!covers.has(file)) covers.set(file, seedPicture(db, settings, file));
+    if (!covers.has(file)) covers.set(file, putSeedAsset(db, settings, 'account', file));
     addBadge.run(`CI${String(i + 1).padStart(5, '0')}`, no, type, name, covers.get(file), description, timeTextIn(-(200 - i * 10)));
   });
 

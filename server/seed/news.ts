@@ -1,14 +1,9 @@
 // The association's news: categories, a few dozen articles with HTML bodies, covers, share cards and
 // poster pictures, the banners of the home tab and the knowledge base, and the home tab's shortcuts.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { timeTextIn } from '../lib/dates.ts';
 import type { Seeder } from './index.ts';
-import { putSeedFile } from './bucket.ts';
+import { putSeedAsset } from './bucket.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
-
-const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'community');
-const FOLDER = `${DEMO_TENANT_ID}/seed/community`;
 
 export const NEWS_CATEGORIES = ['商会动态', '通知公告', '政策解读', '会员风采', '公益活动'] as const;
 
@@ -252,7 +247,7 @@ export const seedNews: Seeder = (db, { settings }) => {
   const url = (file: string) => {
     let u = files.get(file);
     if (!u) {
-      u = putSeedFile(db, settings, path.join(ASSETS, file), `${FOLDER}/${file}`).url;
+      u = putSeedAsset(db, settings, 'community', file);
       files.set(file, u);
     }
     return u;

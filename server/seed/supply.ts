@@ -1,20 +1,13 @@
 // Demo supply-and-demand listings of several members: both kinds, in every status, across places, amounts,
 // tags and deadlines, some with pictures, a banner and an attachment; the listing tags; and what members
 // collected, liked and viewed.
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Db } from '../db.ts';
 import { timeTextIn } from '../lib/dates.ts';
-import { BUCKET_PATH, objectPath } from '../oss.ts';
 import { DEFAULT_COVER_KEY } from '../routes/supply-records.ts';
 import { LISTING_TAGS } from '../routes/tags.ts';
-import { seedContentType } from './account-pictures.ts';
+import { putObject, putSeedAsset, SEED_ASSETS } from './bucket.ts';
 import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
-
-const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'supply');
-const SEED_FOLDER = `${DEMO_TENANT_ID}/seed/supply`;
 
 export const SEED_TAGS = ['制造业', '贸易', '物流', '餐饮', '科技', '文化', '金融', '跨境', '教育', '医疗', '农业', '建筑'];
 
@@ -88,23 +81,10 @@ const VIEWED: Array<[string, string]> = [
   ['KC10001', '求租冷链车辆'],
 ];
 
-/** Copies a seed file into the bucket under the key; returns its address on this host. */
-function putObject(db: Db, ossRoot: string, file: string, key: string): string {
-  const target = objectPath(ossRoot, key);
-  if (!target) throw new Error(`bad seed key ${key}`);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.copyFileSync(path.join(ASSETS, file), target);
-  db.prepare(
-    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, 'seed', ?)
-     ON CONFLICT (key) DO NOTHING`,
-  ).run(key, seedContentType(file), fs.statSync(target).size, Date.now());
-  return `${BUCKET_PATH}${key}`;
-}
-
 export const seedSupply: Seeder = (db, { settings }) => {
-  const root = settings.oss.root;
-  const defaultCover = putObject(db, root, DEFAULT_COVER_KEY, DEFAULT_COVER_KEY);
-  const url = (file: string) => putObject(db, root, file, `${SEED_FOLDER}/${file}`);
+  // the default banner lives at the bucket's root, where listings without one point
+  const defaultCover = putObject(db, settings, path.join(SEED_ASSETS, 'supply', DEFAULT_COVER_KEY), DEFAULT_COVER_KEY);
+  const url = (file: string) => putSeedAsset(db, settings, 'supply', file);
 
   const addTag = db.prepare('INSERT INTO tags (tenant_id, type, tag_name, sort) VALUES (?, ?, ?, ?)');
   const tagIds = new Map(SEED_TAGS.map((name, i) => [name, Number(addTag.run(DEMO_TENANT_ID, LISTING_TAGS, name, i + 1).lastInsertRowid)]));

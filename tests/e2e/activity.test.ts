@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { launchChromium } from './lib/chromium.ts';
-import { baseUrl, openApp, topRoute } from './lib/app.ts';
+import { api, baseUrl, openApp, topRoute } from './lib/app.ts';
 import { signedInContext } from './lib/session.ts';
 
 let browser: Browser;
@@ -15,17 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function api<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const env = (await res.json()) as { code: number; msg: string; data: T };
-  if (env.code !== 0) throw new Error(`${path}: ${env.msg}`);
-  return env.data;
-}
 
 async function activityId(name: string): Promise<number> {
   const rows = await api<Array<{ id: number; activityName: string }>>('/community/activity/getXcxPageListForWhiteList', {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { baseUrl, openApp, topRoute } from './lib/app.ts';
+import { api, baseUrl, openApp, topRoute } from './lib/app.ts';
 import { signedInContext } from './lib/session.ts';
 
 let browser: Browser;
@@ -19,17 +19,6 @@ afterAll(async () => {
 const WRITER = 'KC10005'; // 安若溪
 const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="${route}"]`);
 const toastText = (page: Page) => page.locator('.van-toast__text:visible');
-
-async function api<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${baseUrl()}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const env = (await res.json()) as { code: number; msg: string; data: T };
-  if (env.code !== 0) throw new Error(`${path}: ${env.msg}`);
-  return env.data;
-}
 
 const picture = (hue: number) =>
   sharp({ create: { width: 64, height: 64, channels: 3, background: { r: hue, g: 80, b: 160 } } }).png().toBuffer();

@@ -47,28 +47,29 @@ describe('the first screen’s preloads', () => {
     document.head.innerHTML = '';
   });
 
-  it('asks for the route’s own chunks and styles, styles first, never what index.html loads already', () => {
+  it('asks for the bar\'s pictures first, then the route’s own chunks and styles, styles first, never what index.html loads already', () => {
     expect(linksFor('#/pages/activity/index?id=3')).toEqual([
+      'preload:image ./static/tabBar/activity-active.png',
       'preload:style+cors ./assets/list-1.css',
       'preload:style+cors ./assets/activity-1.css',
-      'modulepreload+cors ./assets/activity-1.js',
-      'modulepreload+cors ./assets/list-1.js',
+      'preload:script+cors ./assets/activity-1.js',
+      'preload:script+cors ./assets/list-1.js',
       'preload:style+cors ./assets/global-1.css',
-      'preload:image ./static/tabBar/activity-active.png',
     ]);
+    expect(document.head.querySelector('link[as="image"]')?.getAttribute('fetchpriority')).toBe('high');
   });
 
   it('follows an alias, and asks only for what every start needs on an unknown route', () => {
     expect(linksFor('#/')).toEqual([
       'preload:style+cors ./assets/list-1.css',
-      'modulepreload+cors ./assets/my-1.js',
-      'modulepreload+cors ./assets/list-1.js',
+      'preload:script+cors ./assets/my-1.js',
+      'preload:script+cors ./assets/list-1.js',
       'preload:style+cors ./assets/global-1.css',
     ]);
     expect(linksFor('#/subpages/unknown/index')).toEqual([
       'preload:style+cors ./assets/global-1.css',
       'preload:style+cors ./assets/list-1.css',
-      'modulepreload+cors ./assets/list-1.js',
+      'preload:script+cors ./assets/list-1.js',
     ]);
   });
 

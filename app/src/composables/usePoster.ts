@@ -1,5 +1,5 @@
-// A page's poster: each layout handed over is drawn, the image of the layout handed over last is the
-// one kept, and images nobody shows any more are let go.
+// A page's poster: each layout handed over is drawn, and the image of the layout handed over last is
+// the one kept.
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { drawPoster, type DrawOptions, type PosterLayout } from '@/platform/poster';
 
@@ -7,11 +7,6 @@ export function usePoster(opts: DrawOptions = {}) {
   /** the address of the last image drawn for the latest layout; '' before the first */
   const image = ref('');
   let latest = 0;
-
-  function keep(url: string) {
-    if (image.value) URL.revokeObjectURL(image.value);
-    image.value = url;
-  }
 
   /**
    * Draws a layout. Resolves with the image's address, or null when a later layout was handed over
@@ -21,11 +16,8 @@ export function usePoster(opts: DrawOptions = {}) {
     const mine = ++latest;
     try {
       const drawn = await drawPoster(layout, opts);
-      if (mine !== latest) {
-        URL.revokeObjectURL(drawn.url);
-        return null;
-      }
-      keep(drawn.url);
+      if (mine !== latest) return null;
+      image.value = drawn.url;
       return drawn.url;
     } catch (e) {
       if (mine !== latest) return null;
@@ -33,12 +25,8 @@ export function usePoster(opts: DrawOptions = {}) {
     }
   }
 
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      latest += 1;
-      if (image.value) URL.revokeObjectURL(image.value);
-    });
-  }
+  // a drawing that ends after the page has gone is dropped
+  if (getCurrentScope()) onScopeDispose(() => (latest += 1));
 
   return { image, draw };
 }

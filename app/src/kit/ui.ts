@@ -92,6 +92,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** the confirm button's colour, the accent red unless told */
+  confirmColor?: string;
 }
 
 /** A modal dialog; resolves with whether the member confirmed. */
@@ -103,7 +105,7 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#fa2c19',
+    confirmButtonColor: o.confirmColor ?? '#fa2c19',
     // the kit names its dialog by a reference to its title's text, which is no element's id: the
     // dialog takes its title (or its message) as its name instead
     'aria-label': o.title || o.content || undefined,

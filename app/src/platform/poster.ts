@@ -67,9 +67,8 @@ export interface DrawOptions {
 }
 
 export interface DrawnPoster {
-  /** the drawn image, an object address the caller may revoke */
+  /** the drawn image, as a data address */
   url: string;
-  blob: Blob;
   width: number;
   height: number;
 }
@@ -202,7 +201,8 @@ export function loadPosterImage(url: string): Promise<HTMLImageElement> {
     const img = new Image();
     if (!/^(blob:|data:)/i.test(url)) img.crossOrigin = 'anonymous';
     img.decoding = 'async';
-    img.onload = () => resolve(img);
+    // decoded before it is drawn, so the drawing itself does not wait for it
+    img.onload = () => void (img.decode?.() ?? Promise.resolve()).then(() => resolve(img), () => resolve(img));
     img.onerror = () => reject(new PosterError('image', `picture did not load: ${url}`));
     img.src = url;
   });
@@ -243,8 +243,20 @@ function keptPicture(url: string): Promise<HTMLImageElement> {
 
 /** Fetches what drawing these pictures with a QR code needs, ahead of time, so the drawing is quick. */
 export function warmPoster(urls: Array<string | null | undefined>): void {
-  void loadQrLib().catch(() => {});
+  void loadQrLib()
+    .then((QRCode) => QRCode.create('warm', { errorCorrectionLevel: 'M' }))
+    .catch(() => {});
   for (const u of urls) if (u && isDrawable(u)) void keptPicture(u).catch(() => {});
+  // a page's first canvas encoding is its slowest: one small one ahead of time
+  try {
+    const c = document.createElement('canvas');
+    c.width = 8;
+    c.height = 8;
+    c.getContext('2d')?.fillRect(0, 0, 8, 8);
+    c.toDataURL('image/png');
+  } catch {
+    // nothing to warm here
+  }
 }
 
 interface Prepared {
@@ -385,16 +397,21 @@ function defaultScale(): number {
   return Math.min(3, Math.max(2, dpr));
 }
 
-function exportCanvas(canvas: HTMLCanvasElement, type: string): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new PosterError('canvas', 'the canvas gave no image'))), type, 0.92);
-    } catch (e) {
-      // a picture drawn without CORS leaves the canvas unreadable
-      if ((e as DOMException)?.name === 'SecurityError') reject(new PosterError('tainted', 'the canvas holds a picture of another host'));
-      else reject(new PosterError('canvas', String((e as Error)?.message ?? e)));
-    }
-  });
+/**
+ * The canvas as an image address. Encoded at once: the browser's deferred encoding waits for idle
+ * moments, which a busy page may not have.
+ */
+function exportCanvas(canvas: HTMLCanvasElement, type: string): string {
+  let url: string;
+  try {
+    url = canvas.toDataURL(type, 0.92);
+  } catch (e) {
+    // a picture drawn without CORS leaves the canvas unreadable
+    if ((e as DOMException)?.name === 'SecurityError') throw new PosterError('tainted', 'the canvas holds a picture of another host');
+    throw new PosterError('canvas', String((e as Error)?.message ?? e));
+  }
+  if (!url.startsWith(`data:${type}`)) throw new PosterError('canvas', 'the canvas gave no image');
+  return url;
 }
 
 /**
@@ -417,8 +434,8 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   ctx.fillStyle = layout.background || '#fff';
   ctx.fillRect(0, 0, width, height);
   paintViews(ctx, layout.views, ready, scale);
-  const blob = await exportCanvas(canvas, opts.type ?? 'image/png');
+  const url = exportCanvas(canvas, opts.type ?? 'image/png');
   // how long a drawing takes, pictures and encoding included, for the bench
   performance.measure?.(POSTER_MEASURE, { start: started });
-  return { url: URL.createObjectURL(blob), blob, width: canvas.width, height: canvas.height };
+  return { url, width: canvas.width, height: canvas.height };
 }

@@ -15,7 +15,6 @@ export interface SystemInfo {
   platform: PlatformName;
   windowWidth: number;
   windowHeight: number;
-  screenHeight: number;
   statusBarHeight: number;
   pixelRatio: number;
 }
@@ -26,7 +25,6 @@ export function getSystemInfoSync(): SystemInfo {
     platform: getPlatformSync(),
     windowWidth: w?.innerWidth ?? 375,
     windowHeight: w?.innerHeight ?? 667,
-    screenHeight: w?.screen?.height ?? w?.innerHeight ?? 667,
     statusBarHeight: 0,
     pixelRatio: w?.devicePixelRatio ?? 1,
   };

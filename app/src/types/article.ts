@@ -62,8 +62,3 @@ export interface Article {
   viewCount?: number;
   [more: string]: unknown;
 }
-
-/** What a post may hold. */
-export const POST_CONTENT_MAX = 2000;
-export const POST_PHOTOS_MAX = 9;
-export const POST_TITLE = '动态标题';

@@ -13,8 +13,18 @@ export { dayjs, type Dayjs };
 const SERVER_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD', 'YYYY/MM/DD HH:mm:ss', 'YYYY/MM/DD HH:mm', 'YYYY/MM/DD'];
 
 /** A server time read as local time; absent, empty or unreadable texts give null. */
+// the server's own form, read without trying every format (lists read hundreds of these)
+const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
 export function parseServerTime(value: unknown): Dayjs | null {
   if (typeof value !== 'string' || !value.trim()) return null;
+  const m = SERVER_TIME.exec(value.trim());
+  if (m) {
+    const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+    const at = new Date(y, mo - 1, d, h, mi, s);
+    const real = at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h && at.getMinutes() === mi && at.getSeconds() === s;
+    return real ? dayjs(at) : null;
+  }
   const d = dayjs(value.trim(), SERVER_FORMATS, true);
   return d.isValid() ? d : null;
 }

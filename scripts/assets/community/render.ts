@@ -1,14 +1,14 @@
 // Draws the pictures of the home tab, the news and the knowledge base: the demo pictures into
 // server/seed/assets/community/ (WebP, like uploaded photos: banners, news covers, poster pictures and
 // body photos, each at most twice the size a page draws it) and the app's fixed pictures into
-// app/public/ (the home tab's header, the shortcut and file-type icons, copied as SVG).
+// app/public/ (the home tab's header, the knowledge base's banner place, the shortcut and file-type
+// icons, copied as SVG).
 // Run: node --import tsx scripts/assets/community/render.ts   (needs a Chromium: CHROME_PATH or /usr/bin/chromium)
-import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
-import sharp from 'sharp';
 import { launchChromium } from '../../../tests/e2e/lib/chromium.ts';
+import { drawPicture } from '../../lib/render-svg.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..', '..');
@@ -95,24 +95,6 @@ const homeHeader = () =>
 
 export const COVER_WORDS = ['动态', '通知', '政策', '风采', '公益', '学习', '合作', '荣誉'];
 
-async function render(browser: Browser, drawing: string, width: number, height: number): Promise<Buffer> {
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-  try {
-    await page.setContent(`<!doctype html><html><body style="margin:0">${drawing}</body></html>`);
-    await page.evaluate(() => document.fonts.ready);
-    return await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width, height } });
-  } finally {
-    await page.close();
-  }
-}
-
-async function webp(browser: Browser, drawing: string, width: number, height: number, file: string): Promise<void> {
-  const png = await render(browser, drawing, width, height);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, await sharp(png).webp({ quality: 80, effort: 6 }).toBuffer());
-  console.log(`wrote ${file}`);
-}
-
 function copySvgs(from: string, to: string): void {
   mkdirSync(to, { recursive: true });
   for (const f of readdirSync(from).filter((n) => n.endsWith('.svg'))) {
@@ -124,28 +106,33 @@ function copySvgs(from: string, to: string): void {
 async function main(): Promise<void> {
   const browser = await launchChromium();
   const n = (i: number) => String(i + 1).padStart(2, '0');
+  // the demo pictures are WebP like uploaded photos; the fixed ones are shaded too
+  const seed = (drawing: string, name: string) => drawPicture(browser, drawing, join(SEED_OUT, name), name, { format: 'webp' });
+  const fixed = (drawing: string, rel: string) => drawPicture(browser, drawing, join(PUBLIC, rel), rel, { format: 'webp' });
   try {
     for (const [i, word] of COVER_WORDS.entries()) {
-      await webp(browser, cover(LOOKS[i], word), 256, 256, join(SEED_OUT, `news-cover-${n(i)}.webp`));
+      await seed(cover(LOOKS[i], word), `news-cover-${n(i)}`);
     }
     const posters: Array<[string, string]> = [
       ['共商发展 共创未来', '会员大会暨理事会换届'], ['政策解读', '把握机遇 稳健经营'], ['携手公益', '让爱心传递下去'], ['扫码阅读', '商会资讯 一手掌握'],
     ];
     for (const [i, [headline, line]] of posters.entries()) {
-      await webp(browser, posterPicture(LOOKS[i * 2], headline, line), 640, 526, join(SEED_OUT, `news-poster-${n(i)}.webp`));
+      await seed(posterPicture(LOOKS[i * 2], headline, line), `news-poster-${n(i)}`);
     }
     const captions = ['会议现场', '座谈交流', '企业走访', '签约仪式', '公益现场', '培训课堂'];
     for (const [i, caption] of captions.entries()) {
-      await webp(browser, bodyPhoto(LOOKS[(i + 3) % LOOKS.length], caption), 750, 420, join(SEED_OUT, `news-photo-${n(i)}.webp`));
+      await seed(bodyPhoto(LOOKS[(i + 3) % LOOKS.length], caption), `news-photo-${n(i)}`);
     }
     const banners: Array<[string, string]> = [
       ['第三届会员大会', '共商发展大计 共绘美好蓝图'], ['知识文库上新', '政策法规 行业报告 培训资料'],
       ['会员风采', '走近身边的优秀企业家'], ['助学公益行', '点亮山区孩子的读书梦'],
     ];
     for (const [i, [headline, line]] of banners.entries()) {
-      await webp(browser, banner(LOOKS[[0, 5, 3, 4][i]], headline, line), 750, 332, join(SEED_OUT, `banner-${n(i)}.webp`));
+      await seed(banner(LOOKS[[0, 5, 3, 4][i]], headline, line), `banner-${n(i)}`);
     }
-    await webp(browser, homeHeader(), 750, 520, join(PUBLIC, 'keltaro', 'bg', 'home-header.webp'));
+    await fixed(homeHeader(), 'keltaro/bg/home-header');
+    // the knowledge base's banner place while its banners come
+    await fixed(banner(LOOKS[5], '知识文库', '政策法规 · 行业报告 · 培训资料'), 'keltaro/bg/library-banner');
     copySvgs(join(HERE, 'home'), join(PUBLIC, 'keltaro', 'home'));
     copySvgs(join(HERE, 'study'), join(PUBLIC, 'wxapp', 'study', 'svg'));
   } finally {

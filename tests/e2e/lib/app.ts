@@ -20,3 +20,15 @@ export function topRoute(page: Page): Promise<string | null> {
     return frames.length ? (frames[frames.length - 1].dataset.route ?? null) : null;
   });
 }
+
+/** A call to the platform's API, as a journey checks what was stored; rejects on a failure code. */
+export async function api<T>(path: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${baseUrl()}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const env = (await res.json()) as { code: number; msg: string; data: T };
+  if (env.code !== 0) throw new Error(`${path}: ${env.msg}`);
+  return env.data;
+}

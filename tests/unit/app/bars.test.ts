@@ -14,10 +14,12 @@ const vant = vi.hoisted(() => ({
 vi.mock('@/kit/ui-vant', () => vant);
 const platformShare = vi.hoisted(() => ({ sharePage: vi.fn(), copyText: vi.fn() }));
 vi.mock('@/platform/share', () => platformShare);
-// the frames here are about their bars; the pages inside are drawn as nothing
+// the frames here are about their bars; the pages inside are drawn as nothing, and one page that
+// draws its own bar stands in for a page not built yet
 vi.mock('@/kit/components', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   loadPageComponent: async () => ({ render: () => null }),
+  isPlaceholder: (page: { routeName: string }) => page.routeName === 'deliveryInfo',
 }));
 
 import PageFrame from '@/kit/PageFrame.vue';
@@ -44,8 +46,8 @@ describe('the way back', () => {
     ['activitySign', true, ['返回']],
     ['activitySign', false, ['首页']],
     // pages that draw their own bar, not built yet: the platform's bar stands in
-    ['associationApplyRecord', true, ['返回']],
-    ['associationApplyRecord', false, ['首页']],
+    ['deliveryInfo', true, ['返回']],
+    ['deliveryInfo', false, ['首页']],
   ])('%s (above another page: %s) shows %j', async (route, above, controls) => {
     const w = mount(PageFrame, { props: { entry: entryOf(route), canGoBack: above, withTabBar: false }, global: { plugins: [createPinia()] } });
     await flushPromises();

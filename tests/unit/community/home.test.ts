@@ -34,6 +34,8 @@ async function openHome(signedIn = false) {
   store.setAppInfo({ tenantId: '1001', tenantName: '示范商会', merchantNo: 'M1', logo: '' });
   if (signedIn) signIn(store);
   const page = await mountPage(Home, 'index', {}, { pinia, stubs });
+  // the lists and the activities come after the first screen
+  await vi.waitFor(() => expect(page.wrapper.findAll('[role="tab"]').length).toBeGreaterThan(2));
   await flushPromises();
   const changeTab = async (i: number) => {
     await page.wrapper.findAll('[role="tab"]')[i].trigger('click');

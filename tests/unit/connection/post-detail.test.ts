@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, refused, resetFakes, ui } from '../support/fakes';
-import { flushPromises, held } from '../support/harness';
+import { api, nav, pagesBelow, refused, resetFakes, ui } from '../support/fakes';
+import { flushPromises, freshStore, held, mountPage } from '../support/harness';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
+vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
+vi.mock('@/launch', async () => (await import('../support/fakes')).launchModule);
 
+import DetailPage from '@/subpages/connection/detail/index.vue';
 import { usePostDetail } from '@/subpages/connection/detail/comments';
 import type { Comment } from '@/types/article';
 
@@ -150,5 +153,21 @@ describe('replies', () => {
     d.removeShown('C1');
     expect([d.detail.value.commentCount, d.comments.value.map((x) => x.serialNo)]).toEqual([2, ['C2']]);
     await flushPromises();
+  });
+});
+
+describe('the page', () => {
+  it('goes back at once without a post to show', async () => {
+    pagesBelow.push({ page: { name: 'connection' }, query: {} });
+    await mountPage(DetailPage, 'connectionDetail', {}, freshStore().pinia);
+    expect(nav.back).toHaveBeenCalled();
+    expect(api.articleApi.getDetailNotAuth).not.toHaveBeenCalled();
+  });
+
+  it('shares the post by a path whose number is encoded', async () => {
+    api.articleApi.getDetailNotAuth.mockResolvedValue({ serialNo: 'A&B', commentVO: [] });
+    const { ctx } = await mountPage(DetailPage, 'connectionDetail', { serialNo: 'A&B' }, freshStore().pinia);
+    const share = ctx.hooks.shareAppMessage[0]() as { path: string; title: string };
+    expect(share).toMatchObject({ title: '分享给您一个动态', path: '/subpages/connection/detail/index?serialNo=A%26B' });
   });
 });

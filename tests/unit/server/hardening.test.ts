@@ -385,6 +385,19 @@ describe('what members write', () => {
     expect(stored()).toMatchObject({ nickname: 'abcgnp.exe', description: '第一行\n第二行x' });
   });
 
+  it('strips them from posts and comments too, keeping line breaks', async () => {
+    const me = bearer(app, 'KC10005');
+    const added = await post(app, '/api/community/article/add', { type: 1, content: '第一行\u202E\n第二行\u0000' }, me);
+    expect(added.body.code).toBe(0);
+    const serialNo = added.body.data as string;
+    const text = (table: string, key: string) =>
+      (app.db.prepare(`SELECT content FROM ${table} WHERE ${key} = ?`).get(serialNo) as { content: string }).content;
+    expect(text('articles', 'serial_no')).toBe('第一行\n第二行');
+    const comment = await post(app, '/api/community/comment/add', { articleNo: serialNo, content: '好\u2066评\u0007' }, me);
+    expect(comment.body.code).toBe(0);
+    expect(text('article_comments', 'article_no')).toBe('好评');
+  });
+
   it.each([
     '/\\evil.example/x.png',
     '//evil.example/x.png',

@@ -13,18 +13,6 @@ const PENDING = [
   '/scrm/customers/wxLogin',
   '/scrm/customers/createCaptcha',
   '/scrm/customers/validateCaptcha',
-  '/klt/leaderStyle/getPageList',
-  '/klt/leaderStyle/getDetail',
-  '/klt/customerApply/addCustomerBaseApply',
-  '/klt/customerApply/getList',
-  '/scrm/grade/getList',
-  '/scrm/customerTitle/add',
-  '/scrm/customerTitle/getList',
-  '/scrm/customerTitle/editDefaultFlag',
-  '/scrm/customerTitle/delete',
-  '/scrm/customerTitle/edit',
-  '/scrm/customerTitle/getDetail',
-  '/community/articleCategory/getXcxList',
 ];
 
 function leaves(table: unknown): string[] {

@@ -9,7 +9,9 @@ const group = (...names: string[]) => Object.fromEntries(names.map((n) => [n, vi
 export const api = {
   customerApi: group(
     'getSendCode', 'codeLogin', 'passwordLogin', 'getCustomerDetail', 'editCustomer', 'getPostList', 'getUsersByPostId',
-    'getCustomerDigitalList', 'getRealNameAuthentication',
+    'getCustomerDigitalList', 'getRealNameAuthentication', 'getCustomerTitleList', 'getMemberIdentity', 'addCustomerIdentity',
+    'editDefaultFlag', 'deleteCustomerTitle', 'getMemberLevelList', 'addCustomerBaseApply', 'getCustomerApplyList',
+    'getIdentityDetail', 'editCustomerInformation',
   ),
   articleApi: group(
     'getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList', 'getPageListNotAuth', 'getDetail',

@@ -5,8 +5,14 @@ import { reactive } from 'vue';
 import { articleApi } from '@/api';
 import { toast } from '@/kit/ui';
 import type { Article, ArticleAuthor, Comment, CommentWriter } from '@/types/article';
+import type { PageQuery } from '@/types/http';
 import { failureText } from '@/utils/failure';
 import { isRecord } from '@/utils/record';
+
+/** What a post may hold; the platform holds to the same. */
+export const POST_CONTENT_MAX = 2000;
+export const POST_PHOTOS_MAX = 9;
+export const POST_TITLE = '动态标题';
 
 /** Content longer than this (in UTF-16 units) gets the "全文" link under its two lines. */
 export const FULL_TEXT_OVER = 48;
@@ -37,6 +43,18 @@ export function needsFullText(content: string | null | undefined): boolean {
 /** A counter's label: the number above 0, else the caption. */
 export function countLabel(n: number | null | undefined, zero: string): string {
   return typeof n === 'number' && n > 0 ? String(n) : zero;
+}
+
+/**
+ * One page of posts: the signed-in list or the anonymous one. The list's footer shows that a page is on its
+ * way, so no indicator covers the screen while the member scrolls; a failure is shown once and rejected on.
+ */
+export function fetchPosts(signedIn: boolean, query: PageQuery): Promise<unknown> {
+  const call = signedIn ? articleApi.getPageList : articleApi.getPageListNotAuth;
+  return call(query, { loading: false, toast: false }).catch((e: unknown) => {
+    toast(failureText(e));
+    throw e;
+  });
 }
 
 // reactive, so a control can show that its call is out

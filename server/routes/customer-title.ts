@@ -1,0 +1,138 @@
+// A member's identities: listing with filters, adding enterprise and other identities, the default one,
+// deleting, and one identity's detail. Every identity is looked up as the signed-in member's own.
+import type { FastifyInstance } from 'fastify';
+import { isBlank, oneOf } from '../lib/checks.ts';
+import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { titleRecord, type TitleRow } from './member-records.ts';
+import { applyFormRecord, membershipRecords, newTitleNo, requiredText, TITLE_COLUMNS } from './membership-records.ts';
+
+export const NO_ASSOCIATION_ADD_MSG = '协会身份不能手动添加';
+export const BAD_TYPE_MSG = '身份类型不正确';
+export const CERTIFIED_EDIT_MSG = '非协会身份认证后不能编辑';
+export const ASSOCIATION_EDIT_MSG = '协会身份请提交变更申请';
+
+export const TITLE_MAX = { orgName: 60, titleName: 60, address: 100 } as const;
+
+/** A yes/no from a body: true or 1 (or their texts) is yes, anything else no. */
+export function flagOf(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** A list filter: left out or null is no filter; else it must be one of the allowed values. */
+function filterOf<T>(value: unknown, read: (v: unknown) => T | null): T | null {
+  if (isBlank(value)) return null;
+  const v = read(value);
+  if (v === null) throw new ApiError(400, '筛选条件不正确');
+  return v;
+}
+
+const certifiedOf = (v: unknown): number | null =>
+  v === true || v === 1 || v === 'true' ? 1 : v === false || v === 0 || v === 'false' ? 0 : null;
+
+/** The three texts of an enterprise or other identity, checked as its form checks them. */
+export function titleTexts(b: Record<string, unknown>) {
+  return {
+    orgName: requiredText(b.orgName, TITLE_MAX.orgName, '请输入名称'),
+    titleName: requiredText(b.titleName, TITLE_MAX.titleName, '请输入职位'),
+    address: requiredText(b.address, TITLE_MAX.address, '请输入地址'),
+  };
+}
+
+export default async function customerTitleRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const records = membershipRecords(db);
+
+  const list = db.prepare(
+    `SELECT ${TITLE_COLUMNS} FROM customer_titles
+     WHERE customer_no = @customerNo
+       AND (@certified IS NULL OR title_certification_flag = @certified)
+       AND (@type IS NULL OR type = @type)
+     ORDER BY created_at, rowid`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO customer_titles (serial_no, customer_no, type, org_name, title_name, address, default_flag,
+       title_certification_flag, created_at)
+     VALUES (@serialNo, @customerNo, @type, @orgName, @titleName, @address, @defaultFlag, 0,
+       strftime('%Y-%m-%d %H:%M:%f', 'now', 'localtime'))`,
+  );
+  const clearDefaults = db.prepare('UPDATE customer_titles SET default_flag = 0 WHERE customer_no = ?');
+  const setDefault = db.prepare('UPDATE customer_titles SET default_flag = ? WHERE serial_no = ? AND customer_no = ?');
+  const remove = db.prepare('DELETE FROM customer_titles WHERE serial_no = ? AND customer_no = ?');
+  const edit = db.prepare(
+    `UPDATE customer_titles SET org_name = @orgName, title_name = @titleName, address = @address
+     WHERE serial_no = @serialNo AND customer_no = @customerNo AND type <> 1 AND title_certification_flag = 0`,
+  );
+  const memberRow = db.prepare('SELECT username, phone FROM customers WHERE customer_no = ?');
+
+  const makeDefault = db.transaction((serialNo: string, customerNo: string) => {
+    clearDefaults.run(customerNo);
+    setDefault.run(1, serialNo, customerNo);
+  });
+
+  const add = db.transaction((row: Record<string, unknown>) => {
+    if (row.defaultFlag) clearDefaults.run(row.customerNo);
+    insert.run(row);
+  });
+
+  apiRoute(app, { path: '/scrm/customerTitle/getList' }, ({ body, member }) => {
+    const b = bodyRecord(body);
+    const rows = list.all({
+      customerNo: member.customerNo,
+      certified: filterOf(b.titleCertificationFlag, certifiedOf),
+      type: filterOf(b.type, (v) => oneOf(v, [1, 2, 3])),
+    }) as TitleRow[];
+    return rows.map(titleRecord);
+  });
+
+  // the member adds enterprise and other identities; association identities come from an approved application
+  apiRoute(app, { path: '/scrm/customerTitle/add' }, ({ body, member }) => {
+    const b = bodyRecord(body);
+    const type = oneOf(b.type, [1, 2, 3]);
+    if (type === 1) throw new ApiError(403, NO_ASSOCIATION_ADD_MSG);
+    if (type === null) throw new ApiError(400, BAD_TYPE_MSG);
+    const serialNo = newTitleNo();
+    const defaultFlag = flagOf(b.defaultFlag);
+    add({ ...titleTexts(b), serialNo, customerNo: member.customerNo, type, defaultFlag: defaultFlag ? 1 : 0 });
+    return { serialNo };
+  });
+
+  apiRoute(app, { path: '/scrm/customerTitle/editDefaultFlag' }, ({ body, member }) => {
+    const b = bodyRecord(body);
+    const title = records.ownTitle(b.serialNo, member.customerNo);
+    if (flagOf(b.defaultFlag)) makeDefault(title.serial_no, member.customerNo);
+    else setDefault.run(0, title.serial_no, member.customerNo);
+    return null;
+  });
+
+  apiRoute(app, { path: '/scrm/customerTitle/delete' }, ({ body, member }) => {
+    const title = records.ownTitle(bodyRecord(body).serialNo, member.customerNo);
+    remove.run(title.serial_no, member.customerNo);
+    return null;
+  });
+
+  // only the three texts change; the type, the default and the certification stay the server's
+  apiRoute(app, { path: '/scrm/customerTitle/edit' }, ({ body, member }) => {
+    const b = bodyRecord(body);
+    const title = records.ownTitle(b.serialNo, member.customerNo);
+    if (title.type === 1) throw new ApiError(403, ASSOCIATION_EDIT_MSG);
+    if (title.title_certification_flag === 1) throw new ApiError(403, CERTIFIED_EDIT_MSG);
+    edit.run({ ...titleTexts(b), serialNo: title.serial_no, customerNo: member.customerNo });
+    return null;
+  });
+
+  // an enterprise or other identity as it is stored; an association identity as its membership data
+  apiRoute(app, { path: '/scrm/customerTitle/getDetail' }, ({ body, member }) => {
+    const title = records.ownTitle(bodyRecord(body).serialNo, member.customerNo);
+    if (title.type !== 1) return titleRecord(title);
+    const apply = title.apply_no ? records.ownApply(title.apply_no, member.customerNo) : undefined;
+    if (apply) return applyFormRecord(apply);
+    // an association identity with no application behind it: what the member record knows
+    const m = memberRow.get(member.customerNo) as { username: string; phone: string };
+    return applyFormRecord({
+      serial_no: '', data_type: 1, member_type: 1, username: m.username, legal_person_name: '', legal_person_cred_no: '',
+      business_licence_img: '', phone: m.phone, contact: '', grade_no: '', grade_name: '', description: '', logo_url: '',
+      business_scope: '', merchant_address: '', customer_title_no: title.serial_no, title_name: title.title_name,
+      status: 1, reject_reason: '', create_time: '',
+    });
+  });
+}
