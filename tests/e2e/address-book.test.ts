@@ -64,11 +64,28 @@ describe('a book of thousands', () => {
     // a screenful and a little more, not thousands
     expect(await b.locator('.book__row').count()).toBeLessThan(40);
 
-    // a tap on a letter brings its section just under the search box and tabs, and the letter sticks
+    // every letter of the side index stands below the pinned search box and tabs, where a finger reaches it
+    const index = await page.evaluate(() => {
+      const frame = document.querySelector('.k-frame[data-route="addressBook"]')!;
+      const header = frame.querySelector('[role="tablist"]')!.getBoundingClientRect().bottom;
+      const letters = [...frame.querySelectorAll('.book-index__letter')].map((l) => l.getBoundingClientRect());
+      return { header, top: Math.min(...letters.map((r) => r.top)), bottom: Math.max(...letters.map((r) => r.bottom)) };
+    });
+    expect(index.top).toBeGreaterThanOrEqual(index.header);
+    expect(index.bottom).toBeLessThanOrEqual(844);
+
+    // a tap on a letter brings its section's heading right under the search box and tabs, not under
+    // them, and the letter sticks: from the top, down the book, and back up
+    for (const letter of ['H', 'W', 'C', 'A']) {
+      await b.getByRole('button', { name: `跳到${letter}` }).click();
+      // the first section is the top of the list, where no letter needs to stick
+      if (letter !== 'A') await expect.poll(() => b.locator('.book-list__sticky').innerText()).toBe(letter);
+      else await expect.poll(() => b.locator('.book-list__sticky').count()).toBe(0);
+      const at = await underHeader(page, letter);
+      expect(at.top, letter).toBeGreaterThanOrEqual(at.header - 0.5);
+      expect(at.top - at.header, letter).toBeLessThan(2);
+    }
     await b.getByRole('button', { name: '跳到W' }).click();
-    await expect.poll(() => b.locator('.book-list__sticky').innerText()).toBe('W');
-    const w = await underHeader(page, 'W');
-    expect(Math.abs(w.top - w.header)).toBeLessThan(2);
     await expect.poll(() => b.getByRole('button', { name: '跳到W' }).getAttribute('aria-current')).toBe('true');
 
     // the keyboard walks the index as one stop: End reaches Z, Enter jumps there
