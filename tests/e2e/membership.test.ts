@@ -240,7 +240,7 @@ describe('joining the association', () => {
     await expect.poll(() => topRoute(page)).toBe('my');
     await openTab(page, '通讯录', 'addressBook');
     const book = frame(page, 'addressBook');
-    await book.locator('.van-index-anchor').first().waitFor();
+    await book.locator('.book__anchor').first().waitFor();
     expect(await book.locator('.book__join').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

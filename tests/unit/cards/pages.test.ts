@@ -40,7 +40,7 @@ describe('the card face', () => {
     const w = mountIn(CardFace, { props: { card: {}, mode } });
     const lines = w.findAll('.ellipsis-1').map((e) => e.text());
     expect(lines).toEqual([name, '暂未填写公司', '暂未填写职位', '暂未填写电话', '暂未填写地址']);
-    const img = w.find('img');
+    const img = w.find('img.card-face__avatar');
     if (mode === 'display') expect(img.exists() ? img.attributes('src') : undefined).toBeUndefined();
     else expect(img.attributes('src')).toBe(DEFAULT_AVATAR);
   });
@@ -53,7 +53,11 @@ describe('the card face', () => {
     const w = mountIn(CardFace, { props: { card: { businessCardStyle: style, userName: '张三' }, mode: 'mine' } });
     const face = w.find('.card-face').element as HTMLElement;
     expect(face.style.color).toBe(colour);
-    expect(face.style.backgroundImage).toContain(picture);
+    // the style's picture, asked of the bucket at the card's drawn width
+    const bg = w.get('.card-face__bg');
+    expect(bg.attributes('src')).toContain(picture);
+    expect(bg.attributes('alt')).toBe('');
+    expect(bg.attributes('width')).toBeTruthy();
   });
 });
 

@@ -147,19 +147,19 @@ describe('the introduction and the honours', () => {
     launch.finish();
     await flushPromises();
     expect(sections.getList).toHaveBeenCalledWith({ tenantId: '1001', type: 1 });
-    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['简介', '架构', '服务']);
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['简介', '架构', '服务']);
     await vi.waitFor(() => expect(wrapper.text()).toContain('第一节'));
-    await wrapper.findAll('.van-tab')[1].trigger('click');
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
     await flushPromises();
     expect(wrapper.text()).toContain('暂无内容');
-    await wrapper.findAll('.van-tab')[2].trigger('click');
+    await wrapper.findAll('[role="tab"]')[2].trigger('click');
     await vi.waitFor(() => expect(wrapper.text()).toContain('第三节'));
   });
 
   it('a failed load shows no tabs and "暂无内容"', async () => {
     sections.getList.mockRejectedValue(refused('系统出错'));
     const { wrapper } = await open(AboutPage, 'associationAboutUs');
-    expect(wrapper.findAll('.van-tab')).toHaveLength(0);
+    expect(wrapper.findAll('[role="tab"]')).toHaveLength(0);
     expect(wrapper.text()).toContain('暂无内容');
   });
 

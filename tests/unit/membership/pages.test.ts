@@ -65,7 +65,7 @@ describe('lists keep only the answer of their latest request', () => {
     const all = held<unknown>();
     api.customerApi.getCustomerApplyList.mockReturnValueOnce(all.promise).mockResolvedValueOnce([]);
     const { wrapper } = await open(RecordsPage, 'associationApplyRecord');
-    await wrapper.findAll('.van-tab')[3].trigger('click');
+    await wrapper.findAll('[role="tab"]')[3].trigger('click');
     await flushPromises();
     expect(api.customerApi.getCustomerApplyList.mock.calls.map((c) => c[0])).toEqual([{ status: null }, { status: 2 }]);
     all.resolve([{ serialNo: 'A', status: 0, username: '旧答案' }]);
