@@ -267,7 +267,7 @@ describe('the card editor', () => {
     });
     await intro.locator('.introduce__block[data-type="image"]').waitFor();
     await uploadThrough(intro.getByRole('button', { name: '添加视频' }), {
-      name: 'site.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not much of a video'),
+      name: 'site.webm', mimeType: 'video/webm', buffer: readFileSync('server/seed/assets/feed/clip-01.webm'),
     });
     const video = intro.locator('.introduce__block[data-type="video"]');
     await video.waitFor();
