@@ -293,7 +293,8 @@ describe('the card editor', () => {
     expect(JSON.parse(card.educationalExperience as string)).toEqual([{ schools: '科尔塔罗大学', specialties: '土木工程', education: '本科' }]);
     const blocks = JSON.parse(card.businessIntroduce as string) as Array<{ type: string; value: string }>;
     expect(blocks.map((b) => b.type)).toEqual(['video', 'text', 'image']);
-    expect(blocks.every((b) => b.type === 'text' || /^https?:\/\/.+\/oss\//.test(b.value))).toBe(true);
+    // kept as addresses on this host, whatever host the editor uploaded through
+    expect(blocks.every((b) => b.type === 'text' || /^\/oss\/\d+\/(image|video)\//.test(b.value))).toBe(true);
     expect(card.companyIntroduce).toBe('');
     expect(errors).toEqual([]);
   });

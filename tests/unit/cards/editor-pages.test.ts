@@ -9,7 +9,7 @@ vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/platform/chooser', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }));
 vi.mock('@/utils/upload', () => ({ uploadKey: (kind: string, name: string) => `1001/${kind}/${name}` }));
 const uploads = vi.hoisted(() => ({ upload: vi.fn(), busy: new Map<string, string>() }));
-vi.mock('@/composables/useUploader', () => ({ useUploader: () => uploads }));
+vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => uploads }));
 const posters = vi.hoisted(() => ({ draw: vi.fn(), image: { value: '' } }));
 vi.mock('@/composables/usePoster', async () => {
   const { ref } = await import('vue');
@@ -23,7 +23,7 @@ import Editor from '@/pageMain/delivery-info/edit/index.vue';
 import Introduce from '@/pageMain/delivery-info/edit/introduce/index.vue';
 import Work from '@/pageMain/delivery-info/edit/work/index.vue';
 import Picker from '@/pageMain/delivery-info/edit/affiliated-person/index.vue';
-import { chooseImage } from '@/platform/chooser';
+import { chooseImage, chooseVideo } from '@/platform/chooser';
 import Poster from '@/pageMain/delivery-info/code/index.vue';
 import { saveImageToPhotosAlbum } from '@/platform/save-image';
 
@@ -144,7 +144,7 @@ describe('the card editor', () => {
     await flushPromises();
     expect(wrapper.find('.editor__upload').text()).toBe('重新上传');
     expect(text(wrapper)).toContain('合上');
-    expect(uploads.upload).toHaveBeenLastCalledWith('wxQrCode', expect.objectContaining({ name: 'qr.png' }), '1001/image/qr.png');
+    expect(uploads.upload).toHaveBeenLastCalledWith('wxQrCode', expect.objectContaining({ name: 'qr.png' }), '1001/image/qr.png', 'image');
   });
 
   it('refuses a 25th character in the address', async () => {
@@ -187,6 +187,22 @@ describe('the introduction blocks editor', () => {
     expect(wrapper.findAll('.introduce__image').map((i) => i.attributes('src'))).toEqual([2, 3, 1].map((n) => `http://localhost/oss/${n}.png`));
     expect(wrapper.findAll('.introduce__pending')).toHaveLength(0);
     expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('uploads only pictures as pictures and videos as videos, and says so for the rest', async () => {
+    const { wrapper } = await mountPage(Introduce, 'deliveryInfoIntroduce', { data: [], type: 'companyIntroduce' });
+    uploads.upload.mockReturnValue(held().promise);
+    const pdf = new File(['%PDF'], 'a.pdf', { type: 'application/pdf' });
+    vi.mocked(chooseImage).mockResolvedValue({ tempFiles: [{ file: pdf }, { file: file('1.png') }] as never });
+    await wrapper.findAll('.introduce__tool')[1].trigger('click');
+    await flushPromises();
+    expect(ui.toast).toHaveBeenCalledWith('请选择图片文件');
+    expect(uploads.upload.mock.calls.map((c) => c[1].name)).toEqual(['1.png']);
+    vi.mocked(chooseVideo).mockResolvedValue({ tempFiles: [{ file: file('2.png') }] as never });
+    await wrapper.findAll('.introduce__tool')[2].trigger('click');
+    await flushPromises();
+    expect(ui.toast).toHaveBeenCalledWith('请选择视频文件');
+    expect(uploads.upload).toHaveBeenCalledTimes(1);
   });
 
   it.each([
