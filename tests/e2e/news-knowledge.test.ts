@@ -91,6 +91,12 @@ describe('home tab and news', () => {
     await page.getByText('保存成功').waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => poster.isVisible()).toBe(false);
+
+    // the link, opened in a browser, shows the article
+    const opened = await context.newPage();
+    await opened.goto(link);
+    await expect.poll(() => opened.url()).toBe(`${baseUrl()}/#/subpages/article/detail/index?serialNo=NW00001`);
+    await frame(opened).getByText('科尔塔罗示范商会第三届会员大会胜利召开').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -145,7 +145,14 @@ describe('supply and demand', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
     await icons.nth(0).click();
     await expect.poll(() => toastText(page).allInnerTexts()).toContain('分享链接已复制,请前往微信分享');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/kltWeb/web/#/pages/supply-and-demand/index\\?id=${listingId}$`));
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(new RegExp(`/kltWeb/web/#/pages/supply-and-demand/index\\?id=${listingId}$`));
+    // the link, opened in a browser, shows the listing
+    const opened = await context.newPage();
+    await opened.goto(link);
+    await expect.poll(() => topRoute(opened)).toBe('supplyAndDemandDetail');
+    expect(opened.url()).toBe(`${baseUrl()}/#/subpages/supply-and-demand/detail/index?id=${listingId}`);
+    await frame(opened).getByText(TITLE, { exact: true }).first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
