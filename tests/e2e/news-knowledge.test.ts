@@ -45,7 +45,8 @@ describe('home tab and news', () => {
     const { context, page, errors } = await openApp(browser);
     const home = frame(page);
     await home.locator('img[alt="轮播图1"]').waitFor();
-    for (const label of ['人脉动态', '供需广场', '我的收藏']) await home.getByRole('button', { name: label }).waitFor();
+    for (const label of ['人脉动态', '供需广场', '我的名片']) await home.getByRole('button', { name: label }).waitFor();
+    expect(await home.locator('.shortcuts__item').allInnerTexts()).toEqual(['人脉动态', '供需广场', '我会荣誉', '领导风采', '我的名片']);
     await home.getByText('近期活动').waitFor();
     await home.getByText('科尔塔罗示范商会第三届会员大会胜利召开').waitFor();
     expect(await home.locator('.article-item').count()).toBe(10);
