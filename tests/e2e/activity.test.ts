@@ -60,6 +60,15 @@ describe('activities', () => {
     await tab.getByText('数字化转型论坛', { exact: true }).waitFor();
     await expect.poll(() => tab.getByText('活动报名中').count()).toBeGreaterThan(0);
     expect(await tab.getByText('报名待开始').count()).toBeGreaterThan(0);
+    // a line too long for its card ends with an ellipsis inside it
+    const lines = await tab.locator('.activity-item__line').evaluateAll((els) =>
+      els.map((el) => {
+        const text = el.querySelector<HTMLElement>('.activity-item__text');
+        return { fits: el.scrollWidth <= el.clientWidth, cut: !!text && text.scrollWidth > text.clientWidth && getComputedStyle(text).textOverflow === 'ellipsis' };
+      }),
+    );
+    expect(lines.filter((l) => !l.fits)).toEqual([]);
+    expect(lines.some((l) => l.cut)).toBe(true);
 
     await tab.getByPlaceholder('搜索活动').fill('沙龙');
     await tab.getByPlaceholder('搜索活动').press('Enter');
