@@ -58,6 +58,13 @@ describe('supply and demand', () => {
     expect(await centre.locator('.supply-item').count()).toBe(10);
 
     await centre.getByText('类型', { exact: true }).click();
+    // the open filter's overlay covers the floating publish button
+    await page.locator('.van-dropdown-item').getByText('需求', { exact: true }).waitFor();
+    const onTop = await centre.locator('.publish-button').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+    expect(onTop).toBe(false);
     await page.locator('.van-dropdown-item').getByText('需求', { exact: true }).click();
     await expect.poll(async () => new Set(await centre.locator('.supply-item__type').allInnerTexts())).toEqual(new Set(['我需要']));
 
