@@ -130,6 +130,10 @@ describe('activities', () => {
     const form = frame(page);
     await form.getByText('报名限制：0/5').waitFor();
 
+    // a picker's placeholder starts where a text field's does
+    const left = (placeholder: string) => form.getByPlaceholder(placeholder).evaluate((el) => el.getBoundingClientRect().left);
+    expect(await left('请选择所属行业')).toBe(await left('请填写单位名称'));
+
     // the first participant: the member
     await form.getByPlaceholder('请填写实际参与人的姓名').fill('赵一鸣');
     await form.getByPlaceholder('请填写实际参与人的手机号').fill('13900000101');
