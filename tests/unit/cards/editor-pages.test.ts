@@ -291,6 +291,17 @@ describe('the affiliated-person picker', () => {
     expect(calls).toEqual([['monitorCompanyAffiliate', [person('R'), person('P')]]]);
   });
 
+  it('for a saved card asks the server to leave that card out, and never hands it back', async () => {
+    const calls = editorBelow();
+    // a server that lists it all the same
+    card.getUserCardPage.mockResolvedValueOnce([person('S'), person('A')]);
+    const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', { companyAffiliateList: 'S,A', serialNo: 'S' });
+    expect(card.getUserCardPage).toHaveBeenCalledWith({ nickName: null, excludeSerialNo: 'S', pagination: { pageNum: 1, pageSize: 10 } });
+    await wrapper.findAll('.picker__row')[0].trigger('click');
+    await wrapper.find('.picker__ok').trigger('click');
+    expect(calls).toEqual([['monitorCompanyAffiliate', [person('A')]]]);
+  });
+
   it('a search without a match shows "暂无数据～" and no "确定"', async () => {
     card.getUserCardPage.mockResolvedValueOnce([]);
     const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', {});

@@ -278,5 +278,8 @@ describe("the picker's search", () => {
     const second = (await post(app, PAGE, { nickName: null, pagination: { pageNum: 2, pageSize: 5 } }, bearer(app))).body.data as Card[];
     expect(second.map((r) => r.serialNo)).toEqual(all.slice(5, 10).map((r) => r.serialNo));
     expect((await post(app, PAGE, { nickName: '%', pagination: { pageNum: 1, pageSize: 10 } }, bearer(app))).body.data).toEqual([]);
+    // the card being edited is left out
+    const others = (await post(app, PAGE, { nickName: '张', excludeSerialNo: DEMO_CARD, pagination: { pageNum: 1, pageSize: 10 } }, bearer(app))).body.data as Card[];
+    expect(others.map((r) => r.serialNo)).toEqual(['UC0000000000000002']);
   });
 });
