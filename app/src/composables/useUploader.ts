@@ -51,7 +51,7 @@ export function ofKind<T extends { name?: string; type?: string }>(files: readon
  * A before-read hook for the control kit's uploader: it reads only the files of the kind, and nothing
  * when none is.
  */
-export function readOnly(kind: UploadKind) {
+export function takeOnly(kind: UploadKind) {
   return (picked: File | File[]): boolean | Promise<File | File[]> => {
     const list = Array.isArray(picked) ? picked : [picked];
     const kept = ofKind(list, kind);
