@@ -57,8 +57,11 @@ describe('home tab and news', () => {
     expect(await home.locator('.article-item').count()).toBe(0);
 
     await searchFor(home, '搜索资讯', '会员风采');
-    await expect.poll(async () => (await home.locator('.article-item__title').allInnerTexts()).every((t) => t.startsWith('会员风采'))).toBe(true);
-    expect(await home.locator('.article-item').count()).toBe(4);
+    // wait for the answer itself: while the list reloads it is empty, and every title of none matches
+    await expect.poll(async () => {
+      const titles = await home.locator('.article-item__title').allInnerTexts();
+      return titles.length > 0 && titles.every((t) => t.startsWith('会员风采')) ? titles.length : 0;
+    }).toBe(4);
     await home.getByRole('tab', { name: '通知公告', exact: true }).click();
     await expect.poll(() => home.locator('.article-item__title').allInnerTexts()).toEqual([]);
     await searchFor(home, '搜索资讯', '');
