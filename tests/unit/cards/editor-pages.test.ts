@@ -352,4 +352,20 @@ describe('the card poster page', () => {
     expect(posters.draw.mock.calls[3][0]).toMatchObject({ height: '632px' });
     expect(text(wrapper)).not.toContain('名片图片生成失败');
   });
+
+  it('a card that did not load says so and loads again on the retry, never a spinner that never ends', async () => {
+    card.getUserCardById.mockRejectedValueOnce(refused('网络不给力'));
+    const { wrapper } = await mountPage(Poster, 'deliveryInfoCode', { id: 'C1' });
+    await flushPromises();
+    expect(wrapper.find('.van-loading').exists()).toBe(false);
+    expect(text(wrapper)).toContain('名片图片生成失败');
+    expect(posters.draw).not.toHaveBeenCalled();
+    card.getUserCardById.mockResolvedValueOnce(CARD);
+    posters.draw.mockResolvedValueOnce('blob:1');
+    await wrapper.find('.poster__retry').trigger('click');
+    await flushPromises();
+    expect(card.getUserCardById).toHaveBeenCalledTimes(2);
+    expect(posters.draw).toHaveBeenCalledTimes(1);
+    expect(text(wrapper)).not.toContain('名片图片生成失败');
+  });
 });
