@@ -14,6 +14,7 @@ import { registerServing } from './serving.ts';
 import ossRoutes from './routes/oss.ts';
 import smsRoutes from './routes/sms.ts';
 import tenantRoutes from './routes/tenant.ts';
+import webLinkRoutes from './routes/web-links.ts';
 import webRoutes from './routes/web.ts';
 import signInRoutes from './routes/sign-in.ts';
 import memberProfileRoutes from './routes/member-profile.ts';
@@ -68,6 +69,7 @@ const routeModules: FastifyPluginAsync[] = [
   supplyDetailRoutes, supplyPublishRoutes, supplyMineRoutes, tagRoutes, regionRoutes,
   userCardRoutes,
   customerTitleRoutes, customerApplyRoutes, gradeRoutes, associationSectionRoutes, leaderRoutes,
+  webLinkRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {

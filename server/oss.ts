@@ -184,3 +184,62 @@ export function normaliseContentType(value: string | undefined): string {
   const t = (value ?? '').split(';')[0].trim().toLowerCase();
   return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(t) ? t : 'application/octet-stream';
 }
+
+/** How many leading bytes the bucket reads to tell a file's kind. */
+export const SNIFF_BYTES = 512;
+
+const ascii = (head: Buffer, at: number, text: string) => head.subarray(at, at + text.length).toString('latin1') === text;
+
+// ISO base media files (MP4, MOV, HEIF, AVIF): the kind is in the major brand after "ftyp"
+const FTYP_BRANDS: Array<[RegExp, string]> = [
+  [/^(heic|heix|heim|heis|hevc|hevx|mif1|msf1)$/, 'image/heic'],
+  [/^(avif|avis)$/, 'image/avif'],
+  [/^qt {2}$/, 'video/quicktime'],
+  [/^(M4A |M4B )$/, 'audio/mp4'],
+  [/^3g2/, 'video/3gpp2'],
+  [/^3gp/, 'video/3gpp'],
+];
+
+/**
+ * The kind of a picture, video, sound or PDF told by its first bytes; null for anything else.
+ * Only these kinds are shown in a page, so only these are ever recorded from the bytes.
+ */
+export function sniffedType(head: Buffer): string | null {
+  const at = (i: number, ...bytes: number[]) => bytes.every((b, j) => head[i + j] === b);
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (ascii(head, 0, 'GIF87a') || ascii(head, 0, 'GIF89a')) return 'image/gif';
+  if (ascii(head, 0, 'RIFF')) {
+    if (ascii(head, 8, 'WEBP')) return 'image/webp';
+    if (ascii(head, 8, 'AVI ')) return 'video/x-msvideo';
+    if (ascii(head, 8, 'WAVE')) return 'audio/wav';
+    return null;
+  }
+  if (ascii(head, 0, 'BM') && head.length >= 14 && at(6, 0, 0, 0, 0)) return 'image/bmp';
+  if (at(0, 0x49, 0x49, 0x2a, 0x00) || at(0, 0x4d, 0x4d, 0x00, 0x2a)) return 'image/tiff';
+  if (ascii(head, 4, 'ftyp')) {
+    const brand = head.subarray(8, 12).toString('latin1');
+    return FTYP_BRANDS.find(([re]) => re.test(brand))?.[1] ?? 'video/mp4';
+  }
+  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return 'video/webm';
+  if (at(0, 0x00, 0x00, 0x01, 0xba) || at(0, 0x00, 0x00, 0x01, 0xb3)) return 'video/mpeg';
+  if (ascii(head, 0, 'FLV') && head[3] === 1) return 'video/x-flv';
+  if (at(0, 0x30, 0x26, 0xb2, 0x75, 0x8e, 0x66, 0xcf, 0x11)) return 'video/x-ms-asf';
+  if (ascii(head, 0, 'ID3')) return 'audio/mpeg';
+  if (ascii(head, 0, 'OggS')) return 'audio/ogg';
+  if (ascii(head, 0, 'fLaC')) return 'audio/flac';
+  if (ascii(head, 0, '%PDF-')) return 'application/pdf';
+  return null;
+}
+
+/**
+ * The type the bucket records for an upload. Kinds that are shown in a page come from the bytes, never
+ * from what the browser claimed: a PDF named "a.jpg" is a PDF, and a claimed picture the bytes do not
+ * bear out is a download. Other files (documents, archives) keep the claimed type; they are only downloaded.
+ */
+export function recordedContentType(claimed: string | undefined, head: Buffer): string {
+  const sniffed = sniffedType(head);
+  if (sniffed) return sniffed;
+  const type = normaliseContentType(claimed);
+  return servesInline(type) || /^(image|video|audio)\//.test(type) ? 'application/octet-stream' : type;
+}

@@ -54,11 +54,15 @@ export const BUCKET_PATH = '/oss/';
 // what a relative address must resolve inside: a stand-in for this host, whatever name members reach it by
 const OWN_ORIGIN = 'http://own.invalid';
 
+/** Where the platform serves its fixed pictures (default avatars, card faces, icons): files of the built app. */
+export const FIXED_PICTURE_PATHS = ['/wxapp/', '/keltaro/'] as const;
+
 /**
- * An http(s) address, or a path of our own bucket such as "/oss/1001/image/a.webp". The URL parser decides,
- * as a browser would: "//x", "/\\x" and "/oss/../x" leave the bucket, and nothing that runs is an address.
+ * An http(s) address, or a path on this host under one of `paths` (our bucket unless told), such as
+ * "/oss/1001/image/a.webp". The URL parser decides, as a browser would: "//x", "/\\x" and "/oss/../x" leave
+ * the folder, and nothing that runs is an address.
  */
-export function isWebAddress(value: unknown, max = 1000): value is string {
+export function isWebAddress(value: unknown, max = 1000, paths: readonly string[] = [BUCKET_PATH]): value is string {
   if (typeof value !== 'string' || value === '' || value.length > max) return false;
   // the parser drops these silently; what is stored must be what was checked
   if (/[\u0000-\u0020\u007f]/.test(value)) return false;
@@ -75,7 +79,12 @@ export function isWebAddress(value: unknown, max = 1000): value is string {
   } catch {
     return false;
   }
-  return resolved.origin === OWN_ORIGIN && resolved.pathname.startsWith(BUCKET_PATH) && value.startsWith(BUCKET_PATH);
+  return resolved.origin === OWN_ORIGIN && paths.some((p) => resolved.pathname.startsWith(p) && value.startsWith(p));
+}
+
+/** A picture a record may show: what isWebAddress takes, or one of the platform's fixed pictures. */
+export function isPictureAddress(value: unknown, max = 1000): value is string {
+  return isWebAddress(value, max, [BUCKET_PATH, ...FIXED_PICTURE_PATHS]);
 }
 
 // C0 controls but tab and line feed, DEL, C1 controls, and the marks that reorder text on screen

@@ -13,10 +13,11 @@ import {
   checkPolicy,
   createUploadPolicy,
   keyProblem,
-  normaliseContentType,
   objectPath,
   ownerFolderProblem,
+  recordedContentType,
   servesInline,
+  SNIFF_BYTES,
   UploadRefused,
   type AcceptedPolicy,
   type UploadFields,
@@ -31,6 +32,17 @@ function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply 
 function isFsConflict(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException).code;
   return code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST';
+}
+
+/** The first bytes of a stored file, as many as there are up to SNIFF_BYTES. */
+function headOf(file: string): Buffer {
+  const head = Buffer.alloc(SNIFF_BYTES);
+  const fd = fs.openSync(file, 'r');
+  try {
+    return head.subarray(0, fs.readSync(fd, head, 0, SNIFF_BYTES, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 export default async function ossRoutes(app: FastifyInstance): Promise<void> {
@@ -134,6 +146,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         await pipeline(part.file, fs.createWriteStream(tmpFile, { flags: 'wx' }));
         if (part.file.truncated) throw new UploadRefused(400, '文件过大');
         const size = fs.statSync(tmpFile).size;
+        const contentType = recordedContentType(part.mimetype, headOf(tmpFile));
         if (size < allowed.minBytes || size > allowed.maxBytes) {
           throw new UploadRefused(400, size > allowed.maxBytes ? '文件过大' : '文件为空');
         }
@@ -150,7 +163,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         }
         tmpFile = null;
         copies.forget(key);
-        keep(key, normaliseContentType(part.mimetype), size, allowed);
+        keep(key, contentType, size, allowed);
         return reply.code(204).send();
       }
       return refuse(reply, 400, '缺少上传文件');

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
+import { bucketMedia } from '../lib/bucket.ts';
 import { BAD_MOBILE_MSG, boundedText, idOf, isBlank, isMobile, isWebAddress, oneOf } from '../lib/checks.ts';
 import { parseTimeText, timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
@@ -72,13 +73,16 @@ function tagsFrom(db: Db, tenantId: string, value: unknown): string {
   return JSON.stringify(chosen);
 }
 
-function photosFrom(value: unknown): string {
+/** The listing's pictures: each a picture uploaded to the bucket under the member's association. */
+function photosFrom(db: Db, tenantId: string, value: unknown): string {
   if (isBlank(value)) return '';
   if (typeof value !== 'string') throw bad('图片地址无效');
   const list = value.split(',').filter((p) => p !== '');
   if (list.length > MAX_PHOTOS) throw bad(`最多上传${MAX_PHOTOS}张图片`);
-  if (!list.every((p) => isWebAddress(p))) throw bad('图片地址无效');
-  return list.join(',');
+  const media = bucketMedia(db);
+  const stored = list.map((p) => media.media(p, tenantId, 'image'));
+  if (stored.some((p) => p === null)) throw bad('图片地址无效');
+  return stored.join(',');
 }
 
 function deadlineFrom(kind: number, value: unknown, now: number): string | null {
@@ -125,7 +129,7 @@ function readListing(db: Db, member: Member, body: unknown, kept?: SupplyRow): L
 
   return {
     supplyType, supplyTitle, supplyIntroduction, supplyContent, supplyTags, amountRange, areaId, areaName,
-    effectiveTimeType, effectiveTime, mobile: b.mobile, type, photos: photosFrom(b.photos), videoUrl, videoCoverImage,
+    effectiveTimeType, effectiveTime, mobile: b.mobile, type, photos: photosFrom(db, member.tenantId, b.photos), videoUrl, videoCoverImage,
     coverImage: cover || DEFAULT_COVER, fileUrl, fileName,
   };
 }

@@ -1,6 +1,7 @@
 // What a saved card may hold: the editor's fields only, each checked, and its lists rewritten with
 // their known keys, so nothing the member did not mean to store reaches the cards table.
-import { cleanText, isBlank, isRecord, isWebAddress } from '../lib/checks.ts';
+import type { MediaKind } from '../lib/bucket.ts';
+import { cleanText, isBlank, isPictureAddress, isRecord } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 
 export const CARD_STYLES = 12;
@@ -41,9 +42,15 @@ function text(value: unknown): string {
   throw new ApiError(400, BAD_CARD_MSG);
 }
 
-function address(value: unknown): string {
+const BAD_MEDIA_MSG = '图片或视频地址无效';
+
+/** The stored form of an uploaded picture or video of the member's association, or null when it is not one. */
+export type MediaCheck = (address: string, kind: MediaKind) => string | null;
+
+/** The card's own pictures: an upload, the member's avatar wherever it lives, or the default avatar the editor fills in. */
+function picture(value: unknown): string {
   const s = text(value);
-  if (s && !isWebAddress(s)) throw new ApiError(400, '图片或视频地址无效');
+  if (s && !isPictureAddress(s)) throw new ApiError(400, BAD_MEDIA_MSG);
   return s;
 }
 
@@ -63,13 +70,17 @@ function listOf(value: unknown): Array<Record<string, unknown>> | null {
 }
 
 /** Introductions keep '' (never edited) apart from "[]" (edited and left empty). */
-function introduction(value: unknown): string {
+function introduction(value: unknown, media: MediaCheck): string {
   const list = listOf(value);
   if (!list) return '';
   const blocks = list.map((b) => {
     const type = b.type;
     if (type !== 'text' && type !== 'image' && type !== 'video') throw new ApiError(400, BAD_CARD_MSG);
-    return { type, value: type === 'text' ? text(b.value) : address(b.value) };
+    if (type === 'text') return { type, value: text(b.value) };
+    // a picture block shows only a picture and a video block only a video, both uploaded to the bucket
+    const stored = media(text(b.value), type);
+    if (stored === null) throw new ApiError(400, BAD_MEDIA_MSG);
+    return { type, value: stored };
   });
   return JSON.stringify(blocks);
 }
@@ -121,7 +132,7 @@ function affiliates(list: unknown, joined: unknown): string[] {
 }
 
 /** Reads a saved card; checks in the editor's order, so the member sees the same first complaint. */
-export function readCard(body: Record<string, unknown>): CardInput {
+export function readCard(body: Record<string, unknown>, media: MediaCheck): CardInput {
   const mobile = text(body.mobile).trim();
   if (!CARD_MOBILE.test(mobile)) throw new ApiError(400, '手机号不能为空');
   const userName = text(body.userName);
@@ -136,15 +147,15 @@ export function readCard(body: Record<string, unknown>): CardInput {
     businessCardStyle: style(body.businessCardStyle),
     shareTitle: text(body.shareTitle),
     userName,
-    photoUrl: address(body.photoUrl),
+    photoUrl: picture(body.photoUrl),
     mobile,
     wxNumber: text(body.wxNumber),
-    wxQrCode: address(body.wxQrCode),
+    wxQrCode: picture(body.wxQrCode),
     address: addr,
     company,
     position,
-    businessIntroduce: introduction(body.businessIntroduce),
-    companyIntroduce: introduction(body.companyIntroduce),
+    businessIntroduce: introduction(body.businessIntroduce, media),
+    companyIntroduce: introduction(body.companyIntroduce, media),
     workExperience: experiences(body.workExperience, WORK_FIELDS, ['companyName', 'position']),
     educationalExperience: experiences(body.educationalExperience, EDUCATION_FIELDS, ['schools', 'specialties']),
     personalIntroduce: text(body.personalIntroduce),

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { TOO_FAST_MSG } from '../limits.ts';
+import { bucketMedia } from '../lib/bucket.ts';
 import { isBlank, isRecord, searchTerm } from '../lib/checks.ts';
 import { ApiError, apiRoute, bodyRecord, publicOrigin } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
@@ -39,6 +40,7 @@ function keyOf(value: unknown): string | null {
 export default async function userCardRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const cards = cardStatements(db);
+  const media = bucketMedia(db);
 
   const byKey = db.prepare(`SELECT ${CARD_COLUMNS} FROM user_cards WHERE serial_no = ?`);
   const byKeyInTenant = db.prepare(
@@ -51,6 +53,7 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
   const search = db.prepare(
     `SELECT serial_no, user_name, photo_url, position FROM user_cards
      WHERE tenant_id = @tenantId AND (@term = '' OR user_name LIKE @pattern ${LIKE_ESCAPE})
+       AND (@exclude IS NULL OR serial_no <> @exclude)
      ORDER BY created_at, rowid LIMIT @limit OFFSET @offset`,
   );
   const clearDefault = db.prepare('UPDATE user_cards SET default_card = 0 WHERE customer_no = ? AND default_card = 1');
@@ -98,19 +101,22 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
     const b = bodyRecord(body);
     const term = searchTerm(b.nickName);
     const { limit, offset } = paging(b, 10);
-    const rows = search.all({ tenantId: member.tenantId, term, pattern: containsPattern(term), limit, offset }) as PersonRow[];
+    // the card being edited is never offered as its own affiliated person
+    const exclude = keyOf(b.excludeSerialNo);
+    const rows = search.all({ tenantId: member.tenantId, term, pattern: containsPattern(term), exclude, limit, offset }) as PersonRow[];
     return rows.map(personRecord);
   });
 
   apiRoute(app, { path: '/klt/user_card/add' }, ({ body, member }) => {
     const b = bodyRecord(body);
-    const card = readCard(b);
+    const card = readCard(b, (address, kind) => media.media(address, member.tenantId, kind));
     if (isBlank(b.serialNo)) {
       const serialNo = newSerialNo();
       cards.create(member, serialNo, card);
       return { serialNo };
     }
     const row = ownedCard(member, b.serialNo);
+    if (card.affiliates.includes(row.serial_no)) throw new ApiError(400, '名片不能关联自己');
     cards.update(row.tenant_id, row.serial_no, card);
     return { serialNo: row.serial_no };
   });

@@ -236,7 +236,7 @@ function body(n: NewsSeed, photo: (i: number) => string): string {
 
 /** The shortcuts of the home tab, by route name, in their order. */
 export const HOME_SHORTCUTS = [
-  'connection', 'supplyAndDemand', 'activityIndex', 'associationHonor', 'associationShow', 'deliveryInfo', 'businessCard', 'myCollect',
+  'connection', 'supplyAndDemand', 'associationHonor', 'associationShow', 'deliveryInfo',
 ];
 
 export const newsSerial = (i: number) => `NW${String(i + 1).padStart(5, '0')}`;

@@ -60,6 +60,15 @@ describe('activities', () => {
     await tab.getByText('数字化转型论坛', { exact: true }).waitFor();
     await expect.poll(() => tab.getByText('活动报名中').count()).toBeGreaterThan(0);
     expect(await tab.getByText('报名待开始').count()).toBeGreaterThan(0);
+    // a line too long for its card ends with an ellipsis inside it
+    const lines = await tab.locator('.activity-item__line').evaluateAll((els) =>
+      els.map((el) => {
+        const text = el.querySelector<HTMLElement>('.activity-item__text');
+        return { fits: el.scrollWidth <= el.clientWidth, cut: !!text && text.scrollWidth > text.clientWidth && getComputedStyle(text).textOverflow === 'ellipsis' };
+      }),
+    );
+    expect(lines.filter((l) => !l.fits)).toEqual([]);
+    expect(lines.some((l) => l.cut)).toBe(true);
 
     await tab.getByPlaceholder('搜索活动').fill('沙龙');
     await tab.getByPlaceholder('搜索活动').press('Enter');
@@ -90,6 +99,18 @@ describe('activities', () => {
     await expect.poll(() => page.locator('.van-toast__text:visible').allInnerTexts()).toContain('链接已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/#\/subpages\/activity\/detail\/index\?id=\d+$/);
 
+    // the web link of the bar's own share button, opened in a browser, shows the activity
+    await detail.locator('.detail-bar__share').click();
+    await expect.poll(() => page.locator('.van-toast__text:visible').allInnerTexts()).toContain('分享链接已复制,请前往微信分享');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(/\/kltWeb\/web\/#\/pages\/activity\/index\?id=\d+$/);
+    const opened = await context.newPage();
+    await opened.goto(link);
+    await expect.poll(() => topRoute(opened)).toBe('activityDetail');
+    await frame(opened).getByText('距报名结束还有').waitFor();
+    expect(opened.url()).toBe(`${baseUrl()}/#/subpages/activity/detail/index?id=${link.split('=').pop()}`);
+    await opened.close();
+
     // signed out, the registration button leads through sign-in
     await detail.getByRole('button', { name: '报名' }).click();
     await expect.poll(() => topRoute(page)).toBe('login');
@@ -108,6 +129,10 @@ describe('activities', () => {
     await expect.poll(() => topRoute(page)).toBe('activityApply');
     const form = frame(page);
     await form.getByText('报名限制：0/5').waitFor();
+
+    // a picker's placeholder starts where a text field's does
+    const left = (placeholder: string) => form.getByPlaceholder(placeholder).evaluate((el) => el.getBoundingClientRect().left);
+    expect(await left('请选择所属行业')).toBe(await left('请填写单位名称'));
 
     // the first participant: the member
     await form.getByPlaceholder('请填写实际参与人的姓名').fill('赵一鸣');
@@ -229,9 +254,12 @@ describe('activities', () => {
   it('refused at the venue, the member sees the failure dialog, never the success view', async () => {
     // KC20004 registered for nothing
     const id = await activityId('新春团拜会');
-    const { context } = await signedInContext(browser, 'KC20004');
+    const { context, session } = await signedInContext(browser, 'KC20004');
+    const codes = await api<{ signInCode: string; signOutCode: string }>('/community/activity/getXcxDetail', { id }, session.token);
     const page = await context.newPage();
-    await page.goto(`${baseUrl()}/#/subpages/activity/sign/index?id=${id}`);
+    // the venue's code, opened by the phone's camera
+    await page.goto(codes.signInCode);
+    expect(page.url()).toBe(`${baseUrl()}/#/subpages/activity/sign/index?id=${id}`);
     const dialog = page.locator('.van-dialog').filter({ visible: true });
     await dialog.getByText('签到失败').waitFor();
     await dialog.getByText('您未报名该活动').waitFor();
@@ -241,6 +269,9 @@ describe('activities', () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('activitySign');
     await page.locator('.van-dialog').filter({ visible: true }).getByText('签到失败').waitFor();
+    await page.goto(codes.signOutCode);
+    expect(page.url()).toBe(`${baseUrl()}/#/subpages/activity/sign/out?id=${id}`);
+    await expect.poll(() => topRoute(page)).toBe('activitySignOut');
     await context.close();
   });
 

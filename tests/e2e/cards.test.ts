@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
 import { baseUrl, openApp, topRoute } from './lib/app.ts';
 import { sessionFor, signedInContext } from './lib/session.ts';
@@ -44,6 +44,14 @@ async function posterCode(page: Page, img: ReturnType<Page['locator']>, box: { l
   const { data, info } = await sharp(Buffer.from(bytes, 'base64')).extract(region).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
 }
+
+/** Whether a style's thumbnail is wholly inside the editor's style strip. */
+const styleInView = (editor: Locator, name: string) =>
+  editor.getByRole('radio', { name }).evaluate((el) => {
+    const s = (el.parentElement as HTMLElement).getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    return r.left >= s.left - 1 && r.right <= s.right + 1;
+  });
 
 async function ownCards(token: string) {
   const res = await fetch(`${baseUrl()}/api/klt/user_card/get_user_card`, {
@@ -109,6 +117,15 @@ describe('my cards and the card as others see it', () => {
     expect(sharedLink).toBe(`${baseUrl()}/#/pageMain/delivery-info/display/index?id=${FIRST_CARD}&userName=杨帆`);
     await expect.poll(() => stat(mine, '分享量').innerText()).toBe('3');
     await sheet.getByRole('button', { name: '取消' }).click();
+
+    // the editor opens with the card's style in view in its strip
+    await page.getByRole('button', { name: '编辑名片' }).click();
+    const edit = frame(mine, 'deliveryInfoEdit');
+    await expect.poll(() => topRoute(mine)).toBe('deliveryInfoEdit');
+    await expect.poll(() => edit.getByRole('radio', { name: '样式11' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => styleInView(edit, '样式11')).toBe(true);
+    await edit.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topRoute(mine)).toBe('deliveryInfo');
   });
 
   it('opens signed out for a visitor: the visit counts, a like, the contact as a vCard, the WeChat id and the experiences', async () => {
@@ -212,6 +229,10 @@ describe('the card editor', () => {
     // the member's own name and phone to start with; the face follows the form
     await expect.poll(() => editor().getByPlaceholder('请填写名字').inputValue()).toBe('曾国平');
     await expect.poll(() => editor().getByPlaceholder('请填写常用手机号码').inputValue()).toBe('13610000028');
+    // a style chosen at the strip's edge comes into view (a tap as a finger gives it, without the test's own scrolling)
+    expect(await styleInView(editor(), '样式12')).toBe(false);
+    await editor().getByRole('radio', { name: '样式12' }).evaluate((el: HTMLElement) => el.click());
+    await expect.poll(() => styleInView(editor(), '样式12')).toBe(true);
     await editor().getByRole('radio', { name: '样式4' }).click();
     await expect.poll(() => editor().locator('.card-face').getAttribute('data-style')).toBe('3');
     await editor().getByPlaceholder('请输入公司名称').fill('国平建材');
@@ -267,7 +288,7 @@ describe('the card editor', () => {
     });
     await intro.locator('.introduce__block[data-type="image"]').waitFor();
     await uploadThrough(intro.getByRole('button', { name: '添加视频' }), {
-      name: 'site.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not much of a video'),
+      name: 'site.webm', mimeType: 'video/webm', buffer: readFileSync('server/seed/assets/feed/clip-01.webm'),
     });
     const video = intro.locator('.introduce__block[data-type="video"]');
     await video.waitFor();
@@ -293,7 +314,8 @@ describe('the card editor', () => {
     expect(JSON.parse(card.educationalExperience as string)).toEqual([{ schools: '科尔塔罗大学', specialties: '土木工程', education: '本科' }]);
     const blocks = JSON.parse(card.businessIntroduce as string) as Array<{ type: string; value: string }>;
     expect(blocks.map((b) => b.type)).toEqual(['video', 'text', 'image']);
-    expect(blocks.every((b) => b.type === 'text' || /^https?:\/\/.+\/oss\//.test(b.value))).toBe(true);
+    // kept as addresses on this host, whatever host the editor uploaded through
+    expect(blocks.every((b) => b.type === 'text' || /^\/oss\/\d+\/(image|video)\//.test(b.value))).toBe(true);
     expect(card.companyIntroduce).toBe('');
     expect(errors).toEqual([]);
   });

@@ -80,7 +80,7 @@ describe('publishing and talking about a post', () => {
     await first.getByRole('button', { name: /^点赞/ }).click();
     await expect.poll(() => first.getByRole('button', { name: /^点赞/ }).innerText()).toBe('1');
 
-    // comment and reply in the detail, then delete the reply
+    // comment and reply in the detail, then delete the comment with its reply
     await first.getByText(text).click();
     await expect.poll(() => topRoute(page)).toBe('connectionDetail');
     await detail.getByText('还没有评论哦').waitFor();
@@ -95,13 +95,14 @@ describe('publishing and talking about a post', () => {
     const reply = detail.locator('.comment__reply', { hasText: '这是回复' });
     await reply.waitFor();
     await detail.getByText('共2条').waitFor();
-    await reply.getByRole('button', { name: '删除' }).click();
+    // a reply has no actions of its own, even the member's own
+    expect(await reply.getByRole('button').count()).toBe(0);
+    await detail.locator('.comment__action', { hasText: '删除' }).click();
     await page.locator('.van-dialog').getByText('是否确认删除？').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => reply.count()).toBe(0);
-    await detail.getByText('共1条').waitFor();
+    await expect.poll(() => detail.locator('.comment').count()).toBe(0);
     const counted = await api<Post>('/community/article/getDetail', { serialNo: post.serialNo }, session.token);
-    expect([counted.likesCount, counted.commentCount]).toEqual([1, 1]);
+    expect([counted.likesCount, counted.commentCount]).toEqual([1, 0]);
 
     // edit: the editor opens with the text and the pictures, and replaces itself with the detail
     await detail.getByRole('button', { name: '动态管理' }).click();

@@ -45,7 +45,8 @@ describe('home tab and news', () => {
     const { context, page, errors } = await openApp(browser);
     const home = frame(page);
     await home.locator('img[alt="轮播图1"]').waitFor();
-    for (const label of ['人脉动态', '供需广场', '我的收藏']) await home.getByRole('button', { name: label }).waitFor();
+    for (const label of ['人脉动态', '供需广场', '我的名片']) await home.getByRole('button', { name: label }).waitFor();
+    expect(await home.locator('.shortcuts__item').allInnerTexts()).toEqual(['人脉动态', '供需广场', '我会荣誉', '领导风采', '我的名片']);
     await home.getByText('近期活动').waitFor();
     await home.getByText('科尔塔罗示范商会第三届会员大会胜利召开').waitFor();
     expect(await home.locator('.article-item').count()).toBe(10);
@@ -56,8 +57,11 @@ describe('home tab and news', () => {
     expect(await home.locator('.article-item').count()).toBe(0);
 
     await searchFor(home, '搜索资讯', '会员风采');
-    await expect.poll(async () => (await home.locator('.article-item__title').allInnerTexts()).every((t) => t.startsWith('会员风采'))).toBe(true);
-    expect(await home.locator('.article-item').count()).toBe(4);
+    // wait for the answer itself: while the list reloads it is empty, and every title of none matches
+    await expect.poll(async () => {
+      const titles = await home.locator('.article-item__title').allInnerTexts();
+      return titles.length > 0 && titles.every((t) => t.startsWith('会员风采')) ? titles.length : 0;
+    }).toBe(4);
     await home.getByRole('tab', { name: '通知公告', exact: true }).click();
     await expect.poll(() => home.locator('.article-item__title').allInnerTexts()).toEqual([]);
     await searchFor(home, '搜索资讯', '');
@@ -91,6 +95,12 @@ describe('home tab and news', () => {
     await page.getByText('保存成功').waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => poster.isVisible()).toBe(false);
+
+    // the link, opened in a browser, shows the article
+    const opened = await context.newPage();
+    await opened.goto(link);
+    await expect.poll(() => opened.url()).toBe(`${baseUrl()}/#/subpages/article/detail/index?serialNo=NW00001`);
+    await frame(opened).getByText('科尔塔罗示范商会第三届会员大会胜利召开').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

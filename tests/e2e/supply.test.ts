@@ -58,6 +58,13 @@ describe('supply and demand', () => {
     expect(await centre.locator('.supply-item').count()).toBe(10);
 
     await centre.getByText('类型', { exact: true }).click();
+    // the open filter's overlay covers the floating publish button
+    await page.locator('.van-dropdown-item').getByText('需求', { exact: true }).waitFor();
+    const onTop = await centre.locator('.publish-button').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+    expect(onTop).toBe(false);
     await page.locator('.van-dropdown-item').getByText('需求', { exact: true }).click();
     await expect.poll(async () => new Set(await centre.locator('.supply-item__type').allInnerTexts())).toEqual(new Set(['我需要']));
 
@@ -145,7 +152,14 @@ describe('supply and demand', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
     await icons.nth(0).click();
     await expect.poll(() => toastText(page).allInnerTexts()).toContain('分享链接已复制,请前往微信分享');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/kltWeb/web/#/pages/supply-and-demand/index\\?id=${listingId}$`));
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(new RegExp(`/kltWeb/web/#/pages/supply-and-demand/index\\?id=${listingId}$`));
+    // the link, opened in a browser, shows the listing
+    const opened = await context.newPage();
+    await opened.goto(link);
+    await expect.poll(() => topRoute(opened)).toBe('supplyAndDemandDetail');
+    expect(opened.url()).toBe(`${baseUrl()}/#/subpages/supply-and-demand/detail/index?id=${listingId}`);
+    await frame(opened).getByText(TITLE, { exact: true }).first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

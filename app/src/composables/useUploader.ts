@@ -1,12 +1,14 @@
 // Uploads of a page's files straight to the bucket. Each entry has an id, so an answer that comes back
 // after the member moved on is matched to the entry it was started for; the upload policy is kept
 // while it is fresh and renewed after a failure; only the picked file itself is posted, never the
-// local preview address.
+// local preview address. A grid for pictures or videos takes only files of its kind: the chooser's
+// filter is a hint the member can switch off.
 import { reactive, shallowRef } from 'vue';
 import { systemApi } from '@/api';
+import { toast } from '@/kit/ui';
 import type { RequestCustom } from '@/types/http';
 import type { UploadPolicy, UploadResult } from '@/types/upload';
-import { postToBucket, UPLOAD_FAILED } from '@/utils/upload';
+import { fileExtension, postToBucket, UPLOAD_FAILED } from '@/utils/upload';
 import { failureText } from '@/utils/failure';
 
 // a policy lives 15 minutes on the platform; one held longer than this is replaced before use
@@ -17,6 +19,46 @@ const QUIET: RequestCustom = { loading: false, toast: false };
 export interface PickedFile {
   file: Blob;
   name: string;
+}
+
+export type UploadKind = 'image' | 'video';
+
+const KIND_EXTENSIONS: Record<UploadKind, readonly string[]> = {
+  image: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif'],
+  video: ['mp4', 'mov', 'm4v', 'webm', '3gp', 'avi', 'mkv', 'mpg', 'mpeg', 'flv', 'wmv'],
+};
+
+export const WRONG_KIND: Record<UploadKind, string> = { image: '请选择图片文件', video: '请选择视频文件' };
+
+/**
+ * Whether a picked file is a picture (or a video): by the type the phone gives it, else by its name.
+ * SVG is no picture here: the bucket offers it only as a download.
+ */
+export function isOfKind(file: { name?: string; type?: string }, kind: UploadKind): boolean {
+  const type = (file.type ?? '').toLowerCase();
+  if (type && type !== 'application/octet-stream') return type.startsWith(`${kind}/`) && !/svg|xml/.test(type);
+  return KIND_EXTENSIONS[kind].includes(fileExtension(file.name));
+}
+
+/** The files of the kind, in order; when any is left out the member is told once. */
+export function ofKind<T extends { name?: string; type?: string }>(files: readonly T[], kind: UploadKind): T[] {
+  const kept = files.filter((f) => isOfKind(f, kind));
+  if (kept.length < files.length) toast(WRONG_KIND[kind]);
+  return kept;
+}
+
+/**
+ * A before-read hook for the control kit's uploader: it reads only the files of the kind, and nothing
+ * when none is.
+ */
+export function takeOnly(kind: UploadKind) {
+  return (picked: File | File[]): boolean | Promise<File | File[]> => {
+    const list = Array.isArray(picked) ? picked : [picked];
+    const kept = ofKind(list, kind);
+    if (!kept.length) return false;
+    if (kept.length === list.length) return true;
+    return Promise.resolve(Array.isArray(picked) ? kept : kept[0]);
+  };
 }
 
 export function useUploader() {
@@ -41,9 +83,11 @@ export function useUploader() {
   /**
    * Posts the file under the key for entry `id`. Rejects with an Error whose message is the one thing
    * to tell the member: the platform's refusal of a policy, or "上传失败". After a failed post the
-   * policy is dropped, so the next upload starts with a fresh one.
+   * policy is dropped, so the next upload starts with a fresh one. With a kind, a file of another kind is
+   * refused before anything is sent.
    */
-  async function upload(id: string, file: PickedFile, key: string): Promise<UploadResult> {
+  async function upload(id: string, file: PickedFile, key: string, kind?: UploadKind): Promise<UploadResult> {
+    if (kind && !isOfKind({ name: file.name, type: file.file.type }, kind)) throw new Error(WRONG_KIND[kind]);
     busy.set(id, file.name);
     try {
       let p: UploadPolicy;

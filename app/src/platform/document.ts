@@ -30,9 +30,10 @@ export function closeTarget(t: DocumentTarget): void {
   t.win?.close();
 }
 
-/** Fetches the file; the HTTP status is not looked at, only whether an answer came. */
+/** Fetches the file; an answer that is not the file (a 404 page, a refusal) is a failed download. */
 export async function downloadFile(url: string): Promise<{ tempFilePath: string }> {
   const res = await fetch(url);
+  if (!res.ok) throw new Error(`download answered ${res.status}`);
   const blob = await res.blob();
   return { tempFilePath: URL.createObjectURL(blob) };
 }

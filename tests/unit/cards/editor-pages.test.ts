@@ -9,7 +9,7 @@ vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/platform/chooser', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }));
 vi.mock('@/utils/upload', () => ({ uploadKey: (kind: string, name: string) => `1001/${kind}/${name}` }));
 const uploads = vi.hoisted(() => ({ upload: vi.fn(), busy: new Map<string, string>() }));
-vi.mock('@/composables/useUploader', () => ({ useUploader: () => uploads }));
+vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => uploads }));
 const posters = vi.hoisted(() => ({ draw: vi.fn(), image: { value: '' } }));
 vi.mock('@/composables/usePoster', async () => {
   const { ref } = await import('vue');
@@ -23,7 +23,7 @@ import Editor from '@/pageMain/delivery-info/edit/index.vue';
 import Introduce from '@/pageMain/delivery-info/edit/introduce/index.vue';
 import Work from '@/pageMain/delivery-info/edit/work/index.vue';
 import Picker from '@/pageMain/delivery-info/edit/affiliated-person/index.vue';
-import { chooseImage } from '@/platform/chooser';
+import { chooseImage, chooseVideo } from '@/platform/chooser';
 import Poster from '@/pageMain/delivery-info/code/index.vue';
 import { saveImageToPhotosAlbum } from '@/platform/save-image';
 
@@ -144,7 +144,7 @@ describe('the card editor', () => {
     await flushPromises();
     expect(wrapper.find('.editor__upload').text()).toBe('重新上传');
     expect(text(wrapper)).toContain('合上');
-    expect(uploads.upload).toHaveBeenLastCalledWith('wxQrCode', expect.objectContaining({ name: 'qr.png' }), '1001/image/qr.png');
+    expect(uploads.upload).toHaveBeenLastCalledWith('wxQrCode', expect.objectContaining({ name: 'qr.png' }), '1001/image/qr.png', 'image');
   });
 
   it('refuses a 25th character in the address', async () => {
@@ -187,6 +187,22 @@ describe('the introduction blocks editor', () => {
     expect(wrapper.findAll('.introduce__image').map((i) => i.attributes('src'))).toEqual([2, 3, 1].map((n) => `http://localhost/oss/${n}.png`));
     expect(wrapper.findAll('.introduce__pending')).toHaveLength(0);
     expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('uploads only pictures as pictures and videos as videos, and says so for the rest', async () => {
+    const { wrapper } = await mountPage(Introduce, 'deliveryInfoIntroduce', { data: [], type: 'companyIntroduce' });
+    uploads.upload.mockReturnValue(held().promise);
+    const pdf = new File(['%PDF'], 'a.pdf', { type: 'application/pdf' });
+    vi.mocked(chooseImage).mockResolvedValue({ tempFiles: [{ file: pdf }, { file: file('1.png') }] as never });
+    await wrapper.findAll('.introduce__tool')[1].trigger('click');
+    await flushPromises();
+    expect(ui.toast).toHaveBeenCalledWith('请选择图片文件');
+    expect(uploads.upload.mock.calls.map((c) => c[1].name)).toEqual(['1.png']);
+    vi.mocked(chooseVideo).mockResolvedValue({ tempFiles: [{ file: file('2.png') }] as never });
+    await wrapper.findAll('.introduce__tool')[2].trigger('click');
+    await flushPromises();
+    expect(ui.toast).toHaveBeenCalledWith('请选择视频文件');
+    expect(uploads.upload).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -275,6 +291,17 @@ describe('the affiliated-person picker', () => {
     expect(calls).toEqual([['monitorCompanyAffiliate', [person('R'), person('P')]]]);
   });
 
+  it('for a saved card asks the server to leave that card out, and never hands it back', async () => {
+    const calls = editorBelow();
+    // a server that lists it all the same
+    card.getUserCardPage.mockResolvedValueOnce([person('S'), person('A')]);
+    const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', { companyAffiliateList: 'S,A', serialNo: 'S' });
+    expect(card.getUserCardPage).toHaveBeenCalledWith({ nickName: null, excludeSerialNo: 'S', pagination: { pageNum: 1, pageSize: 10 } });
+    await wrapper.findAll('.picker__row')[0].trigger('click');
+    await wrapper.find('.picker__ok').trigger('click');
+    expect(calls).toEqual([['monitorCompanyAffiliate', [person('A')]]]);
+  });
+
   it('a search without a match shows "暂无数据～" and no "确定"', async () => {
     card.getUserCardPage.mockResolvedValueOnce([]);
     const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', {});
@@ -323,6 +350,22 @@ describe('the card poster page', () => {
     await wrapper.find('.poster__retry').trigger('click');
     await flushPromises();
     expect(posters.draw.mock.calls[3][0]).toMatchObject({ height: '632px' });
+    expect(text(wrapper)).not.toContain('名片图片生成失败');
+  });
+
+  it('a card that did not load says so and loads again on the retry, never a spinner that never ends', async () => {
+    card.getUserCardById.mockRejectedValueOnce(refused('网络不给力'));
+    const { wrapper } = await mountPage(Poster, 'deliveryInfoCode', { id: 'C1' });
+    await flushPromises();
+    expect(wrapper.find('.van-loading').exists()).toBe(false);
+    expect(text(wrapper)).toContain('名片图片生成失败');
+    expect(posters.draw).not.toHaveBeenCalled();
+    card.getUserCardById.mockResolvedValueOnce(CARD);
+    posters.draw.mockResolvedValueOnce('blob:1');
+    await wrapper.find('.poster__retry').trigger('click');
+    await flushPromises();
+    expect(card.getUserCardById).toHaveBeenCalledTimes(2);
+    expect(posters.draw).toHaveBeenCalledTimes(1);
     expect(text(wrapper)).not.toContain('名片图片生成失败');
   });
 });

@@ -237,6 +237,24 @@ describe('the card as others see it', () => {
     expect(card.userCardOperation.mock.calls.filter((c) => (c[0] as { type: string }).type === 'zan')).toHaveLength(1);
   });
 
+  it('taps while the like is out report it once; a failed like can be tapped again', async () => {
+    const { wrapper } = await open({ id: 'C1' });
+    const like = () => wrapper.findAll('.display__action')[2];
+    const zans = () => card.userCardOperation.mock.calls.filter((c) => (c[0] as { type: string }).type === 'zan');
+    const first = held<unknown>();
+    card.userCardOperation.mockReturnValueOnce(first.promise);
+    await like().trigger('click');
+    await like().trigger('click');
+    expect(zans()).toHaveLength(1);
+    first.reject(new Error('offline'));
+    await flushPromises();
+    expect(like().text()).toBe('点赞（2)');
+    await like().trigger('click');
+    await flushPromises();
+    expect(zans()).toHaveLength(2);
+    expect(like().text()).toBe('点赞（3)');
+  });
+
   it('a WeChat id without a QR picture shows the filled icon and says "未填写微信"', async () => {
     const { wrapper } = await open({ id: 'C1' });
     const wechat = wrapper.findAll('.display__action')[1];

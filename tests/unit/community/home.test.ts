@@ -132,6 +132,8 @@ describe('home tab', () => {
     expect(wrapper.findAll('.shortcuts__item')).toHaveLength(SHORTCUTS.length);
     expect(chosenShortcuts(['nowhere'])).toEqual([...SHORTCUTS]);
     expect(chosenShortcuts(undefined)).toEqual([...SHORTCUTS]);
-    expect(chosenShortcuts(['myCollect', 'myCollect', 3]).map((s) => s.route)).toEqual(['myCollect']);
+    expect(chosenShortcuts(['deliveryInfo', 'deliveryInfo', 3]).map((s) => s.route)).toEqual(['deliveryInfo']);
+    // pages that lead nowhere useful from here are never offered, even when the settings name them
+    expect(chosenShortcuts(['activityIndex', 'businessCard', 'myCollect', 'connection']).map((s) => s.route)).toEqual(['connection']);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, nav, pagesBelow, refused, resetFakes, ui } from '../support/fakes';
-import { flushPromises, freshStore, held, mountPage } from '../support/harness';
+import { flushPromises, freshStore, held, mountPage, signIn } from '../support/harness';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
@@ -162,6 +162,21 @@ describe('the page', () => {
     await mountPage(DetailPage, 'connectionDetail', {}, freshStore().pinia);
     expect(nav.back).toHaveBeenCalled();
     expect(api.articleApi.getDetailNotAuth).not.toHaveBeenCalled();
+  });
+
+  it("offers 删除 on the member's own comment, never on a reply, even their own", async () => {
+    const { pinia, store } = freshStore();
+    signIn(store, { customerNo: 'KC1', nickname: '张三' });
+    const mine = { customerNo: 'KC1', username: '张三' };
+    api.articleApi.getDetail.mockResolvedValue({ serialNo: 'AR1', commentCount: 2, commentVO: [{ ...c(1, 1), customer: mine }] });
+    api.articleApi.getCommentPageList.mockResolvedValue([{ ...c(11), customer: mine }]);
+    const { wrapper } = await mountPage(DetailPage, 'connectionDetail', { serialNo: 'AR1' }, pinia);
+    await flushPromises();
+    await wrapper.find('.comment__footer button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.comment__reply').text()).toContain('评论11');
+    expect(wrapper.find('.comment__reply').findAll('button')).toHaveLength(0);
+    expect(wrapper.findAll('.comment__action').map((b) => b.text())).toContain('删除');
   });
 
   it('shares the post by a path whose number is encoded', async () => {

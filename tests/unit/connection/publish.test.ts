@@ -8,6 +8,7 @@ vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/launch', async () => (await import('../support/fakes')).launchModule);
 
+import { isOfKind } from '@/composables/useUploader';
 import { useMediaList } from '@/subpages/connection/publish/media';
 import PublishPage from '@/subpages/connection/publish/index.vue';
 
@@ -152,5 +153,41 @@ describe('saving', () => {
       serialNo: 'AR5', content: '旧的', type: 1, photos: '/oss/1001/a.png,/oss/1001/b.png', videoUrl: '', likesCount: 3,
     }));
     expect(api.articleApi.editArticle.mock.calls[0][0]).not.toHaveProperty('commentVO');
+  });
+});
+
+describe('the upload grids', () => {
+  it.each([
+    [{ name: 'a.jpg', type: 'image/jpeg' }, 'image', true],
+    [{ name: 'a.jpg', type: 'application/pdf' }, 'image', false],
+    [{ name: 'logo.svg', type: 'image/svg+xml' }, 'image', false],
+    [{ name: 'IMG_1.HEIC', type: '' }, 'image', true],
+    [{ name: 'clip.mov', type: 'application/octet-stream' }, 'video', true],
+    [{ name: 'clip.mp4', type: 'image/png' }, 'video', false],
+    [{ name: 'noname', type: '' }, 'image', false],
+  ] as const)('%j is of the kind %s: %s', (file, kind, yes) => {
+    expect(isOfKind(file, kind)).toBe(yes);
+  });
+
+  async function pick(wrapper: Awaited<ReturnType<typeof openPublish>>['wrapper'], files: File[]) {
+    const input = wrapper.find('input[type=file]');
+    Object.defineProperty(input.element, 'files', { value: files, configurable: true });
+    await input.trigger('change');
+    await flushPromises();
+  }
+
+  it('take only their own kind, say so for the rest, and draw the add tile as a plus', async () => {
+    const { wrapper } = await openPublish();
+    expect(wrapper.find('.van-uploader__upload .van-icon-plus').exists()).toBe(true);
+    await pick(wrapper, [new File(['%PDF'], '报价.pdf', { type: 'application/pdf' }), new File(['x'], 'a.png', { type: 'image/png' })]);
+    expect(ui.toast).toHaveBeenCalledWith('请选择图片文件');
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1);
+
+    await wrapper.findAll('.van-radio')[1].trigger('click');
+    expect(wrapper.find('.van-uploader__upload .van-icon-plus').exists()).toBe(true);
+    ui.toast.mockClear();
+    await pick(wrapper, [new File(['x'], 'shot.jpg', { type: 'image/jpeg' })]);
+    expect(ui.toast).toHaveBeenCalledWith('请选择视频文件');
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(0);
   });
 });

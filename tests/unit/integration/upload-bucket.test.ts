@@ -34,7 +34,9 @@ afterAll(() => closeServer(server));
 
 describe('uploading to the bucket', () => {
   it('stores the file as tenant/kind/date/uuid.ext and serves it at ossPath', async () => {
-    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'Photo.PNG', { type: 'image/png' });
+    // a PNG's signature, then a few bytes: the bucket records a picture by what its bytes say
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const file = new File([bytes], 'Photo.PNG', { type: 'image/png' });
     // the day folder comes from a clock that cannot pass midnight during the call
     const noon = new Date();
     noon.setHours(12, 0, 0, 0);
@@ -52,7 +54,7 @@ describe('uploading to the bucket', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
   });
 
   it('two uploads of the same name never share a key', async () => {

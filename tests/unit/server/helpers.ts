@@ -96,3 +96,9 @@ export async function multipart(fields: Record<string, string>, file?: FilePart)
   const req = new Request('http://localhost/', { method: 'POST', body: form });
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
 }
+
+/** Records an object in the bucket as an upload would (no file behind it); returns its address on this host. */
+export function recordObject(app: FastifyInstance, key: string, contentType: string, owner = DEMO_MEMBER): string {
+  app.db.prepare('INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, 10, ?, 0)').run(key, contentType, owner);
+  return `/oss/${key}`;
+}

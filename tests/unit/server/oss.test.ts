@@ -39,7 +39,16 @@ function formOf(p: UploadPolicy, key: string): Record<string, string> {
 
 let seq = 0;
 const freshKey = (ext = 'png') => `${DEMO_TENANT}/image/20250101/obj${++seq}.${ext}`;
-const png = (content: Buffer | string = 'PNG-BYTES'): FilePart => ({ content, type: 'image/png', filename: 'a.png' });
+// what each kind's files begin with: the bucket tells a file's kind by these
+const HEADS = {
+  png: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  jpeg: Buffer.from('ffd8ffe000104a464946', 'hex'),
+  mp4: Buffer.concat([Buffer.from('00000018', 'hex'), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(12)]),
+  mp3: Buffer.from('ID3\x04\x00', 'latin1'),
+  pdf: Buffer.from('%PDF-1.4\n', 'latin1'),
+};
+const withHead = (head: Buffer, rest: string) => Buffer.concat([head, Buffer.from(rest)]);
+const png = (content: Buffer | string = withHead(HEADS.png, 'PNG-BYTES')): FilePart => ({ content, type: 'image/png', filename: 'a.png' });
 
 async function upload(fields: Record<string, string>, file: FilePart | null = png()) {
   const { payload, headers } = await multipart(fields, file ?? undefined);
@@ -84,13 +93,13 @@ describe('upload policy', () => {
 describe('form upload', () => {
   it('stores a good upload, answers 204 with no body and serves it back', async () => {
     const key = freshKey();
-    const bytes = Buffer.from('\x89PNG real bytes', 'latin1');
+    const bytes = withHead(HEADS.png, 'real bytes');
     const res = await upload(formOf(await policyFor(), key), png(bytes));
     expect(res.status).toBe(204);
     expect(res.body).toBe('');
     expect(fs.readFileSync(storedFile(key))).toEqual(bytes);
     const row = app.db.prepare('SELECT content_type, size, owner FROM oss_objects WHERE key = ?').get(key);
-    expect(row).toEqual({ content_type: 'image/png', size: 15, owner: 'KC10001' });
+    expect(row).toEqual({ content_type: 'image/png', size: bytes.length, owner: 'KC10001' });
     const got = await app.inject({ method: 'GET', url: `/oss/${key}` });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/png');
@@ -234,23 +243,25 @@ describe('form upload', () => {
 
 describe('serving objects', () => {
   it.each([
-    ['a picture', 'image/png', 'png', true],
-    ['a video', 'video/mp4', 'mp4', true],
-    ['a sound', 'audio/mpeg', 'mp3', true],
-    ['a PDF', 'application/pdf', 'pdf', true],
-    ['an HTML page', 'text/html', 'html', false],
-    ['an SVG picture', 'image/svg+xml', 'svg', false],
-    ['a script', 'application/javascript', 'js', false],
-    ['an office file', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx', false],
-    ['a claimed type with parameters', 'text/html; charset=utf-8', 'htm', false],
-  ])('%s: inline %s', async (_name, type, ext, inline) => {
+    ['a picture', HEADS.png, 'image/png', 'png', true],
+    ['a video', HEADS.mp4, 'video/mp4', 'mp4', true],
+    ['a sound', HEADS.mp3, 'audio/mpeg', 'mp3', true],
+    ['a PDF', HEADS.pdf, 'application/pdf', 'pdf', true],
+    ['an HTML page', Buffer.alloc(0), 'text/html', 'html', false],
+    ['an SVG picture', Buffer.alloc(0), 'image/svg+xml', 'svg', false],
+    ['a script', Buffer.alloc(0), 'application/javascript', 'js', false],
+    ['an office file', Buffer.alloc(0), 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx', false],
+    ['a claimed type with parameters', Buffer.alloc(0), 'text/html; charset=utf-8', 'htm', false],
+    ['a page claimed to be a picture', Buffer.alloc(0), 'image/png', 'png', false],
+    ['a page claimed to be a PDF', Buffer.alloc(0), 'application/pdf', 'pdf', false],
+  ])('%s: inline %s', async (_name, head, type, ext, inline) => {
     const key = freshKey(ext);
-    const body = '<script>alert(1)</script>';
+    const body = withHead(head, '<script>alert(1)</script>');
     expect((await upload(formOf(await policyFor(), key), { content: body, type, filename: `x.${ext}` })).status).toBe(204);
     const res = await app.inject({ method: 'GET', url: `/oss/${key}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.body).toBe(body);
+    expect(res.rawPayload).toEqual(body);
     if (inline) {
       expect(res.headers['content-type']).toBe(type);
       expect(res.headers['content-disposition']).toBeUndefined();
@@ -259,6 +270,17 @@ describe('serving objects', () => {
       expect(res.headers['content-disposition']).toMatch(/^attachment;/);
       expect(res.headers['content-security-policy']).toBe('sandbox');
     }
+  });
+
+  it.each([
+    ['a PDF named and claimed as a picture', HEADS.pdf, 'image/jpeg', 'jpg', 'application/pdf'],
+    ['a picture claimed as a video', HEADS.jpeg, 'video/mp4', 'mp4', 'image/jpeg'],
+    ['a picture claimed as another picture', HEADS.jpeg, 'image/png', 'png', 'image/jpeg'],
+    ['a picture claimed as a download', HEADS.png, 'application/octet-stream', 'bin', 'image/png'],
+  ])('records %s by its bytes', async (_name, head, claimed, ext, recorded) => {
+    const key = freshKey(ext);
+    expect((await upload(formOf(await policyFor(), key), { content: withHead(head, 'rest'), type: claimed, filename: `x.${ext}` })).status).toBe(204);
+    expect(app.db.prepare('SELECT content_type FROM oss_objects WHERE key = ?').get(key)).toEqual({ content_type: recorded });
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // closing, the member's own lists and their counts, tags and the region tree.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, closeServer, makeServer, post, DEMO_TENANT } from './helpers.ts';
+import { bearer, closeServer, makeServer, post, recordObject, DEMO_TENANT } from './helpers.ts';
 import { timeTextIn } from '../../../server/lib/dates.ts';
 
 let app: FastifyInstance;
@@ -16,6 +16,8 @@ beforeAll(async () => {
   // a member of another association
   app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', '2002', '别的商会', '', 'wxother')").run();
   app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES ('KX1', '2002', '13500000001', '外人', '外人', 1, 1)").run();
+  recordObject(app, '1001/file/k.pdf', 'application/pdf');
+  recordObject(app, '2002/image/theirs.webp', 'image/webp', 'KX1');
 });
 afterAll(() => closeServer(app));
 
@@ -141,6 +143,9 @@ describe('publishing', () => {
     [{ mobile: '' }, '请输入手机号'],
     [{ mobile: '12800138000' }, '手机号码不正确'],
     [{ photos: 'javascript:alert(1)' }, '图片地址无效'],
+    [{ photos: 'https://cdn.example.com/b.jpg' }, '图片地址无效'],
+    [{ photos: '/oss/1001/file/k.pdf' }, '图片地址无效'],
+    [{ photos: '/oss/2002/image/theirs.webp' }, '图片地址无效'],
     [{ photos: Array(10).fill('/oss/1001/a.webp').join(',') }, '最多上传9张图片'],
     [{ fileUrl: 'data:text/html,x', fileName: 'x.pdf' }, '附件地址无效'],
     [{ fileUrl: 'https://cdn.example.com/a.pdf' }, '附件名称不能为空'],
@@ -150,9 +155,9 @@ describe('publishing', () => {
     expect(await call('add', listing(over))).toMatchObject({ code: 400, msg });
   });
 
-  it('keeps a deadline, pictures and an attachment at http(s) or bucket addresses', async () => {
+  it('keeps a deadline, pictures uploaded to the bucket and an attachment', async () => {
     const until = timeTextIn(3);
-    const photos = '/oss/1001/image/a.webp,https://cdn.example.com/b.jpg';
+    const photos = `${recordObject(app, '1001/image/a.webp', 'image/webp')},${recordObject(app, '1001/image/b.jpg', 'image/jpeg')}`;
     const id = (await call('add', listing({ effectiveTimeType: 2, effectiveTime: until, photos, fileUrl: '/oss/1001/k.pdf', fileName: '报价.pdf' }))).data as number;
     expect(await detail(id)).toMatchObject({ effectiveTimeType: 2, effectiveTime: until, photos, fileUrl: '/oss/1001/k.pdf', fileName: '报价.pdf' });
     // a long-term listing keeps no deadline

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_APP_ID } from '../../../server/settings.ts';
-import { bearer, closeServer, DEMO_MEMBER, makeServer, OTHER_MEMBER, post } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, makeServer, OTHER_MEMBER, post, recordObject } from './helpers.ts';
 
 const API = '/api/klt/user_card';
 const MINE = `${API}/get_user_card`;
@@ -26,6 +26,9 @@ beforeAll(async () => {
   app = await makeServer({ cardOperationLimit: { max: 3 } });
   app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')").run();
   app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')").run();
+  recordObject(app, '1001/image/intro.webp', 'image/webp');
+  recordObject(app, '1001/video/intro.mp4', 'video/mp4');
+  recordObject(app, '2002/image/theirs.webp', 'image/webp', 'KX90001');
 });
 afterAll(() => closeServer(app));
 
@@ -145,7 +148,12 @@ describe('saving a card', () => {
     [{ address: '一二三四五六七八九十一二三四五六七八九十一二三四五' }, '地址不能超过24个字'],
     [{ businessCardStyle: 12 }, '名片样式不正确'],
     [{ photoUrl: 'javascript:alert(1)' }, '图片或视频地址无效'],
+    [{ photoUrl: '/wxapp/../oss/x.webp' }, '图片或视频地址无效'],
     [{ companyIntroduce: JSON.stringify([{ type: 'image', value: 'blob:http://localhost/1' }]) }, '图片或视频地址无效'],
+    [{ companyIntroduce: JSON.stringify([{ type: 'image', value: '/oss/1001/video/intro.mp4' }]) }, '图片或视频地址无效'],
+    [{ businessIntroduce: JSON.stringify([{ type: 'video', value: '/oss/1001/image/intro.webp' }]) }, '图片或视频地址无效'],
+    [{ businessIntroduce: JSON.stringify([{ type: 'image', value: '/oss/2002/image/theirs.webp' }]) }, '图片或视频地址无效'],
+    [{ businessIntroduce: JSON.stringify([{ type: 'image', value: 'https://cdn.example.com/a.webp' }]) }, '图片或视频地址无效'],
     [{ businessIntroduce: '{"type":"text"' }, '名片内容格式不正确'],
     [{ businessIntroduce: JSON.stringify([{ type: 'html', value: '<b>' }]) }, '名片内容格式不正确'],
     [{ workExperience: JSON.stringify([{ companyName: 'A', position: 'B', beginTime: '2020-01' }]) }, '经历时间格式不正确'],
@@ -168,15 +176,33 @@ describe('saving a card', () => {
     expect(card).toMatchObject({ company: '明远国际贸易', defaultCard: true, visitVolume: 128, companyAffiliate: before.companyAffiliate });
   });
 
-  it("names persons in the order chosen, of the member's association only and never the card itself", async () => {
+  it("names persons in the order chosen, of the member's association only, and refuses the card itself", async () => {
     const outsider = await create('KX90001');
     const serialNo = await create('KC10009', {
       companyAffiliateList: [
         { serialNo: 'UC0000000000000007' }, { serialNo: outsider }, { serialNo: 'UC0000000000000003' }, { serialNo: 'UC0000000000000007' },
       ],
     });
-    await post(app, ADD, { ...NEW_CARD, serialNo, companyAffiliateList: [{ serialNo }, { serialNo: 'UC0000000000000003' }, { serialNo: 'UC0000000000000007' }] }, bearer(app, 'KC10009'));
+    expect((await byId(serialNo)).body.data).toMatchObject({ companyAffiliate: 'UC0000000000000007,UC0000000000000003' });
+    const self = await post(app, ADD, { ...NEW_CARD, serialNo, companyAffiliateList: [{ serialNo }, { serialNo: 'UC0000000000000003' }] }, bearer(app, 'KC10009'));
+    expect(self.body).toMatchObject({ code: 400, msg: '名片不能关联自己' });
+    await post(app, ADD, { ...NEW_CARD, serialNo, companyAffiliateList: [{ serialNo: 'UC0000000000000003' }, { serialNo: 'UC0000000000000007' }] }, bearer(app, 'KC10009'));
     expect((await byId(serialNo)).body.data).toMatchObject({ companyAffiliate: 'UC0000000000000003,UC0000000000000007' });
+  });
+
+  it('keeps the default avatar, a picture anywhere on the web, and introduction media uploaded to the bucket', async () => {
+    const blocks = [{ type: 'image', value: 'http://127.0.0.1:8080/oss/1001/image/intro.webp' }, { type: 'video', value: '/oss/1001/video/intro.mp4' }];
+    const serialNo = await create('KC10014', {
+      photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp',
+      wxQrCode: 'https://cdn.example.com/qr.webp',
+      businessIntroduce: JSON.stringify(blocks),
+    });
+    const card = (await byId(serialNo)).body.data as Card;
+    expect(card).toMatchObject({ photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp', wxQrCode: 'https://cdn.example.com/qr.webp' });
+    // stored on this host whatever host the editor had
+    expect(JSON.parse(card.businessIntroduce as string)).toEqual([
+      { type: 'image', value: '/oss/1001/image/intro.webp' }, { type: 'video', value: '/oss/1001/video/intro.mp4' },
+    ]);
   });
 });
 
@@ -252,5 +278,8 @@ describe("the picker's search", () => {
     const second = (await post(app, PAGE, { nickName: null, pagination: { pageNum: 2, pageSize: 5 } }, bearer(app))).body.data as Card[];
     expect(second.map((r) => r.serialNo)).toEqual(all.slice(5, 10).map((r) => r.serialNo));
     expect((await post(app, PAGE, { nickName: '%', pagination: { pageNum: 1, pageSize: 10 } }, bearer(app))).body.data).toEqual([]);
+    // the card being edited is left out
+    const others = (await post(app, PAGE, { nickName: '张', excludeSerialNo: DEMO_CARD, pagination: { pageNum: 1, pageSize: 10 } }, bearer(app))).body.data as Card[];
+    expect(others.map((r) => r.serialNo)).toEqual(['UC0000000000000002']);
   });
 });

@@ -38,7 +38,7 @@ export function usePictureGrids(write: (key: PictureKey, address: string) => voi
     const preview = picked.objectUrl ?? URL.createObjectURL(picked.file);
     grids[key].push({ id, url: preview, status: 'uploading', message: '上传中', isImage: true });
     try {
-      const { ossPath } = await uploader.upload(id, { file: picked.file, name: picked.file.name }, uploadKey('image', picked.file.name));
+      const { ossPath } = await uploader.upload(id, { file: picked.file, name: picked.file.name }, uploadKey('image', picked.file.name), 'image');
       const entry = find(key, id);
       if (started !== generation || !entry) return;
       Object.assign(entry, { url: ossPath, status: 'done', message: '' });

@@ -14,12 +14,9 @@ const icon = (name: string) => assetUrl(`/keltaro/home/${name}.svg`);
 export const SHORTCUTS: readonly Shortcut[] = [
   { route: 'connection', label: '人脉动态', icon: icon('connection') },
   { route: 'supplyAndDemand', label: '供需广场', icon: icon('supply') },
-  { route: 'activityIndex', label: '活动任务', icon: icon('activity') },
   { route: 'associationHonor', label: '我会荣誉', icon: icon('honor') },
   { route: 'associationShow', label: '领导风采', icon: icon('leader') },
   { route: 'deliveryInfo', label: '我的名片', icon: icon('card') },
-  { route: 'businessCard', label: '名片展示', icon: icon('sample') },
-  { route: 'myCollect', label: '我的收藏', icon: icon('collect') },
 ];
 
 /** The shortcuts the settings name, in their order; all of them when the settings name none we know. */

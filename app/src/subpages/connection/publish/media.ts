@@ -65,7 +65,7 @@ export function useMediaList(kind: MediaKind, uploader = useUploader(), preview:
       let url = '';
       let failure = '';
       try {
-        url = (await uploader.upload(id, f, uploadKey(kind, f.name))).ossPath;
+        url = (await uploader.upload(id, f, uploadKey(kind, f.name), kind)).ossPath;
       } catch (e) {
         failure = failureText(e) || UPLOAD_FAILED;
       }

@@ -24,7 +24,7 @@ export function useListingUploads(tenantId: () => unknown) {
     const e = entry(uid);
     if (!e?.file) return;
     try {
-      const { ossPath } = await uploader.upload(uid, { file: e.file, name: e.file.name }, uploadKey('image', e.file.name));
+      const { ossPath } = await uploader.upload(uid, { file: e.file, name: e.file.name }, uploadKey('image', e.file.name), 'image');
       Object.assign(entry(uid) ?? {}, { status: 'done', message: '', url: ossPath });
     } catch (err) {
       const message = (err as Error).message || UPLOAD_FAILED;
