@@ -10,7 +10,7 @@ vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/launch', async () => (await import('../support/fakes')).launchModule);
 const drawPoster = vi.fn();
 const warmPoster = vi.fn();
-vi.mock('@/platform/poster', () => ({ drawPoster: (...a: unknown[]) => drawPoster(...a), warmPoster: (...a: unknown[]) => warmPoster(...a) }));
+vi.mock('@/platform/poster', () => ({ drawPoster: (...a: unknown[]) => drawPoster(...a), warmPoster: (...a: unknown[]) => warmPoster(...a), whenIdle: (fn: () => void) => setTimeout(fn, 0) }));
 const saveImage = vi.fn();
 vi.mock('@/platform/save-image', () => ({ saveImageToPhotosAlbum: (...a: unknown[]) => saveImage(...a) }));
 const askPermission = vi.fn(async (_need: string) => true);
