@@ -36,3 +36,9 @@ export function parseUrl(url: string): { path: string; query: Query } {
   new URLSearchParams(qs).forEach((v, k) => (query[k] = v));
   return { path: path || '/', query };
 }
+
+/** A key a page was opened with, as text: a number is read as its digits, anything else is "". */
+export function queryText(query: Query | null | undefined, name: string): string {
+  const v = query?.[name];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
