@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 // ---- the rooms of app/src and what each may import ----
 
 // the utilities that lean on no room of their own: any room may use them
-const LEAF_UTILS = ['record', 'constants', 'failure', 'date', 'validate', 'uuid', 'auth', 'rich-text', 'form-rules'];
+const LEAF_UTILS = ['record', 'constants', 'failure', 'date', 'validate', 'uuid', 'auth', 'rich-text', 'form-rules', 'idle'];
 const leafList = LEAF_UTILS.join('|');
 
 const room = (names, message) => ({ regex: `^@/(${names.join('|')})(/|\\.|$)`, message });

@@ -3,15 +3,13 @@
 import { loadPageComponent } from './components';
 import { pageByName, type PageEntry } from './pages';
 import { PREFETCH_MARK } from './perf-marks';
+import { whenIdle } from '@/utils/idle';
 
 const IDLE_TIMEOUT_MS = 3000;
 const started = new Set<string>();
 
-function whenIdle(fn: () => void): void {
-  const run = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(fn, 200);
-  };
+function afterLoadWhenIdle(fn: () => void): void {
+  const run = () => whenIdle(fn, IDLE_TIMEOUT_MS);
   // the page's own pictures and calls go first: wait for the load event, then for an idle moment
   if (typeof document === 'undefined' || document.readyState === 'complete') run();
   else window.addEventListener('load', run, { once: true });
@@ -22,7 +20,7 @@ export function prefetchNext(page: PageEntry): void {
   const names = (page.next ?? []).filter((n) => !started.has(n));
   if (!names.length) return;
   names.forEach((n) => started.add(n));
-  whenIdle(() => {
+  afterLoadWhenIdle(() => {
     if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(PREFETCH_MARK);
     for (const name of names) {
       const next = pageByName(name);

@@ -241,12 +241,6 @@ function keptPicture(url: string): Promise<HTMLImageElement> {
   return p;
 }
 
-/** Runs `fn` once the page is idle, or soon where the browser cannot tell. */
-export function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-}
-
 /** The pictures a layout draws. */
 export function layoutPictures(layout: PosterLayout): string[] {
   return layout.views.filter((v) => v.type === 'image' && v.url).map((v) => v.url as string);

@@ -37,8 +37,8 @@ describe('the membership form by member type', () => {
     ['16312345678', '手机号码不正确'],
     ['17912345678', '手机号码不正确'],
   ])('the phone %s: %s', (phone, message) => {
-    const spec = shownFields(1).find((f) => f.key === 'phone')!;
-    expect(ruleFailure(fieldRules(spec, 'join'), phone)).toBe(message);
+    const field = shownFields(1).find((f) => f.key === 'phone')!;
+    expect(ruleFailure(fieldRules(field, 'join'), phone)).toBe(message);
   });
 
   it('checks typed texts again on blur and change, pickers and pictures only on submit', () => {

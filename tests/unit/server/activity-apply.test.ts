@@ -29,7 +29,7 @@ const FORM = [
   { id: 7, type: 'upload', title: '材料', required: false },
 ];
 
-interface Spec {
+interface ActivitySetup {
   applyFrom?: number;
   applyTo?: number;
   limit?: number;
@@ -43,7 +43,7 @@ interface Spec {
 }
 
 /** An activity of the demo tenant; times are minutes from now. */
-function activity(s: Spec = {}): number {
+function activity(s: ActivitySetup = {}): number {
   const now = Date.now();
   return Number(
     app.db
@@ -81,8 +81,8 @@ describe('registering participants', () => {
   it.each([
     ['before the window opens', { applyFrom: 10, applyTo: 60 }, '报名尚未开始'],
     ['after the window closed', { applyFrom: -60, applyTo: -1 }, '报名已截止'],
-  ])('is refused %s', async (_name, spec, msg) => {
-    const id = activity(spec);
+  ])('is refused %s', async (_name, setup, msg) => {
+    const id = activity(setup);
     const r = await add(id, [participant()]);
     expect(r.body).toMatchObject({ code: 400, msg });
     expect(stored(id)).toEqual([]);
@@ -226,8 +226,8 @@ describe('registration status and forms', () => {
 
 describe('venue sign-in and sign-out', () => {
   // running: started ten minutes ago
-  async function registeredMe(spec: Spec = {}, status = 2) {
-    const id = activity({ start: -10, end: 120, ...spec });
+  async function registeredMe(setup: ActivitySetup = {}, status = 2) {
+    const id = activity({ start: -10, end: 120, ...setup });
     await add(id, [participant({ 1: '本人', 2: MY_PHONE })]);
     app.db.prepare('UPDATE activity_customers SET status = ? WHERE activity_id = ?').run(status, id);
     return id;

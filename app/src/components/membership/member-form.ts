@@ -69,7 +69,7 @@ export function formFromRecord(record: unknown): ApplyForm {
 export type Control = 'text' | 'textarea' | 'tel' | 'picture' | 'grade' | 'identity';
 export type PictureKey = 'logoUrl' | 'businessLicenceImg';
 
-export interface FieldSpec {
+export interface FormField {
   /** the form field the row writes (the level and identity rows write a pair) */
   key: TextKey;
   types: readonly MemberType[];
@@ -90,7 +90,7 @@ export interface FieldSpec {
 const by = (one: string, two: string, three: string) => (t: MemberType) => (t === 1 ? one : t === 2 ? two : three);
 const fixed = (text: string) => () => text;
 
-export const FIELDS: readonly FieldSpec[] = [
+export const FIELDS: readonly FormField[] = [
   { key: 'username', types: [1, 2, 3], control: 'text', label: by('姓名', '单位名称', '团体名称'), placeholder: by('请填写姓名', '请填写单位名称', '请填写团体名称'), maxlength: { join: 20, edit: 40 }, message: '请输入名称' },
   { key: 'legalPersonName', types: [2], control: 'text', label: fixed('单位代表人'), placeholder: fixed('请填写单位代表人'), maxlength: { join: 20, edit: 20 }, message: '请输入单位代表人' },
   { key: 'logoUrl', types: [2, 3], control: 'picture', label: by('', '单位Logo', '团体Logo'), placeholder: fixed(''), maxlength: { join: 0, edit: 0 }, message: '请上传logo', above: true },
@@ -108,7 +108,7 @@ export const FIELDS: readonly FieldSpec[] = [
 export const BAD_MOBILE = '手机号码不正确';
 
 /** The rows a member type shows, in order. */
-export function shownFields(type: MemberType): FieldSpec[] {
+export function shownFields(type: MemberType): FormField[] {
   return FIELDS.filter((f) => f.types.includes(type));
 }
 
@@ -116,12 +116,12 @@ export function shownFields(type: MemberType): FieldSpec[] {
  * A row's rules. Every shown row requires a value; typed texts are checked again on blur and change,
  * pickers and pictures only on submit; the editor's pictures have no rule, so a record without them passes.
  */
-export function fieldRules(spec: FieldSpec, mode: FormMode): FieldRule[] {
-  if (spec.control === 'picture' && mode === 'edit') return [];
-  const typed = spec.control === 'text' || spec.control === 'textarea' || spec.control === 'tel';
+export function fieldRules(field: FormField, mode: FormMode): FieldRule[] {
+  if (field.control === 'picture' && mode === 'edit') return [];
+  const typed = field.control === 'text' || field.control === 'textarea' || field.control === 'tel';
   const trigger = typed ? (['onBlur', 'onChange'] as FieldRule['trigger']) : undefined;
-  const rules: FieldRule[] = [{ required: true, message: spec.message, trigger }];
-  if (spec.control === 'tel') rules.push({ validator: (v: unknown) => isMobile(v) || BAD_MOBILE, trigger });
+  const rules: FieldRule[] = [{ required: true, message: field.message, trigger }];
+  if (field.control === 'tel') rules.push({ validator: (v: unknown) => isMobile(v) || BAD_MOBILE, trigger });
   return rules;
 }
 
