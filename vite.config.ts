@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import postcssRpx from './scripts/lib/postcss-rpx.ts';
 import { firstScreenPreload } from './scripts/lib/first-screen-preload.ts';
-import { ENTRY_PATH, pageByName, pageTable, tabBar } from './app/src/kit/pages.ts';
+import { ENTRY_PATH, pageByName, pageTable } from './app/src/kit/pages.ts';
 
 const platform = `http://127.0.0.1:${process.env.PLATFORM_PORT ?? '8080'}`;
 
@@ -48,10 +48,6 @@ export default defineConfig({
     firstScreenPreload({
       routes: Object.fromEntries(FIRST_SCREENS.map((p) => [p.path, appSource(`${p.path}.vue`)])),
       aliases: { '/': ENTRY_PATH },
-      // the tab bar's icons, the open tab's in its selected form
-      pictures: Object.fromEntries(
-        tabBar.list.map((open) => [pageByName(open.name)!.path, tabBar.list.map((t) => (t === open ? t.activeIcon : t.icon))]),
-      ),
       // every first page takes the class vocabulary; the HTTP layer waits for the first frame, as at start
       always: [appSource('/styles/global.css')],
     }),

@@ -24,7 +24,7 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request, Response } from 'playwright-core';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
 import { benchPlatform, CPU_SLOWDOWN, heapAfterCollection, heapRow, KB, type Row } from './bench/common.ts';
 import { feedFigures } from './bench/feed.ts';
@@ -183,11 +183,12 @@ interface Start {
 
 async function coldStart(browser: Browser, url: string, marker: string, contentReady: string): Promise<Start> {
   const { context, page } = await openContext(browser, { cpu: true });
-  const bodies: Array<{ started: number; gzip: Promise<number> }> = [];
+  // bodies are read once the paint is taken: reading them while the page loads is the bench's
+  // own work on the browser, more of it for a page of more files
+  const answers: Response[] = [];
   page.on('response', (res) => {
     const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    bodies.push({ started: res.request().timing().startTime, gzip: res.body().then((b) => gzipSync(b).length).catch(() => 0) });
+    if (type === 'script' || type === 'stylesheet') answers.push(res);
   });
   await page.addInitScript({ content: paintProbe(marker) });
   await page.goto(url, { waitUntil: 'commit' });
@@ -196,7 +197,9 @@ async function coldStart(browser: Browser, url: string, marker: string, contentR
   await page.waitForSelector(contentReady, { timeout: 60000 });
   await page.waitForLoadState('networkidle');
   const cutoff = await prefetchStart(page);
-  const sizes = await Promise.all(bodies.filter((b) => b.started < cutoff).map((b) => b.gzip));
+  const sizes = await Promise.all(
+    answers.filter((r) => r.request().timing().startTime < cutoff).map((r) => r.body().then((b) => gzipSync(b).length, () => 0)),
+  );
   await context.close();
   return { ms: t, gzipBytes: sizes.reduce((a, b) => a + b, 0) };
 }
@@ -448,8 +451,10 @@ async function bookOnce(browser: Browser, dataDir: string, base: string): Promis
       document.querySelector(${JSON.stringify('.k-tabbar__item:nth-child(2)')}).click();
       return ${BOOK_PROBE};
     })()`) as Promise<{ ms: number }>;
-    const body = (await (await answer).json()) as { data?: unknown[] };
+    // the answer's body is read once the list is drawn: reading a large body is the bench's own
+    // work on the browser and would fall in the timed stretch
     const { ms: drawMs } = await drawn;
+    const body = (await (await answer).json()) as { data?: unknown[] };
     await page.evaluate(SCROLL_TO_END);
     const heap = await heapAfterCollection(cdp);
     return { drawMs, heap, rows: Array.isArray(body.data) ? body.data.length : 0 };

@@ -2,6 +2,8 @@
 // of after it: a small script, loaded async from index.html, reads the route from the address
 // and asks at once for that page's chunks and styles and for the HTTP layer every start needs.
 // Without it those requests begin only once the main script has run, a full round trip later.
+// When the main script is already here (a fast network) it does nothing: the hints' answers would
+// then only be handled ahead of the app's first frame.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -24,8 +26,6 @@ export interface FirstScreenOptions {
   aliases: Record<string, string>;
   /** source files every start loads right after the first frame */
   always: string[];
-  /** route path -> pictures its first frame draws (addresses under the public folder) */
-  pictures?: Record<string, string[]>;
 }
 
 /** The preloading script for a finished bundle, or null when nothing is to be preloaded; `root` is the build's root. */
@@ -83,36 +83,43 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
     if (list.length) routes[route] = list;
   }
   const always = [...new Set(o.always.flatMap(needs))];
-  const pictures = o.pictures ?? {};
-  if (!Object.keys(routes).length && !always.length && !Object.keys(pictures).length) return null;
+  if (!Object.keys(routes).length && !always.length) return null;
+
+  // the script index.html asks for; the hints pay off only while it is still on its way
+  const initialScripts = [...initial].filter((f) => f.endsWith('.js'));
 
   return `(function () {
+  var initial = ${JSON.stringify(initialScripts)};
+  // Once the app's own script is here its loader asks for the page at once, a round trip later
+  // at most. Hints then only add work (each answer handled) before the first frame: a fast
+  // network needs none, a slow one gains the time its main script is still downloading.
+  var arrived = 0;
+  for (var k = 0; k < initial.length; k++) {
+    if (performance.getEntriesByName(new URL('./' + initial[k], document.baseURI).href).length) arrived++;
+  }
+  if (initial.length && arrived === initial.length) return;
   var files = ${JSON.stringify(files)};
   var routes = ${JSON.stringify(routes)};
   var aliases = ${JSON.stringify(o.aliases)};
   var always = ${JSON.stringify(always)};
-  var pictures = ${JSON.stringify(pictures)};
   var route = location.hash.replace(/^#/, '').split('?')[0] || '/';
   route = aliases[route] || route;
   // one piece of markup for every hint: a page parses it in one go, several times cheaper than
   // adding each element on its own, which a slow phone pays before its first frame
   var html = '';
-  var add = function (href, rel, as) {
+  var add = function (href, as) {
     // as the app's loader asks for them, or the browser would fetch them a second time
-    html += '<link rel="' + rel + '"' + (as ? ' as="' + as + '"' : '') + (as !== 'image' ? ' crossorigin' : ' fetchpriority="high"') + ' href="' + href + '">';
+    html += '<link rel="preload" as="' + as + '" crossorigin href="' + href + '">';
   };
-  // the bar's pictures first and urgent: they are few and small, and the first frame shows them
-  var own = pictures[route] || [];
-  for (var j = 0; j < own.length; j++) add('./' + own[j], 'preload', 'image');
   var list = (routes[route] || []).concat(always);
   var done = {};
   for (var i = 0; i < list.length; i++) {
     var file = './' + files[list[i]];
     if (done[file]) continue;
     done[file] = true;
-    if (/\\.css$/.test(file)) add(file, 'preload', 'style');
+    if (/\\.css$/.test(file)) add(file, 'style');
     // fetched, not compiled: compiling them would hold up the app's own script and the first frame
-    else add(file, 'preload', 'script');
+    else add(file, 'script');
   }
   document.head.insertAdjacentHTML('beforeend', html);
 })();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenScript } from '../../scripts/lib/first-screen-preload.ts';
 
 const ROOT = '/app';
@@ -30,7 +30,6 @@ const script = firstScreenScript(
     routes: { '/pages/activity/index': '/app/src/pages/activity/index.vue', '/pages/my/index': '/app/src/pages/my/index.vue', '/pages/none/index': '/app/src/pages/none/index.vue' },
     aliases: { '/': '/pages/my/index' },
     always: ['/app/src/styles/global.css', '/app/src/api/index.ts'],
-    pictures: { '/pages/activity/index': ['static/tabBar/activity-active.png'] },
   },
   ROOT,
 )!;
@@ -46,17 +45,27 @@ describe('the first screen’s preloads', () => {
   beforeEach(() => {
     document.head.innerHTML = '';
   });
+  afterEach(() => vi.restoreAllMocks());
 
-  it('asks for the bar\'s pictures first, then the route’s own chunks and styles, styles first, never what index.html loads already', () => {
+  it('asks for the route’s own chunks and styles, styles first, never what index.html loads already', () => {
     expect(linksFor('#/pages/activity/index?id=3')).toEqual([
-      'preload:image ./static/tabBar/activity-active.png',
       'preload:style+cors ./assets/list-1.css',
       'preload:style+cors ./assets/activity-1.css',
       'preload:script+cors ./assets/activity-1.js',
       'preload:script+cors ./assets/list-1.js',
       'preload:style+cors ./assets/global-1.css',
     ]);
-    expect(document.head.querySelector('link[as="image"]')?.getAttribute('fetchpriority')).toBe('high');
+  });
+
+  it('asks for nothing once the app’s own scripts have arrived, and goes on while one is still on its way', () => {
+    const arrived = new Set<string>();
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name: string) =>
+      (arrived.has(new URL(name).pathname) ? [{ name }] : []) as PerformanceEntryList,
+    );
+    arrived.add('/assets/index-1.js');
+    expect(linksFor('#/pages/my/index')).toHaveLength(4);
+    arrived.add('/assets/vue-1.js');
+    expect(linksFor('#/pages/my/index')).toEqual([]);
   });
 
   it('follows an alias, and asks only for what every start needs on an unknown route', () => {

@@ -23,8 +23,9 @@ vi.mock('@/kit/components', async (importOriginal) => ({
 }));
 
 import PageFrame from '@/kit/PageFrame.vue';
+import TabBar from '@/kit/TabBar.vue';
 import { createPageContext } from '@/kit/page-context';
-import { pageByName } from '@/kit/pages';
+import { pageByName, tabBar } from '@/kit/pages';
 import { stack } from '@/kit/nav';
 import { shareContent, shareCurrentPage } from '@/kit/share';
 import { hideLoading, LOADING_DELAY_MS, showLoading, toast } from '@/kit/ui';
@@ -58,6 +59,18 @@ describe('the way back', () => {
     const w = mount(PageFrame, { props: { entry: entryOf('index'), canGoBack: false, withTabBar: true }, global: { plugins: [createPinia()] } });
     await flushPromises();
     expect(w.find('header').exists()).toBe(false);
+  });
+});
+
+describe('the tab bar', () => {
+  it('draws its pictures from inside the app, the open tab in its selected form, without asking for a file', () => {
+    const w = mount(TabBar, { props: { current: 'activity' } });
+    const shown = w.findAll('img').map((i) => i.attributes('src')!);
+    expect(shown).toHaveLength(tabBar.list.length);
+    for (const src of shown) expect(src).toMatch(/^data:image\/png;base64,/);
+    const open = tabBar.list.findIndex((t) => t.name === 'activity');
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(w.findAll('button')[open].attributes('aria-current')).toBe('page');
   });
 });
 
