@@ -103,7 +103,9 @@ export class HttpClient {
 
   // the transport loads with the first call, off the path of the first render
   private client(): Promise<AxiosInstance> {
-    this.transport ??= import('axios').then((m) => m.default.create(this.adapter ? { adapter: this.adapter } : {}));
+    // no XSRF cookie: calls carry the session's bearer token, and looking the cookie up goes to the
+    // browser's cookie store and back before every send
+    this.transport ??= import('axios').then((m) => m.default.create({ withXSRFToken: false, ...(this.adapter ? { adapter: this.adapter } : {}) }));
     return this.transport;
   }
 
