@@ -11,6 +11,7 @@ import { $onLaunched, createLaunchPromise, onLaunch } from '@/launch';
 import { afterFirstFrame } from '@/kit/first-frame';
 import { appConfig } from '@/config';
 import { hideLoading, showLoading, toast } from '@/kit/ui';
+import { setCallsSettled } from '@/kit/prefetch';
 
 const LOGIN_PATH = pageByName('login')!.path;
 
@@ -40,6 +41,9 @@ async function bootstrap() {
       }),
     ),
   );
+
+  // the likely next pages are fetched only once the page's own answers are in
+  setCallsSettled(() => http.settled());
 
   createLaunchPromise();
   app.config.globalProperties.$onLaunched = $onLaunched;

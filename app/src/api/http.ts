@@ -62,6 +62,9 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
+/** How long `settled` waits for calls that do not come back. */
+const SETTLE_LIMIT_MS = 5000;
+
 export class HttpClient {
   config: ClientConfig = {
     baseURL: '',
@@ -78,6 +81,9 @@ export class HttpClient {
 
   private installer: (() => Promise<void>) | null = null;
   private installed: Promise<void> | null = null;
+
+  private inFlight = 0;
+  private quietWaiters: Array<() => void> = [];
 
   /** The hooks load with the first call; until then nothing is sent. */
   setInstaller(install: () => Promise<void>): void {
@@ -144,8 +150,41 @@ export class HttpClient {
     };
   }
 
-  // the record is made once the hooks are in, so it carries the configured defaults
+  /**
+   * Resolves once no call is out, or after `limitMs`. An answer often leads straight to the next
+   * call, so a quiet moment counts only if it lasts past the answer's own handlers.
+   */
+  settled(limitMs = SETTLE_LIMIT_MS): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, limitMs);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const check = () => {
+        if (this.inFlight > 0) this.quietWaiters.push(check);
+        else setTimeout(() => (this.inFlight > 0 ? this.quietWaiters.push(check) : done()), 0);
+      };
+      check();
+    });
+  }
+
   private async run(build: () => RequestRecord): Promise<unknown> {
+    this.inFlight += 1;
+    try {
+      return await this.runOnce(build);
+    } finally {
+      this.inFlight -= 1;
+      if (this.inFlight === 0) {
+        const waiting = this.quietWaiters;
+        this.quietWaiters = [];
+        waiting.forEach((f) => f());
+      }
+    }
+  }
+
+  // the record is made once the hooks are in, so it carries the configured defaults
+  private async runOnce(build: () => RequestRecord): Promise<unknown> {
     if (this.installer) await (this.installed ??= this.installer());
     const r = await this.requestHook(build());
     let res: HttpResponse;

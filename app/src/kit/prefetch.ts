@@ -8,9 +8,17 @@ import { whenIdle } from '@/utils/idle';
 const IDLE_TIMEOUT_MS = 3000;
 const started = new Set<string>();
 
+let callsSettled: () => Promise<void> = () => Promise.resolve();
+
+/** Start-up hands in what tells that the calls out have come back. */
+export function setCallsSettled(fn: () => Promise<void>): void {
+  callsSettled = fn;
+}
+
 function afterLoadWhenIdle(fn: () => void): void {
-  const run = () => whenIdle(fn, IDLE_TIMEOUT_MS);
-  // the page's own pictures and calls go first: wait for the load event, then for an idle moment
+  const run = () => void callsSettled().then(() => whenIdle(fn, IDLE_TIMEOUT_MS));
+  // the page's own pictures and calls go first: wait for the load event and the page's answers,
+  // then for an idle moment
   if (typeof document === 'undefined' || document.readyState === 'complete') run();
   else window.addEventListener('load', run, { once: true });
 }

@@ -50,4 +50,17 @@ describe('the likely next pages', () => {
     await vi.runAllTimersAsync();
     expect(components.loadPageComponent).toHaveBeenCalledTimes(2);
   });
+
+  it('wait for the page\'s own answers before they load', async () => {
+    const { prefetchNext, setCallsSettled } = await import('@/kit/prefetch');
+    components.loadPageComponent.mockResolvedValue({});
+    let answersIn: () => void = () => {};
+    setCallsSettled(() => new Promise<void>((r) => (answersIn = r)));
+    prefetchNext(pageByName('activity')!);
+    await vi.runAllTimersAsync();
+    expect(components.loadPageComponent).not.toHaveBeenCalled();
+    answersIn();
+    await vi.runAllTimersAsync();
+    expect(components.loadPageComponent).toHaveBeenCalledTimes(1);
+  });
 });

@@ -203,6 +203,31 @@ describe('reading a failure', () => {
   });
 });
 
+describe('calls settled', () => {
+  it('waits for the calls out, and for a call an answer leads to, then gives up waiting on a call that never comes back', async () => {
+    const client = new HttpClient();
+    const answers: Array<() => void> = [];
+    client.setAdapter((config) => new Promise((resolve) => answers.push(() => resolve({ data: {}, status: 200, statusText: '', headers: {}, config }))));
+    install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn(), ui }, client);
+    const settled = vi.fn();
+    const first = client.post('/a').then(() => client.post('/b'));
+    void client.settled().then(settled);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).not.toHaveBeenCalled();
+    answers[1]();
+    await first;
+    await vi.waitFor(() => expect(settled).toHaveBeenCalled());
+
+    void client.post('/never');
+    const gaveUp = vi.fn();
+    void client.settled(30).then(gaveUp);
+    await vi.waitFor(() => expect(gaveUp).toHaveBeenCalled());
+  });
+});
+
 describe('helpers', () => {
   it.each([
     ['http://h/api', '/a/b', 'http://h/api/a/b'],
