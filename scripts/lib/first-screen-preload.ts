@@ -85,19 +85,16 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
   const always = [...new Set(o.always.flatMap(needs))];
   if (!Object.keys(routes).length && !always.length) return null;
 
-  // the script index.html asks for; the hints pay off only while it is still on its way
-  const initialScripts = [...initial].filter((f) => f.endsWith('.js'));
-
   return `(function () {
-  var initial = ${JSON.stringify(initialScripts)};
+  // the scripts index.html asks for
+  var initial = ${JSON.stringify([...initial])};
   // Once the app's own script is here its loader asks for the page at once, a round trip later
   // at most. Hints then only add work (each answer handled) before the first frame: a fast
   // network needs none, a slow one gains the time its main script is still downloading.
-  var arrived = 0;
-  for (var k = 0; k < initial.length; k++) {
-    if (performance.getEntriesByName(new URL('./' + initial[k], document.baseURI).href).length) arrived++;
-  }
-  if (initial.length && arrived === initial.length) return;
+  var arrived = function (file) {
+    return performance.getEntriesByName(new URL('./' + file, document.baseURI).href).length > 0;
+  };
+  if (initial.every(arrived)) return;
   var files = ${JSON.stringify(files)};
   var routes = ${JSON.stringify(routes)};
   var aliases = ${JSON.stringify(o.aliases)};
