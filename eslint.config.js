@@ -4,16 +4,10 @@ import vueParser from 'vue-eslint-parser';
 
 // ---- the rooms of app/src and what each may import ----
 
-// the utilities that lean on no room of their own: any room may use them
-const LEAF_UTILS = ['record', 'constants', 'failure', 'date', 'validate', 'uuid', 'auth', 'rich-text', 'form-rules', 'idle'];
-const leafList = LEAF_UTILS.join('|');
-
 const room = (names, message) => ({ regex: `^@/(${names.join('|')})(/|\\.|$)`, message });
 const SCREENS = ['components', 'pages', 'subpages', 'pageMain', 'modules'];
-const nonLeafUtils = (who) => ({
-  regex: `^@/utils/(?!(${leafList})$)`,
-  message: `${who}: only the leaf utilities (${LEAF_UTILS.join(', ')}).`,
-});
+// utils/ holds pure helpers: any room may use them, and they lean on nothing but types and config
+const ABOVE_UTILS = ['platform', 'kit', 'api', 'store', 'services', 'composables', 'launch', ...SCREENS];
 // the app and the local platform meet only in app/src/types/
 const noServer = { regex: '^(\\.\\./)+(server|scripts|tests)(/|$)', message: 'The app imports nothing from server/, scripts/ or tests/.' };
 
@@ -24,28 +18,24 @@ function zone(files, patterns) {
 const zones = [
   zone(['app/src/**/*.{ts,vue}'], []),
   zone(['app/src/platform/**'], [
-    room(['kit', 'api', 'store', 'composables', 'launch', ...SCREENS], 'Phone services import no kit, client, store or screen: they return outcomes and the caller speaks.'),
-    nonLeafUtils('Phone services'),
+    room(['kit', 'api', 'store', 'services', 'composables', 'launch', ...SCREENS], 'Phone services import no kit, client, store, service or screen: they return outcomes and the caller speaks.'),
     { regex: '^\\.\\./', message: 'Phone services reach other rooms only by @/ paths.' },
   ]),
   zone(['app/src/api/**'], [
-    room(['kit', 'store', 'composables', 'launch', ...SCREENS], 'The client layer imports no kit, store or screen; start-up hands it what it needs.'),
-    nonLeafUtils('The client layer'),
+    room(['kit', 'store', 'services', 'composables', 'launch', ...SCREENS], 'The client layer imports no kit, store or screen; start-up hands it what it needs.'),
   ]),
   zone(['app/src/store/**'], [
-    room(['kit', 'api', 'composables', 'launch', ...SCREENS], 'The session store imports no kit, client or screen.'),
-    nonLeafUtils('The session store'),
+    room(['kit', 'api', 'services', 'composables', 'launch', ...SCREENS], 'The session store imports no kit, client or screen.'),
   ]),
   zone(['app/src/types/**'], [{ regex: '^(?!\\./|@/types/)', message: 'Shared types import only other shared types.' }]),
-  zone([`app/src/utils/{${LEAF_UTILS.join(',')}}.ts`], [
-    room(['kit', 'api', 'store', 'composables', 'launch', ...SCREENS], 'A leaf utility leans on no room.'),
-    nonLeafUtils('A leaf utility'),
-    { regex: `^\\./(?!(${leafList})$)`, message: 'A leaf utility imports only other leaf utilities.' },
+  zone(['app/src/utils/**'], [
+    room(ABOVE_UTILS, 'utils/ holds pure helpers: they import only types, config and each other.'),
+    { regex: '^\\.\\./', message: 'utils/ reaches other rooms only by @/ paths.' },
   ]),
   zone(['app/src/kit/**'], [
-    room(['api', 'store', 'composables', 'launch', ...SCREENS], 'The app kit stands below the client, the store and the screens.'),
-    nonLeafUtils('The app kit'),
+    room(['api', 'store', 'services', 'composables', 'launch', ...SCREENS], 'The app kit stands below the client, the store and the screens.'),
   ]),
+  zone(['app/src/services/**'], [room(['composables', 'launch', ...SCREENS], 'Services serve composables and screens and import none.')]),
   zone(['app/src/composables/**'], [room(SCREENS, 'Composables serve screens and import none.')]),
   zone(['app/src/components/**'], [room(['pages', 'subpages', 'pageMain', 'modules'], 'Shared components import no page.')]),
 ];

@@ -11,7 +11,7 @@ import { registerHeaders } from './headers.ts';
 import { registerLimits } from './limits.ts';
 import { loadSettings, REPO_ROOT, type RateLimit, type SettingsOverrides, type SmsSender } from './settings.ts';
 import { registerServing } from './serving.ts';
-import ossRoutes from './routes/oss.ts';
+import bucketRoutes from './routes/bucket.ts';
 import smsRoutes from './routes/sms.ts';
 import tenantRoutes from './routes/tenant.ts';
 import webLinkRoutes from './routes/web-links.ts';
@@ -61,8 +61,8 @@ export interface BuildOptions {
 }
 
 /** Every area's routes, registered in this order. */
-const routeModules: FastifyPluginAsync[] = [
-  tenantRoutes, smsRoutes, ossRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
+export const routeModules: FastifyPluginAsync[] = [
+  tenantRoutes, smsRoutes, bucketRoutes, signInRoutes, memberProfileRoutes, addressBookRoutes, badgeRoutes, realNameRoutes,
   articleRoutes, activityRoutes, supplyRoutes,
   articlePublishRoutes, commentRoutes,
   bannerRoutes, newsCategoryRoutes, knowledgeBaseRoutes, appConfigRoutes,

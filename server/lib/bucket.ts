@@ -1,7 +1,7 @@
 // Addresses of the bucket's objects as members send them back in records: only pictures and videos stored
 // under the member's association are taken, and they are kept as "/oss/<key>" whatever host they came with.
 import type { Db } from '../db.ts';
-import { BUCKET_PATH, keyProblem, servesInline } from '../oss.ts';
+import { BUCKET_PATH, keyProblem, servesInline } from '../bucket-store.ts';
 import { preparedOnce } from './sql.ts';
 
 export type MediaKind = 'image' | 'video';

@@ -6,12 +6,12 @@ import { isBlank, searchTerm } from '../lib/checks.ts';
 import { MINUTE_MS, timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord, requestTenant, trustedOrigin } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
-import { activityApply } from './activity-apply.ts';
-import { blankForm } from './activity-form.ts';
+import { activityApply } from '../model/activity-apply.ts';
+import { blankForm } from '../model/activity-form.ts';
 import {
   ACTIVITY_COLUMNS, ACTIVITY_NOT_FOUND_MSG, activityExtra, findActivity, listRecord, liveActivity, memberCount, placesTaken,
   template, venueCodes, type ActivityRow,
-} from './activity-records.ts';
+} from '../model/activity-records.ts';
 
 interface DemoOffsets {
   applyStart?: number | null;

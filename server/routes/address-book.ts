@@ -4,7 +4,7 @@ import { pinyin } from 'pinyin-pro';
 import { isBlank, searchTerm } from '../lib/checks.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE } from '../lib/sql.ts';
-import { SUMMARY_COLUMNS, type SummaryRow } from './member-records.ts';
+import { SUMMARY_COLUMNS, type SummaryRow } from '../model/member-records.ts';
 
 export const MEMBERS_ONLY_MSG = '仅限本会会员查看通讯录';
 

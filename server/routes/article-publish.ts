@@ -7,7 +7,7 @@ import { charCount, cleanText, isBlank, oneOf, serialOf } from '../lib/checks.ts
 import { timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { newSerialNo } from '../lib/serial.ts';
-import { ARTICLE_NOT_FOUND, articleRecords } from './article-records.ts';
+import { ARTICLE_NOT_FOUND, articleRecords } from '../model/article-records.ts';
 
 const PUBLISHED = 2;
 export const POST_CONTENT_MAX = 2000;

@@ -12,8 +12,8 @@ import {
   AUTHOR_JOIN,
   type ArticleKind,
   type ArticleRow,
-} from './article-records.ts';
-import { memberRecords, SUMMARY_COLUMNS, summaryRecord, type SummaryRow } from './member-records.ts';
+} from '../model/article-records.ts';
+import { memberRecords, SUMMARY_COLUMNS, summaryRecord, type SummaryRow } from '../model/member-records.ts';
 
 interface FollowRow extends SummaryRow {
   follow_status: number;

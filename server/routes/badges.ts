@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { wholeDaysSince } from '../lib/dates.ts';
 import { apiRoute, bodyRecord } from '../lib/route.ts';
-import { memberRecords } from './member-records.ts';
+import { memberRecords } from '../model/member-records.ts';
 
 interface BadgeRow {
   serial_no: string;

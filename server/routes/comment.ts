@@ -6,7 +6,7 @@ import { timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { newSerialNo } from '../lib/serial.ts';
 import { paging } from '../lib/sql.ts';
-import { ARTICLE_NOT_FOUND, articleRecords, COMMENT_NOT_FOUND } from './article-records.ts';
+import { ARTICLE_NOT_FOUND, articleRecords, COMMENT_NOT_FOUND } from '../model/article-records.ts';
 
 export const COMMENT_MAX = 500;
 

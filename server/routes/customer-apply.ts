@@ -20,7 +20,7 @@ import {
   newTitleNo,
   requiredText,
   type ApplyListRow,
-} from './membership-records.ts';
+} from '../model/membership-records.ts';
 
 export const DATA_JOIN = 1;
 export const DATA_CHANGE = 2;

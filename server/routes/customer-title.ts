@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isBlank, oneOf } from '../lib/checks.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
-import { titleRecord, type TitleRow } from './member-records.ts';
-import { applyFormRecord, membershipRecords, newTitleNo, requiredText, TITLE_COLUMNS } from './membership-records.ts';
+import { titleRecord, type TitleRow } from '../model/member-records.ts';
+import { applyFormRecord, membershipRecords, newTitleNo, requiredText, TITLE_COLUMNS } from '../model/membership-records.ts';
 
 export const NO_ASSOCIATION_ADD_MSG = '协会身份不能手动添加';
 export const BAD_TYPE_MSG = '身份类型不正确';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { boundedText, isWebAddress } from '../lib/checks.ts';
 import { dayText, parseDay, startOfDay } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
-import { memberRecords } from './member-records.ts';
+import { memberRecords } from '../model/member-records.ts';
 
 export const BAD_PROFILE_MSG = '资料格式不正确';
 

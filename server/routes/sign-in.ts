@@ -8,7 +8,7 @@ import { MINUTE_MS, timeText } from '../lib/dates.ts';
 import { hashSecretSync, verifySecret } from '../lib/password.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { verifySmsCode } from '../sms.ts';
-import { memberRecords } from './member-records.ts';
+import { memberRecords } from '../model/member-records.ts';
 import { NO_TENANT_MSG } from './tenant.ts';
 
 export const LOGIN_FAILED_MSG = '手机号或密码错误';

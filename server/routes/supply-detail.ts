@@ -4,7 +4,7 @@ import type { Member } from '../auth.ts';
 import { oneOf } from '../lib/checks.ts';
 import { orderedStamp } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
-import { supplyIdOf, supplyRecord, tenantSupply, viewerMarks, visitorRecord } from './supply-records.ts';
+import { supplyIdOf, supplyRecord, tenantSupply, viewerMarks, visitorRecord } from '../model/supply-records.ts';
 
 const BAD_MARK_MSG = '操作类型不正确';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { oneOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
-import { OPEN_SQL } from './supply-records.ts';
+import { OPEN_SQL } from '../model/supply-records.ts';
 
 export default async function supplyMineRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;

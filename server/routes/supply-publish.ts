@@ -8,7 +8,7 @@ import { BAD_MOBILE_MSG, boundedText, idOf, isBlank, isMobile, isWebAddress, one
 import { parseTimeText, timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { cityName } from './regions.ts';
-import { DEFAULT_COVER, isOpen, supplyIdOf, tenantSupply, type SupplyRow } from './supply-records.ts';
+import { DEFAULT_COVER, isOpen, supplyIdOf, tenantSupply, type SupplyRow } from '../model/supply-records.ts';
 import { LISTING_TAGS, tagsOf } from './tags.ts';
 
 export const MAX_TAGS = 5;

@@ -5,7 +5,7 @@ import { isBlank, oneOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
 import { paging } from '../lib/sql.ts';
-import { OPEN_SQL, SUPPLY_COLUMNS, SUPPLY_FROM, supplyRecord, visitorRecord, type SupplyRow } from './supply-records.ts';
+import { OPEN_SQL, SUPPLY_COLUMNS, SUPPLY_FROM, supplyRecord, visitorRecord, type SupplyRow } from '../model/supply-records.ts';
 
 export default async function supplyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;

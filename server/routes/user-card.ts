@@ -8,8 +8,8 @@ import { isBlank, isRecord, searchTerm } from '../lib/checks.ts';
 import { ApiError, apiRoute, bodyRecord, publicOrigin } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
 import type { Member } from '../auth.ts';
-import { readCard } from './user-card-input.ts';
-import { cardQrPicture, cardSharePicture } from './user-card-pictures.ts';
+import { readCard } from '../model/user-card-input.ts';
+import { cardQrPicture, cardSharePicture } from '../model/user-card-pictures.ts';
 import {
   CARD_COLUMNS,
   CARD_NOT_FOUND,
@@ -19,7 +19,7 @@ import {
   shownCard,
   type CardRow,
   type PersonRow,
-} from './user-card-records.ts';
+} from '../model/user-card-records.ts';
 
 const OPERATIONS = {
   visit: 'visit_volume',

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db.ts';
-import { fillForm, type ApplyField } from '../routes/activity-form.ts';
+import { fillForm, type ApplyField } from '../model/activity-form.ts';
 import { refreshDemoTimes } from '../routes/activity.ts';
 import type { Seeder } from './index.ts';
 import { putSeedAsset, SEED_ASSETS, seedAssetUrl } from './bucket.ts';

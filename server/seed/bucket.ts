@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
-import { BUCKET_PATH, objectPath } from '../oss.ts';
+import { BUCKET_PATH, objectPath } from '../bucket-store.ts';
 import type { Settings } from '../settings.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 

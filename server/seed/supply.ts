@@ -3,7 +3,7 @@
 // collected, liked and viewed.
 import path from 'node:path';
 import { timeTextIn } from '../lib/dates.ts';
-import { DEFAULT_COVER_KEY } from '../routes/supply-records.ts';
+import { DEFAULT_COVER_KEY } from '../model/supply-records.ts';
 import { LISTING_TAGS } from '../routes/tags.ts';
 import { putObject, putSeedAsset, SEED_ASSETS } from './bucket.ts';
 import type { Seeder } from './index.ts';

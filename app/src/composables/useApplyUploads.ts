@@ -1,5 +1,5 @@
 // The registration form's files: which files a picker takes, and where each member's files go.
-import { fileRefusal, objectKey } from '@/utils/upload';
+import { fileRefusal, objectKey } from '@/services/upload';
 import { useUploader } from './useUploader';
 
 export const MAX_FILE_MB = 30;

@@ -8,7 +8,7 @@ import { systemApi } from '@/api';
 import { toast } from '@/kit/ui';
 import type { RequestCustom } from '@/types/http';
 import type { UploadPolicy, UploadResult } from '@/types/upload';
-import { fileExtension, postToBucket, UPLOAD_FAILED } from '@/utils/upload';
+import { fileExtension, postToBucket, UPLOAD_FAILED } from '@/services/upload';
 import { failureText } from '@/utils/failure';
 
 // a policy lives 15 minutes on the platform; one held longer than this is replaced before use

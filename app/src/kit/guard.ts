@@ -3,7 +3,7 @@
 import { pageByName, isRouteName, type PageEntry } from './pages';
 import type { Query } from './page-context';
 import { cloneQuery } from './nav-query';
-import { hasLogin } from '@/utils/auth';
+import { hasLogin } from '@/kit/session-token';
 
 export const LOGIN = 'login';
 

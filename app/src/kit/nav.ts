@@ -14,7 +14,7 @@ import type { ParamsOf, RouteName, TabName } from './route-names';
 import { activate, createPageContext, deactivate, unload, type PageContext, type Query } from './page-context';
 import { guard, type Target } from './guard';
 import { cloneQuery, parseUrl, textQuery, urlQuery } from './nav-query';
-import { hasLogin } from '@/utils/auth';
+import { hasLogin } from '@/kit/session-token';
 
 export interface StackEntry {
   key: string;

@@ -1,9 +1,4 @@
 // Small helpers shared by pages of several subsystems.
-import { back as navBack, getCurrentPages, replaceAll } from '@/kit/nav';
-import type { RouteName } from '@/kit/route-names';
-
-export { hasLogin } from './auth';
-export { uploadOss } from './upload';
 
 export interface IndexGroup<T> {
   newArr: T[][];
@@ -41,12 +36,6 @@ export function getQueryString(text: string | null | undefined, name: string): s
   } catch {
     return m[1];
   }
-}
-
-/** Back one page, or, when this is the only page, the named page (the home tab by default) alone. */
-export function back(name?: RouteName | ''): Promise<void> {
-  if (getCurrentPages().length >= 2) return navBack();
-  return replaceAll(name || 'index');
 }
 
 const DOCUMENT = /\.(doc|docx|xls|xlsx|ppt|pptx|pdf)$/i;

@@ -8,7 +8,7 @@ vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 const upload = vi.hoisted(() => ({ postToBucket: vi.fn() }));
-vi.mock('@/utils/upload', async (importOriginal) => ({ ...(await importOriginal<object>()), ...upload }));
+vi.mock('@/services/upload', async (importOriginal) => ({ ...(await importOriginal<object>()), ...upload }));
 const chooser = vi.hoisted(() => {
   class ChooseCancelled extends Error {}
   return { chooseImage: vi.fn(), ChooseCancelled };

@@ -8,7 +8,7 @@ import { flushPromises, freshStore, mountIn as mountWith, mountPage } from '../s
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
-vi.mock('@/utils/permission', () => ({ checkUploadPermission: vi.fn() }));
+vi.mock('@/services/permission', () => ({ checkUploadPermission: vi.fn() }));
 
 import { useUserStore } from '@/store/modules/user';
 import Activity from '@/components/activity/Activity.vue';

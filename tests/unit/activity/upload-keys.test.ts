@@ -12,7 +12,7 @@ import { install } from '@/api/http.interceptor';
 import { systemApi } from '@/api';
 import { useUserStore } from '@/store/modules/user';
 import { applyFileKey, refusal, useApplyUploads, type StoredFile } from '@/composables/useApplyUploads';
-import { publicUrl } from '@/utils/upload';
+import { publicUrl } from '@/services/upload';
 
 const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 let server: FastifyInstance;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useUserStore } from '@/store/modules/user';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { hasLogin } from '@/utils/auth';
+import { hasLogin } from '@/kit/session-token';
 
 const member = { customerNo: 'C1', phone: '13800000001', nickname: '张三', username: 'zhangsan', vipFlag: 0, description: 'hi' };
 const record = { token: 'tok-1', customerInfo: member, extra: 'kept' };

@@ -20,8 +20,8 @@ const notice = vi.hoisted(() => ({ requestWithNotice: vi.fn(async (_p: string) =
 vi.mock('@/platform/permission-notice', () => notice);
 
 import { arrToIndexList, getQueryString, isDocument, isImage, isNotNull } from '@/utils/utils';
-import { askPermission, checkCameraPermission, checkUploadPermission } from '@/utils/permission';
-import { fileExtension, objectKey, publicUrl } from '@/utils/upload';
+import { askPermission, checkCameraPermission, checkUploadPermission } from '@/services/permission';
+import { fileExtension, objectKey, publicUrl } from '@/services/upload';
 import { timeFormat } from '@/utils/date';
 import { setStorageSync } from '@/platform/storage';
 

@@ -7,7 +7,7 @@ vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/platform/chooser', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }));
-vi.mock('@/utils/upload', () => ({ uploadKey: (kind: string, name: string) => `1001/${kind}/${name}` }));
+vi.mock('@/services/upload', () => ({ uploadKey: (kind: string, name: string) => `1001/${kind}/${name}` }));
 const uploads = vi.hoisted(() => ({ upload: vi.fn(), busy: new Map<string, string>() }));
 vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => uploads }));
 const posters = vi.hoisted(() => ({ draw: vi.fn(), image: { value: '' } }));

@@ -15,12 +15,12 @@ vi.mock('@/utils/idle', () => ({ whenIdle: (fn: () => void) => setTimeout(fn, 0)
 const saveImage = vi.fn();
 vi.mock('@/platform/save-image', () => ({ saveImageToPhotosAlbum: (...a: unknown[]) => saveImage(...a) }));
 const askPermission = vi.fn(async (_need: string) => true);
-vi.mock('@/utils/permission', () => ({ askPermission: (need: string) => askPermission(need) }));
+vi.mock('@/services/permission', () => ({ askPermission: (need: string) => askPermission(need) }));
 
 import ArticleDetail from '@/subpages/article/detail/index.vue';
 import SharePoster from '@/subpages/article/detail/SharePoster.vue';
 import { fire } from '@/kit/page-context';
-import { webLink } from '@/utils/share';
+import { webLink } from '@/services/share';
 import type { PosterLayout } from '@/platform/poster';
 
 const stubs = {

@@ -10,7 +10,7 @@ import { issueToken } from '../../../server/auth.ts';
 import { http } from '@/api/http';
 import { install } from '@/api/http.interceptor';
 import { useUserStore } from '@/store/modules/user';
-import { postToBucket, uploadOss } from '@/utils/upload';
+import { postToBucket, uploadOss } from '@/services/upload';
 import { systemApi } from '@/api';
 import { timeFormat } from '@/utils/date';
 import type { UploadPolicy } from '@/types/upload';

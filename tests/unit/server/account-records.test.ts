@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PUBLIC_FIELDS } from '../../../server/routes/member-records.ts';
+import { PUBLIC_FIELDS } from '../../../server/model/member-records.ts';
 import { bearer, closeServer, DEMO_MEMBER, makeServer, OTHER_MEMBER, post } from './helpers.ts';
 
 const DETAIL = '/api/scrm/customers/getDetail';

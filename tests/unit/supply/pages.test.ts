@@ -10,8 +10,8 @@ vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/launch', async () => (await import('../support/fakes')).launchModule);
-vi.mock('@/utils/permission', () => ({ askPermission: vi.fn(async () => true), checkUploadPermission: vi.fn() }));
-vi.mock('@/utils/share', () => ({ copyWebLink: vi.fn(async () => true) }));
+vi.mock('@/services/permission', () => ({ askPermission: vi.fn(async () => true), checkUploadPermission: vi.fn() }));
+vi.mock('@/services/share', () => ({ copyWebLink: vi.fn(async () => true) }));
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn(() => true) }));
 
 import { fire } from '@/kit/page-context';

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { useUploader } from '@/composables/useUploader';
 import { toast } from '@/kit/ui';
 import { failureText } from '@/utils/failure';
-import { uploadKey, UPLOAD_FAILED } from '@/utils/upload';
+import { uploadKey, UPLOAD_FAILED } from '@/services/upload';
 import { uuid } from '@/utils/uuid';
 import type { PictureKey } from './member-form';
 

@@ -3,7 +3,7 @@
 import { push } from '@/kit/nav';
 import { makePhoneCall } from '@/platform/phone';
 import { useUserStore } from '@/store/modules/user';
-import { askPermission } from '@/utils/permission';
+import { askPermission } from '@/services/permission';
 
 export function useContact(mobile: () => string | undefined) {
   const store = useUserStore();

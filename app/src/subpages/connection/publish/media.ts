@@ -3,7 +3,7 @@
 // meanwhile stays removed and the others keep their own addresses. A local preview is never sent.
 import { ref, type Ref } from 'vue';
 import { useUploader } from '@/composables/useUploader';
-import { uploadKey, UPLOAD_FAILED } from '@/utils/upload';
+import { uploadKey, UPLOAD_FAILED } from '@/services/upload';
 import { failureText } from '@/utils/failure';
 import { uuid } from '@/utils/uuid';
 

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { useUploader } from '@/composables/useUploader';
 import { toast } from '@/kit/ui';
-import { objectKey, uploadKey, UPLOAD_FAILED } from '@/utils/upload';
+import { objectKey, uploadKey, UPLOAD_FAILED } from '@/services/upload';
 import { uuid } from '@/utils/uuid';
 import type { Attachment, PhotoEntry } from './form';
 

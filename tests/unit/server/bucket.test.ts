@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { keyProblem, objectPath } from '../../../server/oss.ts';
+import { keyProblem, objectPath } from '../../../server/bucket-store.ts';
 import type { UploadPolicy } from '../../../app/src/types/upload.ts';
 import { bearer, closeServer, DEMO_TENANT, type FilePart, makeServer, multipart, OTHER_MEMBER, post } from './helpers.ts';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import sharp, { type OverlayOptions } from 'sharp';
 import type { Db } from '../db.ts';
-import { objectPath } from '../oss.ts';
+import { objectPath } from '../bucket-store.ts';
 import { REPO_ROOT, type Settings } from '../settings.ts';
 
 /** The card faces' backgrounds, drawn for the app; the share picture stands on the same ones. */

@@ -5,7 +5,7 @@ import { getStorageSync } from '@/platform/storage';
 import { openAppSettings, queryIosPermission, requestAndroidPermission } from '@/platform/permission';
 import { requestWithNotice, type NoticePermission } from '@/platform/permission-notice';
 import { showModal } from '@/kit/ui';
-import { PLATFORM } from './constants';
+import { PLATFORM } from '@/utils/constants';
 
 export type PermissionNeed = 'camera' | 'photos' | 'upload' | 'phone' | 'saveImage';
 

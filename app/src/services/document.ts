@@ -2,7 +2,7 @@
 // word when the phone cannot show its type; a failed download says nothing more.
 import { hideLoading, showLoading, toast } from '@/kit/ui';
 import { downloadAndOpen } from '@/platform/document';
-import { isWebUrl } from './rich-text';
+import { isWebUrl } from '@/utils/rich-text';
 import { fileExtension } from './upload';
 
 const UNSUPPORTED = '暂时不支持该文件类型';

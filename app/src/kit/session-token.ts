@@ -1,5 +1,5 @@
 import { getStorageSync } from '@/platform/storage';
-import { USER } from './constants';
+import { USER } from '@/utils/constants';
 
 /** The router guard's sign-in test: a non-empty token in storage (not the store). */
 export function hasLogin(): boolean {

@@ -21,7 +21,7 @@ import {
   UploadRefused,
   type AcceptedPolicy,
   type UploadFields,
-} from '../oss.ts';
+} from '../bucket-store.ts';
 
 const FIELD_NAMES = new Set(['key', 'policy', 'x-oss-security-token', 'OSSAccessKeyId', 'signature']);
 

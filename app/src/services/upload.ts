@@ -4,8 +4,8 @@ import { http } from '@/api/http';
 import { appConfig } from '@/config';
 import { useUserStore } from '@/store/modules/user';
 import type { LocalFile, UploadPolicy, UploadResult } from '@/types/upload';
-import { timeFormat } from './date';
-import { uuid } from './uuid';
+import { timeFormat } from '@/utils/date';
+import { uuid } from '@/utils/uuid';
 
 export const UPLOAD_FAILED = '上传失败';
 

@@ -6,7 +6,7 @@ import { idOf, isRecord } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { ApiError } from '../lib/errors.ts';
 import { preparedOnce } from '../lib/sql.ts';
-import { BUCKET_PATH } from '../oss.ts';
+import { BUCKET_PATH } from '../bucket-store.ts';
 
 export interface SupplyRow {
   id: number;
