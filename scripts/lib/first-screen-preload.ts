@@ -28,8 +28,17 @@ export interface FirstScreenOptions {
   always: string[];
 }
 
-/** The preloading script for a finished bundle, or null when nothing is to be preloaded; `root` is the build's root. */
-export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreenOptions, root: string): string | null {
+interface Plan {
+  /** the scripts index.html asks for */
+  initial: string[];
+  /** route path -> the files its page needs beyond those, styles first */
+  routes: Record<string, string[]>;
+  /** what every start needs beyond those */
+  always: string[];
+}
+
+/** What each first screen needs of a finished bundle, or null without an entry; `root` is the build's root. */
+function plan(bundle: Record<string, Output>, o: FirstScreenOptions, root: string): Plan | null {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   // a page is its chunk's facade; a module shared with other chunks is found inside one
@@ -55,39 +64,68 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
   };
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) return null;
-  // index.html loads these already
   const initial = new Set(closure(entry).map((c) => c.fileName));
+  const needs = (source: string): string[] => {
+    const chunk = chunkOf(path.resolve(source));
+    if (!chunk) {
+      const asset = assetOf(path.resolve(source));
+      return asset ? [asset.fileName] : [];
+    }
+    const out: string[] = [];
+    for (const c of closure(chunk)) {
+      if (initial.has(c.fileName)) continue;
+      // styles first: a page's styles hold up its first paint, its scripts only their own evaluation
+      for (const css of c.viteMetadata?.importedCss ?? []) out.unshift(css);
+      out.push(c.fileName);
+    }
+    return [...new Set(out)];
+  };
+  const routes: Record<string, string[]> = {};
+  for (const [route, source] of Object.entries(o.routes)) {
+    const list = needs(source);
+    if (list.length) routes[route] = list;
+  }
+  return { initial: [...initial], routes, always: [...new Set(o.always.flatMap(needs))] };
+}
+
+/** The files index.html itself announces: those of the route "/" opens, and what every start needs. */
+function announced(p: Plan, o: FirstScreenOptions): string[] {
+  const route = o.aliases['/'] ?? '/';
+  return [...new Set([...(p.routes[route] ?? []), ...p.always])];
+}
+
+/** The hints for index.html's head, which the browser reads before any script has run. */
+export function announceTags(bundle: Record<string, Output>, o: FirstScreenOptions, root: string): string {
+  const p = plan(bundle, o, root);
+  if (!p) return '';
+  // as the app's loader asks for them (CORS), or the browser would fetch them a second time; scripts
+  // as modules, so the loader finds them announced and asks for them no more
+  return announced(p, o)
+    .map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="./${f}">` : `<link rel="modulepreload" crossorigin href="./${f}">`))
+    .join('\n    ');
+}
+
+/** The preloading script for a finished bundle, or null when nothing is to be preloaded; `root` is the build's root. */
+export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreenOptions, root: string): string | null {
+  const p = plan(bundle, o, root);
+  if (!p) return null;
+  // index.html announces these itself
+  const skip = new Set(announced(p, o));
   const files: string[] = [];
   const indexOf = (f: string) => {
     const at = files.indexOf(f);
     return at >= 0 ? at : files.push(f) - 1;
   };
-  const needs = (source: string): number[] => {
-    const chunk = chunkOf(path.resolve(source));
-    if (!chunk) {
-      const asset = assetOf(path.resolve(source));
-      return asset ? [indexOf(asset.fileName)] : [];
-    }
-    const out: number[] = [];
-    for (const c of closure(chunk)) {
-      if (initial.has(c.fileName)) continue;
-      // styles first: a page's styles hold up its first paint, its scripts only their own evaluation
-      for (const css of c.viteMetadata?.importedCss ?? []) out.unshift(indexOf(css));
-      out.push(indexOf(c.fileName));
-    }
-    return out;
-  };
   const routes: Record<string, number[]> = {};
-  for (const [route, source] of Object.entries(o.routes)) {
-    const list = needs(source);
-    if (list.length) routes[route] = list;
+  for (const [route, list] of Object.entries(p.routes)) {
+    const left = list.filter((f) => !skip.has(f));
+    if (left.length) routes[route] = left.map(indexOf);
   }
-  const always = [...new Set(o.always.flatMap(needs))];
-  if (!Object.keys(routes).length && !always.length) return null;
+  if (!Object.keys(routes).length) return null;
 
   return `(function () {
   // the scripts index.html asks for
-  var initial = ${JSON.stringify([...initial])};
+  var initial = ${JSON.stringify(p.initial)};
   // Once the app's own script is here its loader asks for the page at once, a round trip later
   // at most. Hints then only add work (each answer handled) before the first frame: a fast
   // network needs none, a slow one gains the time its main script is still downloading.
@@ -98,7 +136,6 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
   var files = ${JSON.stringify(files)};
   var routes = ${JSON.stringify(routes)};
   var aliases = ${JSON.stringify(o.aliases)};
-  var always = ${JSON.stringify(always)};
   var route = location.hash.replace(/^#/, '').split('?')[0] || '/';
   route = aliases[route] || route;
   // one piece of markup for every hint: a page parses it in one go, several times cheaper than
@@ -108,12 +145,9 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
     // as the app's loader asks for them, or the browser would fetch them a second time
     html += '<link rel="preload" as="' + as + '" crossorigin href="' + href + '">';
   };
-  var list = (routes[route] || []).concat(always);
-  var done = {};
+  var list = routes[route] || [];
   for (var i = 0; i < list.length; i++) {
     var file = './' + files[list[i]];
-    if (done[file]) continue;
-    done[file] = true;
     if (/\\.css$/.test(file)) add(file, 'style');
     // fetched, not compiled: compiling them would hold up the app's own script and the first frame
     else add(file, 'script');
@@ -136,12 +170,18 @@ export function firstScreenPreload(o: FirstScreenOptions): Plugin {
     generateBundle(_options, bundle) {
       const html = bundle['index.html'] as Output | undefined;
       if (!html || html.type !== 'asset') return;
-      const source = firstScreenScript(bundle as unknown as Record<string, Output>, o, root);
-      if (!source) return;
-      const ref = this.emitFile({ type: 'asset', name: 'first-screen.js', source });
-      // first in the head, so the browser asks for it before the page's pictures
-      const tag = `<script async src="./${this.getFileName(ref)}"></script>`;
-      html.source = String(html.source).replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${tag}`);
+      const files = bundle as unknown as Record<string, Output>;
+      let page = String(html.source);
+      const source = firstScreenScript(files, o, root);
+      if (source) {
+        // first in the head, so the browser asks for it before the page's pictures
+        const tag = `<script async src="./${this.getFileName(this.emitFile({ type: 'asset', name: 'first-screen.js', source }))}"></script>`;
+        page = page.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${tag}`);
+      }
+      // after the app's own script and its imports, which every first frame waits for
+      const tags = announceTags(files, o, root);
+      if (tags) page = page.replace(/(\s*)<\/head>/i, `$1  ${tags}$1</head>`);
+      html.source = page;
     },
   };
 }

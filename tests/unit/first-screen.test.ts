@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenScript } from '../../scripts/lib/first-screen-preload.ts';
+import { announceTags, firstScreenScript } from '../../scripts/lib/first-screen-preload.ts';
+import { firstScreenChunks } from '../../scripts/lib/first-screen-chunks.ts';
 
 const ROOT = '/app';
 const chunk = (fileName: string, o: { imports?: string[]; facade?: string; modules?: string[]; css?: string[]; entry?: boolean } = {}) => ({
@@ -24,15 +25,12 @@ const bundle = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 );
 
-const script = firstScreenScript(
-  bundle,
-  {
-    routes: { '/pages/activity/index': '/app/src/pages/activity/index.vue', '/pages/my/index': '/app/src/pages/my/index.vue', '/pages/none/index': '/app/src/pages/none/index.vue' },
-    aliases: { '/': '/pages/my/index' },
-    always: ['/app/src/styles/global.css', '/app/src/api/index.ts'],
-  },
-  ROOT,
-)!;
+const options = {
+  routes: { '/pages/activity/index': '/app/src/pages/activity/index.vue', '/pages/my/index': '/app/src/pages/my/index.vue', '/pages/none/index': '/app/src/pages/none/index.vue' },
+  aliases: { '/': '/pages/my/index' },
+  always: ['/app/src/styles/global.css', '/app/src/api/index.ts'],
+};
+const script = firstScreenScript(bundle, options, ROOT)!;
 
 function linksFor(hash: string) {
   document.head.innerHTML = '';
@@ -47,14 +45,21 @@ describe('the first screen’s preloads', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('asks for the route’s own chunks and styles, styles first, never what index.html loads already', () => {
-    expect(linksFor('#/pages/activity/index?id=3')).toEqual([
-      'preload:style+cors ./assets/list-1.css',
-      'preload:style+cors ./assets/activity-1.css',
-      'preload:script+cors ./assets/activity-1.js',
-      'preload:script+cors ./assets/list-1.js',
-      'preload:style+cors ./assets/global-1.css',
+  it('has index.html announce the entry route’s page with what it imports, and what every start needs, styles as styles', () => {
+    expect(announceTags(bundle, options, ROOT).split(/\s*\n\s*/)).toEqual([
+      '<link rel="preload" as="style" crossorigin href="./assets/list-1.css">',
+      '<link rel="modulepreload" crossorigin href="./assets/my-1.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/list-1.js">',
+      '<link rel="preload" as="style" crossorigin href="./assets/global-1.css">',
     ]);
+  });
+
+  it('asks for another route’s own chunks and styles, styles first, never what index.html loads or announces', () => {
+    expect(linksFor('#/pages/activity/index?id=3')).toEqual(['preload:style+cors ./assets/activity-1.css', 'preload:script+cors ./assets/activity-1.js']);
+    // the entry route, by its path or its alias, and an unknown route need nothing beyond the announced files
+    expect(linksFor('#/pages/my/index')).toEqual([]);
+    expect(linksFor('#/')).toEqual([]);
+    expect(linksFor('#/subpages/unknown/index')).toEqual([]);
   });
 
   it('asks for nothing once the app’s own scripts have arrived, and goes on while one is still on its way', () => {
@@ -63,27 +68,53 @@ describe('the first screen’s preloads', () => {
       (arrived.has(new URL(name).pathname) ? [{ name }] : []) as PerformanceEntryList,
     );
     arrived.add('/assets/index-1.js');
-    expect(linksFor('#/pages/my/index')).toHaveLength(4);
+    expect(linksFor('#/pages/activity/index')).toHaveLength(2);
     arrived.add('/assets/vue-1.js');
-    expect(linksFor('#/pages/my/index')).toEqual([]);
-  });
-
-  it('follows an alias, and asks only for what every start needs on an unknown route', () => {
-    expect(linksFor('#/')).toEqual([
-      'preload:style+cors ./assets/list-1.css',
-      'preload:script+cors ./assets/my-1.js',
-      'preload:script+cors ./assets/list-1.js',
-      'preload:style+cors ./assets/global-1.css',
-    ]);
-    expect(linksFor('#/subpages/unknown/index')).toEqual([
-      'preload:style+cors ./assets/global-1.css',
-      'preload:style+cors ./assets/list-1.css',
-      'preload:script+cors ./assets/list-1.js',
-    ]);
+    expect(linksFor('#/pages/activity/index')).toEqual([]);
   });
 
   it('is left out of a bundle without an entry', () => {
     const { 'assets/index-1.js': _entry, ...rest } = bundle;
     expect(firstScreenScript(rest, { routes: {}, aliases: {}, always: [] }, ROOT)).toBeNull();
+    expect(announceTags(rest, options, ROOT)).toBe('');
+    // nor is it written when index.html announces all there is
+    expect(firstScreenScript(bundle, { ...options, routes: { '/pages/my/index': options.routes['/pages/my/index'] } }, ROOT)).toBeNull();
+  });
+});
+
+describe('the first screens’ chunks', () => {
+  // main -> vue; two pages share the list and the api, one of them alone a chart; the hooks load after the first frame
+  const imports: Record<string, string[]> = {
+    '/app/src/main.ts': ['/node_modules/vue/index.js', '/app/src/kit/nav.ts'],
+    '/app/src/kit/nav.ts': ['/node_modules/vue/index.js'],
+    '/app/src/pages/a.vue': ['/node_modules/vue/index.js', '/app/src/List.vue', '/app/src/Chart.vue'],
+    '/app/src/pages/b.vue': ['/app/src/List.vue', '/app/src/kit/nav.ts', '/app/src/pages/c.vue'],
+    '/app/src/pages/c.vue': [],
+    '/app/src/List.vue': ['/app/src/api.ts'],
+    '/app/src/Chart.vue': [],
+    '/app/src/api.ts': [],
+    '/app/src/hooks.ts': ['/app/src/api.ts', '/app/src/failure.ts', '/app/src/kit/nav.ts'],
+    '/app/src/failure.ts': [],
+  };
+  const graph = { getModuleInfo: (id: string) => (imports[id] ? { importedIds: imports[id] } : null) };
+  const chunkOf = firstScreenChunks({
+    entry: '/app/src/main.ts',
+    pages: ['/app/src/pages/a.vue', '/app/src/pages/b.vue', '/app/src/pages/c.vue'],
+    always: ['/app/src/hooks.ts'],
+    shared: 'shared',
+    start: 'app',
+  });
+
+  it.each([
+    ['what start-up imports, even where a page imports it too', '/app/src/kit/nav.ts', 'app'],
+    ['a module two first screens import', '/app/src/List.vue', 'shared'],
+    ['what that module imports', '/app/src/api.ts', 'shared'],
+    ['what every start loads after its first frame, with its imports', '/app/src/failure.ts', 'shared'],
+    ['the start-up script itself, left to the bundler', '/app/src/main.ts', null],
+    ['a module of one first screen only', '/app/src/Chart.vue', null],
+    ['a page, even one another page imports', '/app/src/pages/c.vue', null],
+    ['a module no first screen imports', '/app/src/pages/other.vue', null],
+  ])('puts %s in its chunk', (_what, id, chunk) => {
+    expect(chunkOf(id, graph)).toBe(chunk);
   });
 });
