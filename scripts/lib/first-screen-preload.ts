@@ -99,9 +99,10 @@ export function announceTags(bundle: Record<string, Output>, o: FirstScreenOptio
   const p = plan(bundle, o, root);
   if (!p) return '';
   // as the app's loader asks for them (CORS), or the browser would fetch them a second time; scripts
-  // as modules, so the loader finds them announced and asks for them no more
+  // as modules, so the loader finds them announced and asks for them no more; below the app's own
+  // script, which the first frame waits for
   return announced(p, o)
-    .map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="./${f}">` : `<link rel="modulepreload" crossorigin href="./${f}">`))
+    .map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" fetchpriority="low" crossorigin href="./${f}">` : `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${f}">`))
     .join('\n    ');
 }
 

@@ -47,10 +47,10 @@ describe('the first screen’s preloads', () => {
 
   it('has index.html announce the entry route’s page with what it imports, and what every start needs, styles as styles', () => {
     expect(announceTags(bundle, options, ROOT).split(/\s*\n\s*/)).toEqual([
-      '<link rel="preload" as="style" crossorigin href="./assets/list-1.css">',
-      '<link rel="modulepreload" crossorigin href="./assets/my-1.js">',
-      '<link rel="modulepreload" crossorigin href="./assets/list-1.js">',
-      '<link rel="preload" as="style" crossorigin href="./assets/global-1.css">',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="./assets/list-1.css">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/my-1.js">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/list-1.js">',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="./assets/global-1.css">',
     ]);
   });
 
