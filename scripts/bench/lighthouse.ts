@@ -2,8 +2,7 @@
 // cache) of each audited page, each in a browser of its own holding a returning visitor's storage.
 // Lighthouse scales the main-thread work it sees on this machine, so a busy machine costs points:
 // the floor page is audited beside the app's pages to tell what the machine costs at that moment.
-import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
@@ -23,27 +22,17 @@ export interface Audit {
   cls: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** One audit of one address. */
 export async function audit(url: string, stored: Stored): Promise<Audit> {
   const profile = mkdtempSync(path.join(tmpdir(), 'keltaro-lighthouse-'));
-  const port = await freePort();
+  // the browser picks a free port for Lighthouse to speak to and writes it into its profile
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+    args: [...CHROMIUM_ARGS, '--remote-debugging-port=0'],
   });
   try {
+    const port = Number(readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
     // the storage is written from a page of the origin that loads none of the app; Lighthouse empties
     // the cache before its load but keeps local storage
     if (Object.keys(stored).length) {

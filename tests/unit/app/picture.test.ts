@@ -53,7 +53,8 @@ describe('KImage', () => {
   it('reserves its drawn size and asks the bucket for twice its width', () => {
     resizeTo(375);
     const img = draw({ src: '/oss/1001/seed/cover.webp', alt: '活动封面' }).get('img');
-    expect(img.attributes()).toMatchObject({ src: '/oss/1001/seed/cover.webp?w=320', alt: '活动封面', width: '130', height: '98', loading: 'lazy', decoding: 'async' });
+    // one that is not the first screen's comes after those that are
+    expect(img.attributes()).toMatchObject({ src: '/oss/1001/seed/cover.webp?w=320', alt: '活动封面', width: '130', height: '98', loading: 'lazy', decoding: 'async', fetchpriority: 'low' });
     expect(img.attributes('style')).toContain('width: calc(260 * var(--rpx))');
     expect(img.attributes('style')).toContain('height: calc(195 * var(--rpx))');
   });
