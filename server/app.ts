@@ -2,7 +2,8 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 import './context.ts';
-import { migrate, openDatabase } from './db.ts';
+import { lockDataFolder, type DataFolderLock } from './data-folder-lock.ts';
+import { migrate, openDatabase, type Db } from './db.ts';
 import { allowPublicFileReads } from './lib/cors.ts';
 import { NOT_FOUND_MSG } from './lib/errors.ts';
 import { answerBrokenRequest, sendError } from './lib/route.ts';
@@ -45,6 +46,10 @@ import leaderRoutes from './routes/leaders.ts';
 export interface BuildOptions {
   dataDir: string;
   demo: boolean;
+  /** commits and uploads on disk before they are answered; by default in production only */
+  durable?: boolean;
+  /** the data folder's lock when the caller took it already; the server releases it when it closes */
+  dataFolderLock?: DataFolderLock;
   appDist?: string;
   appId?: string;
   /** visits, likes and shares one client may report of one card per window */
@@ -73,13 +78,18 @@ export const routeModules: FastifyPluginAsync[] = [
 ];
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
-  const settings = loadSettings(opts);
-  const db = openDatabase(path.join(settings.dataDir, 'keltaro.db'));
+  // the folder is taken before anything in it is touched, so a second platform changes nothing
+  const lock = opts.dataFolderLock ?? lockDataFolder(opts.dataDir);
+  let db: Db | null = null;
+  let settings: ReturnType<typeof loadSettings>;
   try {
+    settings = loadSettings(opts);
+    db = openDatabase(path.join(settings.dataDir, 'keltaro.db'), { durable: settings.durable });
     await migrate(db);
     seedIfEmpty(db, { settings, print: (line) => console.log(line) });
   } catch (e) {
-    db.close();
+    db?.close();
+    lock.release();
     throw e;
   }
 
@@ -95,6 +105,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
     clientErrorHandler: answerBrokenRequest,
+    // while stopping, a request already on its way over a kept-alive connection is still answered (and the
+    // connection then closed); new connections are refused, and stopPlatform ends the stragglers
+    return503OnClosing: false,
     // a URL the router cannot read is answered like any other bad request
     frameworkErrors: (err, req, reply) => {
       sendError(err, req, reply);
@@ -105,6 +118,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
     db.close();
+    lock.release();
   });
 
   allowPublicFileReads(app);

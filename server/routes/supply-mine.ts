@@ -13,7 +13,7 @@ export default async function supplyMineRoutes(app: FastifyInstance): Promise<vo
       `SELECT COALESCE(SUM(${OPEN_SQL}), 0) AS effective, COALESCE(SUM(NOT ${OPEN_SQL}), 0) AS invalid
        FROM ${from} WHERE ${mine} = @me AND s.tenant_id = @tenantId`,
     );
-  const totals = {
+  const totals: Record<number, ReturnType<typeof totalsOf>> = {
     1: totalsOf('supplies s', 's.customer_no'),
     2: totalsOf('supply_views m JOIN supplies s ON s.id = m.supply_id', 'm.customer_no'),
     3: totalsOf('supply_collections m JOIN supplies s ON s.id = m.supply_id', 'm.customer_no'),
