@@ -1,6 +1,6 @@
 // The local association platform: database, routes and the built app on one Fastify instance.
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import './context.ts';
 import { lockDataFolder, type DataFolderLock } from './data-folder-lock.ts';
 import { migrate, openDatabase, type Db } from './db.ts';
@@ -54,7 +54,8 @@ export interface BuildOptions {
   appId?: string;
   /** visits, likes and shares one client may report of one card per window */
   cardOperationLimit?: Partial<RateLimit>;
-  logger?: boolean;
+  /** Fastify's logger: true, or its options (a level and where the lines go) */
+  logger?: FastifyServerOptions['logger'];
   /** where codes go; by default the console in demo mode and nowhere in production */
   smsSender?: SmsSender;
   /** in place of KELTARO_PUBLIC_URL */
