@@ -32,7 +32,7 @@ export interface BigAssociation {
   comments: number;
   /** the member whose browsed, collected and followed rows are made */
   member: string;
-  /** how many listings that member browsed and collected, and how many members they follow */
+  /** how many listings that member browsed and collected, and how many members they follow (markListings) */
   marks: number;
 }
 
@@ -41,7 +41,7 @@ const MINUTE = 60_000;
 
 /**
  * Adds a book of members, then listings and posts by them, newest a minute ago and one a minute older each,
- * comments with their counters kept, and the marks of one member. Deterministic, in one transaction.
+ * comments with their counters kept, and the marks of one member. Deterministic.
  */
 export function seedBigAssociation(db: Database.Database, size: BigAssociation): void {
   seedBigBook(db, size.members);
@@ -60,12 +60,8 @@ export function seedBigAssociation(db: Database.Database, size: BigAssociation):
     `INSERT INTO article_comments (serial_no, article_no, parent_no, customer_no, content, son_comment_count, create_time)
      VALUES (?, ?, ?, ?, '说得好，学习了。', ?, ?)`,
   );
-  const view = db.prepare('INSERT OR IGNORE INTO supply_views (supply_id, customer_no, viewed_at) VALUES (?, ?, ?)');
-  const collect = db.prepare('INSERT OR IGNORE INTO supply_collections (supply_id, customer_no, created_at) VALUES (?, ?, ?)');
-  const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_no, followee_no, created_at) VALUES (?, ?, ?)');
 
   db.transaction(() => {
-    const firstListing = Number((db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM supplies').get() as { n: number }).n) + 1;
     for (let i = 0; i < size.listings; i++) {
       const [areaId, areaName] = AREAS[i % AREAS.length];
       // one in five open until a deadline, some of those already past it
@@ -101,12 +97,31 @@ export function seedBigAssociation(db: Database.Database, size: BigAssociation):
     for (const [serialNo, articleNo, parent, by, at] of rows) comment.run(serialNo, articleNo, parent, by, replies.get(serialNo) ?? 0, at);
     const addCount = db.prepare('UPDATE articles SET comment_count = comment_count + ? WHERE serial_no = ?');
     for (const [articleNo, n] of perPost) addCount.run(n, articleNo);
+  })();
+  markListings(db, size.member, size.marks);
+}
 
-    for (let i = 0; i < size.marks; i++) {
-      const listing = firstListing + ((i * 37) % Math.max(1, size.listings));
-      view.run(listing, size.member, now - i * MINUTE);
-      collect.run(listing, size.member, now - i * MINUTE);
-      if (i < size.members) follow.run(size.member, bookMember(i), now - i * MINUTE);
+/**
+ * The member browsed and collected `count` of the association's listings, spread over all of them, and follows
+ * `count` of its members; a minute apart, so that each list has an order of its own.
+ */
+export function markListings(db: Database.Database, member: string, count: number): void {
+  const ids = (db.prepare('SELECT id FROM supplies WHERE tenant_id = ? ORDER BY id').all(TENANT) as Array<{ id: number }>).map((r) => r.id);
+  const others = (
+    db.prepare('SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> ? ORDER BY customer_no LIMIT ?').all(TENANT, member, count) as Array<{
+      customer_no: string;
+    }>
+  ).map((r) => r.customer_no);
+  const view = db.prepare('INSERT OR IGNORE INTO supply_views (supply_id, customer_no, viewed_at) VALUES (?, ?, ?)');
+  const collect = db.prepare('INSERT OR IGNORE INTO supply_collections (supply_id, customer_no, created_at) VALUES (?, ?, ?)');
+  const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_no, followee_no, created_at) VALUES (?, ?, ?)');
+  const now = Date.now();
+  const step = Math.max(1, Math.floor(ids.length / count));
+  db.transaction(() => {
+    for (let i = 0; i < Math.min(count, ids.length); i++) {
+      view.run(ids[i * step], member, now - i * MINUTE);
+      collect.run(ids[i * step], member, now - i * MINUTE);
     }
+    others.forEach((no, i) => follow.run(member, no, now - i * MINUTE));
   })();
 }

@@ -5,9 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { UploadPolicy } from '../../../app/src/types/upload.ts';
 import { backupDataFolder } from '../../../server/backup.ts';
-import { bearer, closeServer, DEMO_TENANT, makeServer, multipart, post, removeDir, tempDir } from './helpers.ts';
+import { bearer, closeServer, DEMO_TENANT, makeServer, post, removeDir, tempDir, uploadForm } from './helpers.ts';
 
 const COMMENT = '/api/community/comment/add';
 const KEY = `${DEMO_TENANT}/image/kept-in-backup.png`;
@@ -21,11 +20,7 @@ afterEach(async () => {
 });
 
 async function upload(app: FastifyInstance): Promise<number> {
-  const p = (await post(app, '/api/http/file/getOssToken', {}, bearer(app))).body.data as UploadPolicy;
-  const form = await multipart(
-    { key: KEY, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature },
-    { content: PNG, type: 'image/png', filename: 'a.png' },
-  );
+  const form = await uploadForm(app, KEY, { content: PNG, type: 'image/png', filename: 'a.png' });
   return (await app.inject({ method: 'POST', url: '/oss/', headers: form.headers, payload: form.payload })).statusCode;
 }
 

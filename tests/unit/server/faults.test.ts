@@ -6,14 +6,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { UploadPolicy } from '../../../app/src/types/upload.ts';
 import { BUSY_MSG, DISK_FULL_MSG } from '../../../server/lib/errors.ts';
 import { stopPlatform } from '../../../server/index.ts';
-import { bearer, closeServer, DEMO_TENANT, makeServer, multipart, post, tempDir } from './helpers.ts';
+import { bearer, closeServer, DEMO_TENANT, makeServer, post, tempDir, uploadForm } from './helpers.ts';
 
 const FEED = '/api/community/article/getPageList';
 const COMMENT = '/api/community/comment/add';
-const POLICY = '/api/http/file/getOssToken';
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 7)]);
 
 let app: FastifyInstance | undefined;
@@ -43,11 +41,7 @@ function connect(port: number): Promise<net.Socket> {
 
 const closed = (s: net.Socket) => new Promise<void>((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve())));
 
-async function uploadForm(server: FastifyInstance, key: string) {
-  const p = (await post(server, POLICY, {}, bearer(server))).body.data as UploadPolicy;
-  const fields = { key, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature };
-  return multipart(fields, { content: PNG, type: 'image/png', filename: 'a.png' });
-}
+const png = { content: PNG, type: 'image/png', filename: 'a.png' };
 
 describe('a write lock held by another connection', () => {
   it('answers writes busy at once with Retry-After, keeps answering reads, and writes again once it is free', async () => {
@@ -108,7 +102,7 @@ describe('a full disk', () => {
   it('refuses an upload the disk cannot hold, and leaves no part of it behind', async () => {
     app = await makeServer();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const form = await uploadForm(app, `${DEMO_TENANT}/image/full.png`);
+    const form = await uploadForm(app, `${DEMO_TENANT}/image/full.png`, png);
     const write = fs.createWriteStream;
     vi.spyOn(fs, 'createWriteStream').mockImplementation(((file: fs.PathLike, opts?: object) => {
       const stream = write(file, opts as never);
@@ -180,7 +174,7 @@ describe('left-overs and hang-ups in the bucket', () => {
       },
     });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const form = await uploadForm(app, `${DEMO_TENANT}/image/cut.png`);
+    const form = await uploadForm(app, `${DEMO_TENANT}/image/cut.png`, png);
     const port = await listening(app);
     const socket = await connect(port);
     const head = `POST /oss/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length + 100_000}\r\n\r\n`;
@@ -223,12 +217,12 @@ describe('durability', () => {
       return handle;
     });
 
-    const first = await uploadForm(app, key);
+    const first = await uploadForm(app, key, png);
     expect((await app.inject({ method: 'POST', url: '/oss/', headers: first.headers, payload: first.payload })).statusCode).toBe(204);
     expect(synced).toEqual([expect.stringContaining(app.settings.oss.tmp)]);
     expect(fs.readFileSync(path.join(app.settings.oss.root, key))).toEqual(PNG);
 
-    const second = await uploadForm(app, `${DEMO_TENANT}/image/lost.png`);
+    const second = await uploadForm(app, `${DEMO_TENANT}/image/lost.png`, png);
     expect((await app.inject({ method: 'POST', url: '/oss/', headers: second.headers, payload: second.payload })).statusCode).toBe(500);
     expect(app.db.prepare('SELECT 1 FROM oss_objects WHERE key = ?').get(`${DEMO_TENANT}/image/lost.png`)).toBeUndefined();
     expect(fs.existsSync(path.join(app.settings.oss.root, DEMO_TENANT, 'image', 'lost.png'))).toBe(false);
