@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { seedBigBook } from '../../../scripts/lib/big-book.ts';
 import { BUSY_MSG, DISK_FULL_MSG } from '../../../server/lib/errors.ts';
 import { stopPlatform } from '../../../server/index.ts';
 import { bearer, closeServer, DEMO_TENANT, makeServer, post, tempDir, uploadForm } from './helpers.ts';
@@ -157,22 +158,30 @@ describe('left-overs and hang-ups in the bucket', () => {
     expect(fs.readdirSync(app.settings.oss.tmp)).toEqual([]);
   });
 
-  it('takes a client that hangs up for what it is: one line at debug level, no failure, nothing left', async () => {
+  /** A platform logging at debug level into a list; `seen(re)` resolves once a line matching it came. */
+  async function loggingServer() {
     const lines: Array<{ level: number; msg: string; err?: unknown }> = [];
-    let hungUp = () => {};
-    const told = new Promise<void>((r) => (hungUp = r));
-    app = await makeServer({
+    const waiting: Array<[RegExp, () => void]> = [];
+    const server = await makeServer({
       logger: {
         level: 'debug',
         stream: {
           write: (line: string) => {
             const entry = JSON.parse(line) as { level: number; msg: string };
             lines.push(entry);
-            if (/hung up/.test(entry.msg)) hungUp();
+            for (const [re, done] of waiting) if (re.test(entry.msg)) done();
           },
         },
       },
     });
+    const seen = (re: RegExp) => new Promise<void>((r) => waiting.push([re, r]));
+    return { server, lines, seen };
+  }
+
+  it('takes a client that hangs up mid-upload for what it is: one line at debug level, no failure, nothing left', async () => {
+    const { server, lines, seen } = await loggingServer();
+    app = server;
+    const told = seen(/hung up/);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const form = await uploadForm(app, `${DEMO_TENANT}/image/cut.png`, png);
     const port = await listening(app);
@@ -188,6 +197,26 @@ describe('left-overs and hang-ups in the bucket', () => {
     expect(errors).not.toHaveBeenCalled();
     expect(fs.readdirSync(app.settings.oss.tmp)).toEqual([]);
     expect(app.db.prepare('SELECT 1 FROM oss_objects WHERE key = ?').get(`${DEMO_TENANT}/image/cut.png`)).toBeUndefined();
+  });
+
+  it('takes a compressed answer cut off by its client for no failure either', async () => {
+    const { server, lines, seen } = await loggingServer();
+    app = server;
+    seedBigBook(app.db, 3000);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const port = await listening(app);
+    const socket = await connect(port);
+    const ended = seen(/stream closed prematurely|request completed/);
+    socket.write(
+      `POST /api/scrm/customers/getListByPostId HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${bearer(app).authorization}\r\n` +
+        'Accept-Encoding: gzip\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+    );
+    const head = await new Promise<Buffer>((r) => socket.once('data', r));
+    expect(head.toString('latin1')).toMatch(/content-encoding: gzip/i);
+    socket.destroy();
+    await ended;
+    expect(lines.filter((l) => l.level >= 40)).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 
