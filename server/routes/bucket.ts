@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileEtag, isFresh, readRange, statOrNull } from '../lib/conditional.ts';
 import { dayText } from '../lib/dates.ts';
-import { apiRoute, publicOrigin } from '../lib/route.ts';
+import { ApiError } from '../lib/errors.ts';
+import { apiRoute, failure, publicOrigin } from '../lib/route.ts';
 import { PictureCopies, variantWidth } from '../pictures.ts';
 import {
   checkPolicy,
@@ -26,7 +27,13 @@ import {
 const FIELD_NAMES = new Set(['key', 'policy', 'x-oss-security-token', 'OSSAccessKeyId', 'signature']);
 
 function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
-  return reply.code(status).send({ code: status, msg });
+  return reply.code(status).send(failure(status, msg));
+}
+
+/** A failure of the file system (a full disk, a lost folder): the platform's fault, not the form's. */
+function isFsError(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
 }
 
 function isFsConflict(e: unknown): boolean {
@@ -132,6 +139,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
           const foreign = ownerFolderProblem(key, allowed.keyPrefix, allowed.owner);
           if (foreign) throw new UploadRefused(403, foreign);
           checkAllowance(allowed, 0);
+          app.writeLimits.take('upload', allowed.owner);
           const resolved = objectPath(oss.root, key);
           if (!resolved) throw new UploadRefused(400, '对象名无效');
           target = resolved;
@@ -169,9 +177,10 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       return refuse(reply, 400, '缺少上传文件');
     } catch (e) {
       if (e instanceof UploadRefused) return refuse(reply, e.status, e.message);
+      if (e instanceof ApiError) return refuse(reply, e.code, e.message);
       if (e instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(reply, 400, '文件过大');
-      const status = (e as { statusCode?: number }).statusCode;
-      if (status && status >= 400 && status < 500) return refuse(reply, 400, '上传表单无效');
+      // whatever else broke while the form was read (a cut-off body, a malformed part) is the form's fault
+      if (!isFsError(e)) return refuse(reply, 400, '上传表单无效');
       throw e;
     } finally {
       if (tmpFile) fs.rmSync(tmpFile, { force: true });

@@ -211,13 +211,13 @@ describe('codes and sessions do not pile up', () => {
     app = await server({ overrides: { limits: { sessionsPerMember: 3 } } });
   });
 
-  it('prunes codes older than the hourly count, whatever their number', async () => {
+  it('prunes codes older than the daily count, whatever their number', async () => {
     quiet();
-    const old = Date.now() - 2 * HOUR;
+    const old = Date.now() - 2 * DAY;
     const insert = app.db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < 100; i++) insert.run(freshPhone(), 'scrypt$x', old, old + 5 * MINUTE);
     expect((await post(app, '/api/scrm/customers/getSmsCode', { mobile: freshPhone() })).body.code).toBe(0);
-    const left = app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE sent_at <= ?').get(Date.now() - HOUR) as { n: number };
+    const left = app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE sent_at <= ?').get(Date.now() - DAY) as { n: number };
     expect(left.n).toBe(0);
   });
 
@@ -356,18 +356,18 @@ describe('what visitors read', () => {
   });
 
   it('never builds an address from a Host header it does not know', async () => {
+    // a LAN address passes the demo's Host check, but names nothing the platform was told it is reached at
+    const lan = '192.168.1.20:8080';
     const id = addActivity(app, { start: 60, end: 120 });
-    const policy = await post(app, '/api/http/file/getOssToken', {}, { ...bearer(app), host: 'evil.example' });
+    const policy = await post(app, '/api/http/file/getOssToken', {}, { ...bearer(app), host: lan });
     expect(policy.body).toMatchObject({ code: 503, msg: '服务地址未配置' });
-    for (const host of ['evil.example', '127.0.0.1:8080@evil.example', 'localhost.evil.example']) {
-      const detail = (await anonymousDetail(id, DEMO_TENANT, { host })).body.data as Record<string, unknown>;
-      expect(detail.id).toBe(id);
-      expect(JSON.stringify(detail)).not.toContain('evil');
-    }
+    const detail = (await anonymousDetail(id, DEMO_TENANT, { host: lan })).body.data as Record<string, unknown>;
+    expect(detail.id).toBe(id);
+    expect(JSON.stringify(detail)).not.toContain('192.168');
     const local = (await anonymousDetail(id, DEMO_TENANT, { host: '127.0.0.1:8080' })).body.data as { signInCode: string };
     expect(local.signInCode).toBe(`http://127.0.0.1:8080/kltWeb/app/activity-sign-in?id=${id}`);
     const named = await server({ publicUrl: 'https://members.example.org' });
-    const there = await post(named, '/api/http/file/getOssToken', {}, { ...bearer(named), host: 'evil.example' });
+    const there = await post(named, '/api/http/file/getOssToken', {}, { ...bearer(named), host: lan });
     expect((there.body.data as UploadPolicy).bucketPath).toBe('https://members.example.org/oss/');
   });
 });
@@ -462,7 +462,7 @@ describe('uploads', () => {
     return { status: res.statusCode, msg: res.statusCode === 204 ? '' : (res.json() as { msg: string }).msg };
   }
   let seq = 0;
-  const key = (folder = 'image/20250101') => `${DEMO_TENANT}/${folder}/f${++seq}.png`;
+  const key = (folder = `image/${DEMO_MEMBER}/20250101`) => `${DEMO_TENANT}/${folder}/f${++seq}.png`;
 
   it('one policy is good for a bounded number of files', async () => {
     const p = await policy();
@@ -473,10 +473,11 @@ describe('uploads', () => {
 
   it('a member stores a bounded number of bytes a day', async () => {
     const owner = OTHER_MEMBER;
-    expect((await upload(fields(await policy(owner), key()), 900)).status).toBe(204);
-    expect(await upload(fields(await policy(owner), key()), 200)).toEqual({ status: 403, msg: '今日上传已达上限' });
+    const theirs = `image/${owner}/20250101`;
+    expect((await upload(fields(await policy(owner), key(theirs)), 900)).status).toBe(204);
+    expect(await upload(fields(await policy(owner), key(theirs)), 200)).toEqual({ status: 403, msg: '今日上传已达上限' });
     clockAt(Date.now() + DAY);
-    expect((await upload(fields(await policy(owner), key()), 200)).status).toBe(204);
+    expect((await upload(fields(await policy(owner), key(theirs)), 200)).status).toBe(204);
   });
 
   it('keeps a member out of another member\'s registration folder', async () => {
@@ -492,14 +493,14 @@ describe('uploads', () => {
     ['a document that is a list', ['starts-with']],
     ['a range of text', { expiration: 'FUTURE', conditions: [['starts-with', '$key', '1001/'], ['content-length-range', 'a', {}], ['eq', '$x-oss-security-token', 'T']] }],
     ['no expiry', { conditions: [] }],
-  ])('refuses a signed policy with %s, never with a 500', async (_name, doc) => {
+  ])('refuses a signed policy with %s as a bad request, never with a 500', async (_name, doc) => {
     const token = Buffer.from(JSON.stringify({ owner: DEMO_MEMBER, nonce: 'n' })).toString('base64url');
     const text = JSON.stringify(doc).replace('FUTURE', new Date(Date.now() + HOUR).toISOString()).replace('"T"', JSON.stringify(token));
     const encoded = Buffer.from(text).toString('base64');
     const signature = crypto.createHmac('sha256', app.settings.oss.secret).update(encoded).digest('base64');
     const p = await policy();
     const res = await upload(fields(p, key(), { policy: encoded, signature, 'x-oss-security-token': token }));
-    expect(res.status).toBe(403);
+    expect(res).toEqual({ status: 400, msg: '上传策略无效' });
   });
 });
 
