@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify';
 import { issueToken, memberForToken } from '../../../server/auth.ts';
 import { modeFromEnv } from '../../../server/index.ts';
+import { trustProxySetting } from '../../../server/settings.ts';
 import { timeText } from '../../../server/lib/dates.ts';
 import type { BuildOptions } from '../../../server/app.ts';
 import type { UploadPolicy } from '../../../app/src/types/upload.ts';
@@ -1003,7 +1004,14 @@ describe('behind a reverse proxy', () => {
     expect(outbox.statusCode).toBe(404);
   });
 
-  it.each(['yes', '10.0.0.0/33', '300.1.1.1', '127.0.0.1/8/1'])('refuses to start with KELTARO_TRUST_PROXY=%s', async (value) => {
-    await expect(server({ trustProxy: value })).rejects.toThrow(/KELTARO_TRUST_PROXY/);
+  it('takes a number of proxies as well as their addresses', async () => {
+    expect([trustProxySetting(undefined), trustProxySetting('false'), trustProxySetting('1')]).toEqual([false, false, 1]);
+    expect(trustProxySetting('10.0.0.0/8, ::1,loopback')).toEqual(['10.0.0.0/8', '::1', 'loopback']);
+    const oneHop = await server({ trustProxy: '1', overrides: { limits: { visitorPerWindow: 1, windowMs: MINUTE } } });
+    expect([await visitorCall(oneHop, '198.51.100.1'), await visitorCall(oneHop, '198.51.100.2'), await visitorCall(oneHop, '198.51.100.2')]).toEqual([0, 0, 429]);
+  });
+
+  it.each(['yes', '10.0.0.0/33', '300.1.1.1', '127.0.0.1/8/1'])('refuses to start with KELTARO_TRUST_PROXY=%s', (value) => {
+    expect(() => trustProxySetting(value)).toThrow(/KELTARO_TRUST_PROXY/);
   });
 });
