@@ -2,9 +2,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import multipart from '@fastify/multipart';
+import multipart, { type Multipart } from '@fastify/multipart';
 import { fileEtag, isFresh, readRange, statOrNull } from '../lib/conditional.ts';
 import { dayText } from '../lib/dates.ts';
 import { ApiError } from '../lib/errors.ts';
@@ -30,10 +31,26 @@ function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply 
   return reply.code(status).send(failure(status, msg));
 }
 
-/** A failure of the file system (a full disk, a lost folder): the platform's fault, not the form's. */
-function isFsError(e: unknown): boolean {
-  const code = (e as NodeJS.ErrnoException | null)?.code;
-  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
+const BROKEN_FORM_MSG = '上传表单无效';
+
+/** The form's parts; what the parser gives up on (a cut-off body, a malformed part) is the form's fault. */
+async function* formParts(parts: AsyncIterable<Multipart>): AsyncGenerator<Multipart> {
+  try {
+    for await (const part of parts) yield part;
+  } catch {
+    throw new UploadRefused(400, BROKEN_FORM_MSG);
+  }
+}
+
+/** Streams the file in; a file that breaks off on the way in is the form's fault, a write that fails the platform's. */
+async function receive(file: Readable, target: string): Promise<void> {
+  try {
+    await pipeline(file, fs.createWriteStream(target, { flags: 'wx' }));
+  } catch (e) {
+    // the parser may have given up on the file before it reached here
+    if (file.errored) throw new UploadRefused(400, BROKEN_FORM_MSG);
+    throw e;
+  }
 }
 
 function isFsConflict(e: unknown): boolean {
@@ -116,7 +133,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       const parts = req.parts({
         limits: { files: 1, fields: 10, fieldSize: 16 * 1024, fileSize: oss.maxBytes, parts: 12 },
       });
-      for await (const part of parts) {
+      for await (const part of formParts(parts)) {
         if (part.type === 'field') {
           if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string') {
             fields[part.fieldname as keyof UploadFields] = part.value;
@@ -151,7 +168,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         }
 
         tmpFile = path.join(oss.tmp, crypto.randomBytes(16).toString('hex'));
-        await pipeline(part.file, fs.createWriteStream(tmpFile, { flags: 'wx' }));
+        await receive(part.file, tmpFile);
         if (part.file.truncated) throw new UploadRefused(400, '文件过大');
         const size = fs.statSync(tmpFile).size;
         const contentType = recordedContentType(part.mimetype, headOf(tmpFile));
@@ -179,8 +196,8 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       if (e instanceof UploadRefused) return refuse(reply, e.status, e.message);
       if (e instanceof ApiError) return refuse(reply, e.code, e.message);
       if (e instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(reply, 400, '文件过大');
-      // whatever else broke while the form was read (a cut-off body, a malformed part) is the form's fault
-      if (!isFsError(e)) return refuse(reply, 400, '上传表单无效');
+      const status = (e as { statusCode?: number }).statusCode;
+      if (status && status >= 400 && status < 500) return refuse(reply, 400, BROKEN_FORM_MSG);
       throw e;
     } finally {
       if (tmpFile) fs.rmSync(tmpFile, { force: true });

@@ -129,7 +129,8 @@ function readListing(db: Db, member: Member, body: unknown, kept?: SupplyRow): L
   if (!isMobile(b.mobile)) throw bad(BAD_MOBILE_MSG);
 
   const type = b.type === undefined && kept ? kept.type : (oneOf(b.type, [1, 2]) ?? 1);
-  const videoUrl = b.videoUrl === undefined && kept ? kept.video_url : media(db, member, b.videoUrl, 'video', '视频地址无效', kept?.video_url);
+  const videoUrl =
+    b.videoUrl === undefined && kept ? kept.video_url : media(db, member, b.videoUrl, 'video', '视频地址无效', kept?.video_url);
   const videoCoverImage =
     b.videoCoverImage === undefined && kept
       ? kept.video_cover_image
