@@ -6,13 +6,20 @@ import { ref } from 'vue';
 export function useSubmit() {
   const submitting = ref(false);
 
-  /** `send` resolves true once the call went through; false or a rejection gives the button back. */
-  async function submit(validate: () => Promise<unknown> | undefined, send: () => Promise<boolean>): Promise<void> {
+  /**
+   * `validate` stops the submit by rejecting or by resolving false (it has said why); `send` resolves true
+   * once the call went through, and false or a rejection gives the button back.
+   */
+  async function submit(validate: () => Promise<unknown> | unknown, send: () => Promise<boolean>): Promise<void> {
     if (submitting.value) return;
     submitting.value = true;
+    let valid: unknown;
     try {
-      await validate();
+      valid = await validate();
     } catch {
+      valid = false;
+    }
+    if (valid === false) {
       submitting.value = false;
       return;
     }
