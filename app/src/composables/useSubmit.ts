@@ -3,7 +3,12 @@
 // taken after a success while the page leaves.
 import { ref } from 'vue';
 
-export function useSubmit() {
+export interface SubmitOptions {
+  /** the form stays after a success (a comment bar, a code button): the button is given back then too */
+  again?: boolean;
+}
+
+export function useSubmit(options: SubmitOptions = {}) {
   const submitting = ref(false);
 
   /**
@@ -27,7 +32,7 @@ export function useSubmit() {
     try {
       sent = await send();
     } finally {
-      if (!sent) submitting.value = false;
+      if (!sent || options.again) submitting.value = false;
     }
   }
 

@@ -63,6 +63,16 @@ describe('useSubmit', () => {
     expect(send).toHaveBeenCalledTimes(expected.sends);
     expect(s.submitting.value).toBe(expected.taken);
   });
+  it('a form that stays (a comment bar) gets the button back after a success, still one send at a time', async () => {
+    const s = useSubmit({ again: true });
+    const sent = deferred<boolean>();
+    const send = vi.fn(() => sent.promise);
+    const first = s.submit(() => undefined, send);
+    await s.submit(() => undefined, send);
+    sent.resolve(true);
+    await first;
+    expect([send.mock.calls.length, s.submitting.value]).toEqual([1, false]);
+  });
 });
 
 describe('useLatest', () => {
