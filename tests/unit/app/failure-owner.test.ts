@@ -1,11 +1,10 @@
 // A refused call is said once: by the client when the call's flags say so, else by the page, never by both.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter } from 'axios';
 
 const toast = vi.fn();
 vi.mock('@/kit/ui', () => ({ toast: (...a: unknown[]) => toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
-import { http } from '@/api/http';
+import { http, type Transport } from '@/api/http';
 import { install } from '@/api/http.interceptor';
 import { followAuthor, likePost } from '@/components/connection/post';
 import { sayFailure } from '@/services/failure';
@@ -15,8 +14,8 @@ import { callFailure, claimFailure } from '@/utils/failure';
 
 /** The platform answers every call with this status and body. */
 function platform(status: number, body: unknown) {
-  const adapter: AxiosAdapter = async (config) => ({ data: body, status, statusText: '', headers: {}, config });
-  http.setAdapter(adapter);
+  const transport: Transport = async () => ({ data: body, status, headers: {} });
+  http.setTransport(transport);
   install({ session: { hasLogin: true, token: 'tok', logoutActions: vi.fn() }, openLogin: vi.fn(), ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn() } }, http);
 }
 
