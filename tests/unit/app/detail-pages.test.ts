@@ -6,6 +6,7 @@ import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { api, nav, pagesBelow, refused, resetFakes, unreachable } from '../support/fakes';
 import { flushPromises, freshStore, mountPage, signIn, text } from '../support/harness';
+import { callFailure } from '@/utils/failure';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
@@ -103,5 +104,14 @@ describe('a detail page with nothing to show', () => {
     expect(retry(wrapper)).toBeUndefined();
     await wrapper.findAll('button').find((b) => b.text() === '返回')!.trigger('click');
     expect(nav.back).toHaveBeenCalled();
+  });
+
+  it('a post the platform failed to answer for (a server fault) offers to load again', async () => {
+    api.articleApi.getDetailNotAuth.mockRejectedValueOnce(callFailure('refused', { code: 500, msg: '系统出错，请稍后重试' }));
+    api.articleApi.getDetailNotAuth.mockResolvedValue({ serialNo: 'AR1', content: '今天的动态', customerVO: {}, commentVO: [] });
+    const { wrapper } = await mountPage(PostDetail, 'connectionDetail', { serialNo: 'AR1' }, freshStore().pinia);
+    await retry(wrapper)!.trigger('click');
+    await flushPromises();
+    expect(text(wrapper)).toContain('今天的动态');
   });
 });
