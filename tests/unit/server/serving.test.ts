@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { VARIANT_WIDTHS, variantWidth } from '../../../server/pictures.ts';
 import type { UploadPolicy } from '../../../app/src/types/upload.ts';
@@ -183,8 +183,11 @@ describe('the bucket', () => {
   });
 
   it('sends the original of a file that only claims to be a picture, or is no picture', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const broken = store('image/png', Buffer.from('not a picture'), 'png');
     expect((await get(`/oss/${broken}?w=64`)).body).toBe('not a picture');
+    expect(warn).toHaveBeenCalledWith('[bucket] cannot resize', expect.any(String), expect.any(String));
+    warn.mockRestore();
     const pdf = store('application/pdf', Buffer.from('%PDF-1.4'), 'pdf');
     expect((await get(`/oss/${pdf}?w=64`)).body).toBe('%PDF-1.4');
   });
