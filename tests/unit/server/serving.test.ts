@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { VARIANT_WIDTHS, variantWidth } from '../../../server/pictures.ts';
 import type { UploadPolicy } from '../../../app/src/types/upload.ts';
-import { bearer, closeServer, DEMO_TENANT, makeServer, multipart, post, removeDir, tempDir } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, multipart, post, removeDir, tempDir } from './helpers.ts';
 
 let app: FastifyInstance;
 let dist: string;
@@ -194,7 +194,7 @@ describe('the bucket', () => {
 
   it('drops the copies of an object its owner replaces', async () => {
     const policy = (await post(app, '/api/http/file/getOssToken', {}, bearer(app))).body.data as UploadPolicy;
-    const key = `${DEMO_TENANT}/image/serving/replaced.png`;
+    const key = `${DEMO_TENANT}/image/${DEMO_MEMBER}/serving/replaced.png`;
     const send = async (bytes: Buffer) => {
       const fields = { key, policy: policy.encodedPolicy, 'x-oss-security-token': policy.securityToken, OSSAccessKeyId: policy.aliyunAccessKeyId, signature: policy.signature };
       const { payload, headers } = await multipart(fields, { content: bytes, type: 'image/png', filename: 'a.png' });
