@@ -247,7 +247,7 @@ async function uploadRequest(base: string, token: string): Promise<LoadRequest> 
   });
   const p = ((await res.json()) as { data: Record<string, string> }).data;
   const form = new FormData();
-  const fields = { key: '1001/image/bench/load.png', policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature };
+  const fields = { key: `1001/image/${MEMBER}/bench-load.png`, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature };
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(100 * 1024, 9)]);
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'load.png');

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '../context.ts';
 import { bearerToken, memberForToken, type Member } from '../auth.ts';
 import { backOffFromLock, isBusy, isDiskFull, type Db } from '../db.ts';
-import { TOO_FAST_MSG, type LimitGroup } from '../limits.ts';
+import { isClientGroup, TOO_FAST_MSG, type LimitGroup } from '../limits.ts';
 import type { Settings } from '../settings.ts';
 import { isLoopbackHost, isRecord } from './checks.ts';
 import { ApiError, BUSY_MSG, DISK_FULL_MSG, SYSTEM_ERROR_MSG } from './errors.ts';
@@ -59,7 +59,10 @@ export interface RouteOptions {
    * false: no session is looked at.
    */
   auth?: boolean | 'optional';
-  /** the per-client limit it counts against; a route open to visitors (auth false) counts as 'visitor' unless told */
+  /**
+   * The per-client limit it counts against (a route open to visitors, auth false, counts as 'visitor' unless told),
+   * or the kind of write its member makes, counted per member.
+   */
   limit?: LimitGroup;
 }
 
@@ -121,6 +124,18 @@ function isHangUp(err: unknown, req: FastifyRequest): boolean {
   return gone && /aborted|premature|unexpected end/i.test(String(e?.message));
 }
 
+const hangUpLine = (req: FastifyRequest) => `${req.method} ${req.url}: the client hung up`;
+
+/**
+ * A client that hangs up before its request is in (a closed tab, a lost network, mid-upload) is no failure of
+ * ours, however the route takes its cut-off body: one line at debug level, no stack.
+ */
+export function logHangUps(app: FastifyInstance): void {
+  app.addHook('onRequestAbort', async (req) => {
+    logLine(req, 'debug', hangUpLine(req));
+  });
+}
+
 /** One line for whoever runs the platform: through the logger when there is one, else on the console. */
 function logLine(req: FastifyRequest, level: 'debug' | 'error', line: string, err?: unknown): void {
   const logging = (req.log as { level?: unknown }).level;
@@ -150,8 +165,8 @@ export function sendError(err: unknown, req: FastifyRequest, reply: FastifyReply
     return reply.code(507).send(failure(507, DISK_FULL_MSG));
   }
   if (isHangUp(err, req)) {
-    // the answer goes nowhere; nothing to tell but that it happened
-    logLine(req, 'debug', `${req.method} ${req.url}: the client hung up`);
+    // the answer goes nowhere; nothing to tell but that it happened, which logHangUps told if it came mid-request
+    if (!req.raw.aborted) logLine(req, 'debug', hangUpLine(req));
     return reply.code(400).send(failure(400, clientErrorMsg(400)));
   }
   logLine(req, 'error', `${req.method} ${req.url} failed`, err);
@@ -190,10 +205,12 @@ export function apiRoute(
 ): void {
   const auth = opts.auth ?? true;
   const limit = opts.limit ?? (auth === false ? 'visitor' : undefined);
+  const perClient = limit && isClientGroup(limit) ? limit : undefined;
+  const perMember = limit && !isClientGroup(limit) ? limit : undefined;
   app.route({
     method: opts.method ?? 'POST',
     url: API_PREFIX + opts.path,
-    ...(limit ? { onRequest: app.visitorLimits[limit] } : {}),
+    ...(perClient ? { onRequest: app.visitorLimits[perClient] } : {}),
     handler: async (req, reply) => {
       try {
         let member: Member | null = null;
@@ -201,6 +218,7 @@ export function apiRoute(
           member = memberForToken(app.db, bearerToken(req.headers.authorization));
           if (!member && auth === true) throw new ApiError(401, NOT_SIGNED_IN_MSG);
         }
+        if (perMember && member) app.writeLimits.take(perMember, member.customerNo);
         const body = opts.method === 'GET' ? req.query : req.body;
         // with auth true, member is non-null here, which is what a MemberContext handler relies on
         const data = await (handler as Handler<PublicContext>)({ body, member, req, reply, db: app.db, settings: app.settings });

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 vi.mock('@/kit/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
 import { api } from '@/api';
-import { http } from '@/api/http';
+import { http, type Transport } from '@/api/http';
 import { install } from '@/api/http.interceptor';
 import { appConfig } from '@/config';
 import { isTitleCertified, isVerified, displayName } from '@/types/member';
@@ -20,17 +19,18 @@ interface Sent {
 let sent: Sent[] = [];
 
 beforeAll(() => {
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const transport: Transport = async (r) => {
+    const [url, query] = r.url.split('?');
     sent.push({
-      method: String(config.method).toUpperCase(),
-      url: String(config.url),
-      body: config.data === undefined ? undefined : JSON.parse(String(config.data)),
-      params: config.params,
-      auth: Boolean(config.headers.get('Authorization')),
+      method: r.method,
+      url,
+      body: r.body === undefined ? undefined : JSON.parse(String(r.body)),
+      params: query === undefined ? undefined : Object.fromEntries(new URLSearchParams(query)),
+      auth: Boolean(r.headers.Authorization),
     });
-    return { data: { code: 0, data: null }, status: 200, statusText: '', headers: {}, config };
+    return { data: { code: 0, data: null }, status: 200, headers: {} };
   };
-  http.setAdapter(adapter);
+  http.setTransport(transport);
   install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn(), ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
   http.setConfig({ baseURL: 'http://srv/api' });
 });
@@ -75,7 +75,7 @@ describe('the API layer', () => {
     ['supplyApi', 'editSupply', {}, 'POST', 'http://srv/api/klt/supply/edit', {}],
     ['articleApi', 'getPageList', {}, 'POST', 'http://srv/api/community/article/getPageList', {}],
     ['otherApi', 'delCard', { id: 'S' }, 'POST', 'http://srv/api/klt/user_card/del_card', { id: 'S' }],
-  ])('%s.%s', async (group, method, arg, verb, url, body) => {
+  ])('%s.%s sends %j by %s to %s with the body %j', async (group, method, arg, verb, url, body) => {
     const s = await call(group, method, arg);
     expect(s.method).toBe(verb);
     expect(s.url).toBe(url);
@@ -105,14 +105,14 @@ describe('member records', () => {
     [{ certificationFlag: 0 }, false],
     [{}, false],
     [null, false],
-  ])('verified(%j) is %s', (c, want) => expect(isVerified(c as never)).toBe(want));
+  ])('a member record %j counts as verified: %s', (c, want) => expect(isVerified(c as never)).toBe(want));
 
   it.each([
     [{ titleCertificationFlag: 1 }, true],
     [{ titleCertificationFlag: true }, true],
     [{ titleCertificationFlag: 0 }, false],
     [null, false],
-  ])('certified(%j) is %s', (t, want) => expect(isTitleCertified(t as never)).toBe(want));
+  ])('an identity %j counts as certified: %s', (t, want) => expect(isTitleCertified(t as never)).toBe(want));
 
   it('shows the nickname, else the username', () => {
     expect([displayName({ nickname: 'N', username: 'U' }), displayName({ nickname: '', username: 'U' }), displayName(null)]).toEqual(['N', 'U', '']);

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 
-import { HttpClient, joinUrl } from '@/api/http';
+import { HttpClient, joinUrl, withQuery, type Transport } from '@/api/http';
 import { install, redact, isSuccessCode } from '@/api/http.interceptor';
+import { appConfig } from '@/config';
 import type { RequestCustom } from '@/types/http';
 import { callFailure, failureKind, failureText } from '@/utils/failure';
 
@@ -19,17 +19,17 @@ interface Sent {
 function setup(answer: { status: number; body: unknown } | 'network', session = { hasLogin: true, token: 'tok' }) {
   const client = new HttpClient();
   const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const transport: Transport = async (r) => {
     sent.push({
-      url: config.url,
-      method: config.method,
-      data: config.data,
-      headers: Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k.toLowerCase(), String(v)])),
+      url: r.url,
+      method: r.method.toLowerCase(),
+      data: r.body,
+      headers: Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k.toLowerCase(), String(v)])),
     });
     if (answer === 'network') throw new Error('Network Error');
-    return { data: answer.body, status: answer.status, statusText: '', headers: {}, config };
+    return { data: answer.body, status: answer.status, headers: {} };
   };
-  client.setAdapter(adapter);
+  client.setTransport(transport);
   const deps = { session: { ...session, logoutActions: vi.fn() }, openLogin: vi.fn(), ui };
   install(deps, client);
   return { client, sent, deps };
@@ -105,7 +105,7 @@ describe('HTTP error statuses', () => {
     [201, { data: { a: 1 } }, NONE, false, null],
     [502, '', CATCH_ONLY, true, null],
     [400, { msg: '参数错误' }, ALL_ON, true, '参数错误'],
-  ])('%i %j with %j', async (status, body, custom, rejects, toasted) => {
+  ])('status %i with the body %j and the flags %j is a refusal (rejected: %s, said: %j)', async (status, body, custom, rejects, toasted) => {
     const { client } = setup({ status, body });
     const r = await settle(client.post('/x', {}, { custom }));
     expect(r.ok).toBe(!rejects);
@@ -180,8 +180,54 @@ describe('the request hook', () => {
     const { client, sent } = setup({ status: 200, body: '' });
     const r = await client.upload('http://bucket/', { name: 'file', file: new Blob(['x']), formData: { key: 'k' }, custom: { auth: false } });
     expect(r).toEqual({});
-    expect(sent[0].headers['content-type']).not.toContain('json');
+    // the browser writes multipart with its boundary
+    expect(sent[0].headers['content-type']).toBeUndefined();
     expect(sent[0].data).toBeInstanceOf(FormData);
+  });
+});
+
+describe('the transport', () => {
+  function client(transport: Transport, timeout = 60000) {
+    const c = new HttpClient();
+    c.setTransport(transport);
+    install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn(), ui }, c);
+    c.setConfig({ timeout });
+    return c;
+  }
+  // answers only when its signal ends the call
+  const untilAborted: Transport = (r) =>
+    new Promise((_resolve, reject) => r.signal.addEventListener('abort', () => reject(r.signal.reason)));
+
+  it.each([
+    ['no parameters', 'http://h/a', undefined, 'http://h/a'],
+    ['texts and numbers', 'http://h/a', { k: 'v w', n: 2 }, 'http://h/a?k=v+w&n=2'],
+    ['empty values left out', 'http://h/a', { a: null, b: undefined, c: '' }, 'http://h/a?c='],
+    ['a query already there', 'http://h/a?x=1', { y: 2 }, 'http://h/a?x=1&y=2'],
+  ])('a GET carries its parameters: %s', (_n, url, params, want) => expect(withQuery(url, params)).toBe(want));
+
+  it('a call that outlives the time-out is a transport failure', async () => {
+    const r = await settle(client(untilAborted, 20).post('/slow', {}, { custom: { toast: true } }));
+    expect(r.value).toMatchObject({ kind: 'transport' });
+    expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it("the caller's signal ends an upload, and its progress reaches the caller", async () => {
+    const seen: number[] = [];
+    const transport: Transport = (r) => {
+      r.onProgress?.(512, 1024);
+      return untilAborted(r);
+    };
+    const stop = new AbortController();
+    const up = client(transport).upload('http://bucket/', {
+      name: 'file',
+      file: new Blob(['x']),
+      custom: { auth: false, toast: false },
+      signal: stop.signal,
+      onProgress: (sent) => seen.push(sent),
+    });
+    await vi.waitFor(() => expect(seen).toEqual([512]));
+    stop.abort();
+    expect(await settle(up)).toMatchObject({ ok: false, value: { kind: 'transport' } });
   });
 });
 
@@ -207,7 +253,7 @@ describe('calls settled', () => {
   it('waits for the calls out, and for a call an answer leads to, then gives up waiting on a call that never comes back', async () => {
     const client = new HttpClient();
     const answers: Array<() => void> = [];
-    client.setAdapter((config) => new Promise((resolve) => answers.push(() => resolve({ data: {}, status: 200, statusText: '', headers: {}, config }))));
+    client.setTransport(() => new Promise((resolve) => answers.push(() => resolve({ data: {}, status: 200, headers: {} }))));
     install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn(), ui }, client);
     const settled = vi.fn();
     const first = client.post('/a').then(() => client.post('/b'));
@@ -228,18 +274,40 @@ describe('calls settled', () => {
   });
 });
 
+describe('the development log', () => {
+  it.each([
+    ['logs each request and answer, secrets hidden, in development', true, 2],
+    ['logs nothing in a production build', false, 0],
+  ])('%s', async (_name, dev, lines) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const was = appConfig.isDev;
+    appConfig.isDev = dev;
+    try {
+      const { client } = setup({ status: 200, body: { code: 0, data: { token: 'secret-token' } } });
+      await client.post('/x', { password: 'pw' });
+      expect(log).toHaveBeenCalledTimes(lines);
+      const printed = JSON.stringify(log.mock.calls);
+      expect(printed).not.toContain('secret-token');
+      expect(printed).not.toContain('"pw"');
+    } finally {
+      appConfig.isDev = was;
+      log.mockRestore();
+    }
+  });
+});
+
 describe('helpers', () => {
   it.each([
     ['http://h/api', '/a/b', 'http://h/api/a/b'],
     ['http://h/api/', 'a', 'http://h/api/a'],
     ['http://h/api', '', 'http://h/api'],
     ['http://h/api', 'https://other/x', 'https://other/x'],
-  ])('joinUrl(%s, %s)', (base, path, url) => expect(joinUrl(base, path)).toBe(url));
+  ])('the base %s and the path %s make the address %s', (base, path, url) => expect(joinUrl(base, path)).toBe(url));
 
   it.each([
     [undefined, true], [null, true], [false, true], [0, true], ['', true],
     ['0', false], [401, false], ['401', false], [1, false], [true, false],
-  ])('isSuccessCode(%j) is %s', (code, ok) => expect(isSuccessCode(code)).toBe(ok));
+  ])('the result code %j means success: %s', (code, ok) => expect(isSuccessCode(code)).toBe(ok));
 
   it('redacts secrets at any depth, and SMS codes in requests only', () => {
     const record = {

@@ -6,10 +6,10 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { backupDataFolder } from '../../../server/backup.ts';
-import { bearer, closeServer, DEMO_TENANT, makeServer, post, removeDir, tempDir, uploadForm } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, post, removeDir, tempDir, uploadForm } from './helpers.ts';
 
 const COMMENT = '/api/community/comment/add';
-const KEY = `${DEMO_TENANT}/image/kept-in-backup.png`;
+const KEY = `${DEMO_TENANT}/image/${DEMO_MEMBER}/kept-in-backup.png`;
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(32, 1)]);
 
 const servers: FastifyInstance[] = [];

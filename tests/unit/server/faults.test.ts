@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { seedBigBook } from '../../../scripts/lib/big-book.ts';
 import { BUSY_MSG, DISK_FULL_MSG } from '../../../server/lib/errors.ts';
 import { stopPlatform } from '../../../server/index.ts';
-import { bearer, closeServer, DEMO_TENANT, makeServer, post, tempDir, uploadForm } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, post, tempDir, uploadForm } from './helpers.ts';
 
 const FEED = '/api/community/article/getPageList';
 const COMMENT = '/api/community/comment/add';
@@ -103,7 +103,7 @@ describe('a full disk', () => {
   it('refuses an upload the disk cannot hold, and leaves no part of it behind', async () => {
     app = await makeServer();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const form = await uploadForm(app, `${DEMO_TENANT}/image/full.png`, png);
+    const form = await uploadForm(app, `${DEMO_TENANT}/image/${DEMO_MEMBER}/full.png`, png);
     const write = fs.createWriteStream;
     vi.spyOn(fs, 'createWriteStream').mockImplementation(((file: fs.PathLike, opts?: object) => {
       const stream = write(file, opts as never);
@@ -114,7 +114,7 @@ describe('a full disk', () => {
     expect(res.statusCode).toBe(507);
     expect(res.json()).toMatchObject({ code: 507, msg: DISK_FULL_MSG });
     expect(fs.readdirSync(app.settings.oss.tmp)).toEqual([]);
-    expect(app.db.prepare('SELECT 1 FROM oss_objects WHERE key = ?').get(`${DEMO_TENANT}/image/full.png`)).toBeUndefined();
+    expect(app.db.prepare('SELECT 1 FROM oss_objects WHERE key = ?').get(`${DEMO_TENANT}/image/${DEMO_MEMBER}/full.png`)).toBeUndefined();
   });
 });
 
@@ -183,12 +183,20 @@ describe('left-overs and hang-ups in the bucket', () => {
     app = server;
     const told = seen(/hung up/);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const form = await uploadForm(app, `${DEMO_TENANT}/image/cut.png`, png);
+    // the route is done once it removed what it had received
+    const rm = fs.rmSync;
+    let removed = () => {};
+    const cleared = new Promise<void>((r) => (removed = r));
+    vi.spyOn(fs, 'rmSync').mockImplementation((file, opts) => {
+      rm(file, opts);
+      if (String(file).startsWith(app!.settings.oss.tmp)) removed();
+    });
+    const form = await uploadForm(app, `${DEMO_TENANT}/image/${DEMO_MEMBER}/cut.png`, png);
     const port = await listening(app);
     const socket = await connect(port);
     const head = `POST /oss/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length + 100_000}\r\n\r\n`;
     socket.write(Buffer.concat([Buffer.from(head), form.payload.subarray(0, form.payload.length - 20)]), () => socket.destroy());
-    await told;
+    await Promise.all([told, cleared]);
 
     const told1 = lines.filter((l) => /hung up/.test(l.msg));
     expect(told1).toEqual([{ ...told1[0], level: 20, msg: 'POST /oss/: the client hung up' }]);
@@ -196,7 +204,7 @@ describe('left-overs and hang-ups in the bucket', () => {
     expect(lines.filter((l) => l.level >= 40)).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
     expect(fs.readdirSync(app.settings.oss.tmp)).toEqual([]);
-    expect(app.db.prepare('SELECT 1 FROM oss_objects WHERE key = ?').get(`${DEMO_TENANT}/image/cut.png`)).toBeUndefined();
+    expect(app.db.prepare('SELECT 1 FROM oss_objects WHERE key = ?').get(`${DEMO_TENANT}/image/${DEMO_MEMBER}/cut.png`)).toBeUndefined();
   });
 
   it('takes a compressed answer cut off by its client for no failure either', async () => {
@@ -234,7 +242,7 @@ describe('durability', () => {
   it('flushes an upload before it is recorded: one that cannot be flushed is not kept', async () => {
     app = await makeServer({ durable: true });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const key = `${DEMO_TENANT}/image/flushed.png`;
+    const key = `${DEMO_TENANT}/image/${DEMO_MEMBER}/flushed.png`;
     const synced: string[] = [];
     const open = fs.promises.open;
     const spy = vi.spyOn(fs.promises, 'open').mockImplementation(async (file, flags) => {
@@ -251,10 +259,10 @@ describe('durability', () => {
     expect(synced).toEqual([expect.stringContaining(app.settings.oss.tmp)]);
     expect(fs.readFileSync(path.join(app.settings.oss.root, key))).toEqual(PNG);
 
-    const second = await uploadForm(app, `${DEMO_TENANT}/image/lost.png`, png);
+    const second = await uploadForm(app, `${DEMO_TENANT}/image/${DEMO_MEMBER}/lost.png`, png);
     expect((await app.inject({ method: 'POST', url: '/oss/', headers: second.headers, payload: second.payload })).statusCode).toBe(500);
-    expect(app.db.prepare('SELECT 1 FROM oss_objects WHERE key = ?').get(`${DEMO_TENANT}/image/lost.png`)).toBeUndefined();
-    expect(fs.existsSync(path.join(app.settings.oss.root, DEMO_TENANT, 'image', 'lost.png'))).toBe(false);
+    expect(app.db.prepare('SELECT 1 FROM oss_objects WHERE key = ?').get(`${DEMO_TENANT}/image/${DEMO_MEMBER}/lost.png`)).toBeUndefined();
+    expect(fs.existsSync(path.join(app.settings.oss.root, DEMO_TENANT, 'image', DEMO_MEMBER, 'lost.png'))).toBe(false);
     expect(fs.readdirSync(app.settings.oss.tmp)).toEqual([]);
     spy.mockRestore();
   });
