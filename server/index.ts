@@ -173,6 +173,13 @@ export function exitOnStartFailure(e: unknown): never {
   process.exit(1);
 }
 
+/** Starts the platform and stops it on a signal, one that comes while it is still starting included. */
+export function runPlatform(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
+  const started = start(env);
+  onStopSignal(() => started.then(stopPlatform));
+  return started.catch(exitOnStartFailure);
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  start().then((app) => onStopSignal(() => stopPlatform(app)), exitOnStartFailure);
+  void runPlatform();
 }

@@ -220,7 +220,7 @@ describe('the platform as a process', () => {
     const port = Number((await p.printed(/Keltaro is running at http:\/\/127\.0\.0\.1:(\d+)/))[1]);
     const idle = net.connect(port, '127.0.0.1');
     const trickling = net.connect(port, '127.0.0.1');
-    await Promise.all([idle, trickling].map((s) => new Promise((r) => s.once('connect', r))));
+    await Promise.all([idle, trickling].map((s) => new Promise((r) => s.once('connect', r).on('error', () => {}))));
     trickling.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     p.child.kill('SIGTERM');
     expect((await p.exited).code).toBe(0);
@@ -231,7 +231,8 @@ describe('the platform as a process', () => {
     const p = platformProcess({ KELTARO_DATA: folder(), KELTARO_STOP_SECONDS: '600' });
     const port = Number((await p.printed(/Keltaro is running at http:\/\/127\.0\.0\.1:(\d+)/))[1]);
     const trickling = net.connect(port, '127.0.0.1');
-    await new Promise((r) => trickling.once('connect', r));
+    // the platform leaves without a word to it
+    await new Promise((r) => trickling.once('connect', r).on('error', () => {}));
     trickling.write('GET / HTTP/1.1\r\n');
     p.child.kill('SIGTERM');
     await p.printed(/Stopping/);
