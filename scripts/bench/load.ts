@@ -12,7 +12,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildServer } from '../../server/app.ts';
 import { issueToken } from '../../server/auth.ts';
-import type { SettingsOverrides } from '../../server/settings.ts';
+import Database from 'better-sqlite3';
+import { DEFAULT_WRITES, type SettingsOverrides } from '../../server/settings.ts';
 import { markListings, seedBigAssociation, type BigAssociation } from '../lib/big-book.ts';
 import type { Row } from './common.ts';
 
@@ -37,9 +38,10 @@ export const LOAD_TARGET = {
   durableRatio: 0.25,
 };
 
-// the bench's one client sends far more than a member taps, from one address
+// the bench's one client sends far more than a member taps, from one address and as one member
 const UNLIMITED: SettingsOverrides = {
   limits: { signInPerWindow: 1e9, visitorPerWindow: 1e9 },
+  writes: Object.fromEntries(Object.keys(DEFAULT_WRITES).map((group) => [group, { max: 1e9, windowMs: 60_000 }])),
   oss: { filesPerPolicy: 1e9, dailyBytes: 1e15, policyTtlMs: 24 * 3600_000 },
 };
 
@@ -90,6 +92,8 @@ export async function runLoad(o: { base: string; requests: LoadRequest[]; header
 
 export interface Platform {
   base: string;
+  /** requests answered by it so far, warm-up runs included */
+  answered: number;
   stop(): Promise<void>;
 }
 
@@ -106,6 +110,7 @@ export function platformProcess(dataDir: string, durable: boolean): Promise<Plat
       const stopped = new Promise<void>((r) => child.once('exit', () => r()));
       resolve({
         base: `http://127.0.0.1:${(m as { port: number }).port}`,
+        answered: 0,
         stop: () => {
           child.kill('SIGTERM');
           return stopped;
@@ -167,8 +172,10 @@ async function expectAnswers(base: string, token: string, requests: LoadRequest[
 
 async function timed(p: Platform, token: string, requests: LoadRequest[]): Promise<LoadRun> {
   const headers = { authorization: `Bearer ${token}` };
-  await runLoad({ base: p.base, requests, headers, connections: CONNECTIONS, durationS: WARM_S });
-  return runLoad({ base: p.base, requests, headers, connections: CONNECTIONS, durationS: RUN_S });
+  const warm = await runLoad({ base: p.base, requests, headers, connections: CONNECTIONS, durationS: WARM_S });
+  const run = await runLoad({ base: p.base, requests, headers, connections: CONNECTIONS, durationS: RUN_S });
+  p.answered += warm.total + run.total;
+  return run;
 }
 
 const both = (x: LoadRun, y: LoadRun): LoadRun => ({
@@ -228,10 +235,12 @@ async function readFigures(): Promise<Row[]> {
   }
 }
 
+const LOAD_COMMENT = '压测评论';
+
 /** Writes of every kind a member makes: a comment, a like and its undoing, a follow that toggles. */
 function mixedWrites(post: string): LoadRequest[] {
   return [
-    { path: '/api/community/comment/add', body: { articleNo: post, content: '压测评论' } },
+    { path: '/api/community/comment/add', body: { articleNo: post, content: LOAD_COMMENT } },
     { path: '/api/community/likes/doLikes', body: { type: 1, typeNo: post, likeStatus: 1 } },
     { path: '/api/community/likes/doLikes', body: { type: 1, typeNo: post, likeStatus: 0 } },
     { path: '/api/community/follow/followOthers', body: { customerNo: 'KC10002' } },
@@ -271,22 +280,49 @@ function durableRow(name: string, fast: LoadRun, durable: LoadRun): Row {
   };
 }
 
+/**
+ * The comments the platform keeps after a run of mixed writes: every acknowledged one is there, and with
+ * refusals (a limit, a lock) there would be fewer. A connection's last cycle may stop short of its comment.
+ */
+function keptComments(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'keltaro.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM article_comments WHERE content = ?').get(LOAD_COMMENT) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
 async function durabilityFigures(): Promise<Row[]> {
   const [fastFolder, durableFolder] = [await folder(false), await folder(false)];
   const fast = await platformProcess(fastFolder.dataDir, false);
   const durable = await platformProcess(durableFolder.dataDir, true);
+  const rows: Row[] = [];
   try {
-    const rows: Row[] = [];
     const writes = mixedWrites(fastFolder.post);
     await expectAnswers(fast.base, fastFolder.token, writes);
     await expectAnswers(durable.base, durableFolder.token, writes);
     rows.push(durableRow('mixed writes', ...(await sideBySide(() => timed(fast, fastFolder.token, writes), () => timed(durable, durableFolder.token, writes)))));
+    const written = [fast.answered + writes.length, durable.answered + writes.length];
     const uploads = [await uploadRequest(fast.base, fastFolder.token), await uploadRequest(durable.base, durableFolder.token)];
     await expectAnswers(fast.base, fastFolder.token, [uploads[0]]);
     await expectAnswers(durable.base, durableFolder.token, [uploads[1]]);
     rows.push(
       durableRow('100 KB uploads', ...(await sideBySide(() => timed(fast, fastFolder.token, [uploads[0]]), () => timed(durable, durableFolder.token, [uploads[1]])))),
     );
+    await fast.stop();
+    await durable.stop();
+    [fastFolder, durableFolder].forEach((f, i) => {
+      const kept = keptComments(f.dataDir);
+      const least = Math.floor(written[i] / writes.length) - CONNECTIONS * 4;
+      console.log(`load, comments kept after the mixed writes (${i ? 'durable' : 'demo setting'}): ${kept} of about ${Math.round(written[i] / writes.length)} sent`);
+      rows.push({
+        figure: `mixed writes (${i ? 'durable' : 'demo setting'}): acknowledged comments kept`,
+        value: String(kept),
+        target: `>= ${least}`,
+        holds: kept >= least,
+      });
+    });
     return rows;
   } finally {
     await fast.stop();
