@@ -59,7 +59,8 @@ const UNWRITABLE = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'EEXIST', 'SQ
 export function startFailureLine(e: unknown, at: StartPlace): string | null {
   if (e instanceof StartError) return e.message;
   if (e instanceof DataFolderTaken) {
-    return `Keltaro is already running on the data folder ${e.dataDir}${e.holder ? ` (${e.holder})` : ''}: stop it first, or set KELTARO_DATA to another folder.`;
+    const holder = e.holder ? ` (${e.holder})` : '';
+    return `Keltaro is already running on the data folder ${e.dataDir}${holder}: stop it first, or set KELTARO_DATA to another folder.`;
   }
   const err = e as NodeJS.ErrnoException | null;
   const code = sqliteCode(e) ?? err?.code ?? '';
@@ -73,7 +74,10 @@ export function startFailureLine(e: unknown, at: StartPlace): string | null {
     return `The database ${database} is locked by another program: close it (a database browser, a copy in progress) and start again.`;
   }
   if (UNWRITABLE.has(code)) {
-    return `The data folder ${at.dataDir} cannot be written (${code}): give this user write access to it, or set KELTARO_DATA to a folder it can write.`;
+    return (
+      `The data folder ${at.dataDir} cannot be written (${code}): ` +
+      'give this user write access to it, or set KELTARO_DATA to a folder it can write.'
+    );
   }
   if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
     return `The database ${database} is damaged (${code}): restore it from a backup (npm run backup makes them), or move it away to start afresh.`;

@@ -32,8 +32,8 @@ export const LOAD_TARGET = {
   ratio: 0.7,
   p99Ms: 100,
   /**
-   * writes with every commit and upload flushed, at least this share of demo mode's rate: flushing costs about
-   * 60% of the mixed writes here; the bound catches a second flush per write, not the first
+   * writes with every commit and upload flushed, at least this share of demo mode's rate: flushing costs 55-60%
+   * of the mixed writes here; the bound catches a second flush per write, not the first
    */
   durableRatio: 0.25,
 };
@@ -75,7 +75,13 @@ function wire(r: LoadRequest, headers: Record<string, string>) {
  * The load runner: `connections` clients each sending the requests in turn, as fast as they are answered, for
  * `durationS` seconds. Requests per second, the 99th percentile of the time to an answer, and what failed.
  */
-export async function runLoad(o: { base: string; requests: LoadRequest[]; headers?: Record<string, string>; connections: number; durationS: number }): Promise<LoadRun> {
+export async function runLoad(o: {
+  base: string;
+  requests: LoadRequest[];
+  headers?: Record<string, string>;
+  connections: number;
+  durationS: number;
+}): Promise<LoadRun> {
   const result = await autocannon({
     url: o.base,
     connections: o.connections,
@@ -134,7 +140,8 @@ async function folder(big: boolean): Promise<Folder> {
   console.log = () => {};
   const app = await buildServer({ dataDir, demo: true, appDist: '/nonexistent' }).finally(() => (console.log = quiet));
   try {
-    const post = (app.db.prepare("SELECT serial_no FROM articles WHERE kind = 'post' ORDER BY create_time DESC LIMIT 1").get() as { serial_no: string }).serial_no;
+    const newest = app.db.prepare("SELECT serial_no FROM articles WHERE kind = 'post' ORDER BY create_time DESC LIMIT 1");
+    const post = (newest.get() as { serial_no: string }).serial_no;
     if (big) seedBigAssociation(app.db, { ...BIG, member: MEMBER });
     else markListings(app.db, MEMBER, SEED_MARKS);
     return { dataDir, token: issueToken(app.db, MEMBER), post };
@@ -256,7 +263,13 @@ async function uploadRequest(base: string, token: string): Promise<LoadRequest> 
   });
   const p = ((await res.json()) as { data: Record<string, string> }).data;
   const form = new FormData();
-  const fields = { key: `1001/image/${MEMBER}/bench-load.png`, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature };
+  const fields = {
+    key: `1001/image/${MEMBER}/bench-load.png`,
+    policy: p.encodedPolicy,
+    'x-oss-security-token': p.securityToken,
+    OSSAccessKeyId: p.aliyunAccessKeyId,
+    signature: p.signature,
+  };
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(100 * 1024, 9)]);
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'load.png');
@@ -268,7 +281,8 @@ function durableRow(name: string, fast: LoadRun, durable: LoadRun): Row {
   const ratio = durable.rps / fast.rps;
   const failed = fast.failed + durable.failed;
   console.log(
-    `load, ${name}: demo setting ${perSecond(fast.rps)} p99 ${fast.p99Ms} ms; durable ${perSecond(durable.rps)} p99 ${durable.p99Ms} ms; failed ${failed}`,
+    `load, ${name}: demo setting ${perSecond(fast.rps)} p99 ${fast.p99Ms} ms; ` +
+      `durable ${perSecond(durable.rps)} p99 ${durable.p99Ms} ms; failed ${failed}`,
   );
   return {
     figure: `${name}, every one flushed to disk (p99 ${durable.p99Ms} ms) against demo mode's setting`,
@@ -302,20 +316,27 @@ async function durabilityFigures(): Promise<Row[]> {
     const writes = mixedWrites(fastFolder.post);
     await expectAnswers(fast.base, fastFolder.token, writes);
     await expectAnswers(durable.base, durableFolder.token, writes);
-    rows.push(durableRow('mixed writes', ...(await sideBySide(() => timed(fast, fastFolder.token, writes), () => timed(durable, durableFolder.token, writes)))));
+    const writeRuns = await sideBySide(
+      () => timed(fast, fastFolder.token, writes),
+      () => timed(durable, durableFolder.token, writes),
+    );
+    rows.push(durableRow('mixed writes', ...writeRuns));
     const written = [fast.answered + writes.length, durable.answered + writes.length];
     const uploads = [await uploadRequest(fast.base, fastFolder.token), await uploadRequest(durable.base, durableFolder.token)];
     await expectAnswers(fast.base, fastFolder.token, [uploads[0]]);
     await expectAnswers(durable.base, durableFolder.token, [uploads[1]]);
-    rows.push(
-      durableRow('100 KB uploads', ...(await sideBySide(() => timed(fast, fastFolder.token, [uploads[0]]), () => timed(durable, durableFolder.token, [uploads[1]])))),
+    const uploadRuns = await sideBySide(
+      () => timed(fast, fastFolder.token, [uploads[0]]),
+      () => timed(durable, durableFolder.token, [uploads[1]]),
     );
+    rows.push(durableRow('100 KB uploads', ...uploadRuns));
     await fast.stop();
     await durable.stop();
     [fastFolder, durableFolder].forEach((f, i) => {
       const kept = keptComments(f.dataDir);
       const least = Math.floor(written[i] / writes.length) - CONNECTIONS * 4;
-      console.log(`load, comments kept after the mixed writes (${i ? 'durable' : 'demo setting'}): ${kept} of about ${Math.round(written[i] / writes.length)} sent`);
+      const sent = Math.round(written[i] / writes.length);
+      console.log(`load, comments kept after the mixed writes (${i ? 'durable' : 'demo setting'}): ${kept} of about ${sent} sent`);
       rows.push({
         figure: `mixed writes (${i ? 'durable' : 'demo setting'}): acknowledged comments kept`,
         value: String(kept),

@@ -156,7 +156,9 @@ export function sendError(err: unknown, req: FastifyRequest, reply: FastifyReply
     return reply.code(status).send(failure(status, clientErrorMsg(status)));
   }
   if (isBusy(err)) {
-    if (backOffFromLock(req.server.db)) logLine(req, 'error', 'the database is locked by another connection: writes are answered 503 until it is free');
+    if (backOffFromLock(req.server.db)) {
+      logLine(req, 'error', 'the database is locked by another connection: writes are answered 503 until it is free');
+    }
     reply.header('Retry-After', String(BUSY_RETRY_AFTER_S));
     return reply.code(503).send(failure(503, BUSY_MSG));
   }
