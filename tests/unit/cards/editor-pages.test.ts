@@ -8,7 +8,7 @@ vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/platform/chooser', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }));
 vi.mock('@/services/upload', () => ({ uploadKey: (kind: string, name: string) => `1001/${kind}/${name}` }));
-const uploads = vi.hoisted(() => ({ upload: vi.fn(), busy: new Map<string, string>() }));
+const uploads = vi.hoisted(() => ({ upload: vi.fn(), cancel: vi.fn(), busy: new Map<string, string>(), progress: new Map<string, string>() }));
 vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => uploads }));
 const posters = vi.hoisted(() => ({ draw: vi.fn(), image: { value: '' } }));
 vi.mock('@/composables/usePoster', async () => {

@@ -10,8 +10,8 @@ import { callFailure } from '@/utils/failure';
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
-const uploads = vi.hoisted(() => ({ upload: vi.fn() }));
-vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => ({ upload: uploads.upload }) }));
+const uploads = vi.hoisted(() => ({ upload: vi.fn(), cancel: vi.fn() }));
+vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => ({ upload: uploads.upload, cancel: uploads.cancel }) }));
 
 import IdentityPage from '@/subpages/my/identity/index.vue';
 import AddIdentityPage from '@/subpages/my/addIdentity/index.vue';
