@@ -268,14 +268,14 @@ describe('the work entry page', () => {
 describe('the affiliated-person picker', () => {
   const person = (serialNo: string) => ({ serialNo, userName: `人${serialNo}`, photoUrl: '', position: '职' });
 
-  it('ticks the persons on the card and hands them back in row order', async () => {
+  it('ticks the persons on the card and hands them back in the card\'s order', async () => {
     const calls = editorBelow();
     card.getUserCardPage.mockResolvedValueOnce([person('A'), person('Q'), person('B'), person('P')]);
     const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', { companyAffiliateList: 'P,Q' });
     expect(card.getUserCardPage).toHaveBeenCalledWith({ nickName: null, pagination: { pageNum: 1, pageSize: 10 } });
     expect(wrapper.findAll('.van-checkbox__icon--checked')).toHaveLength(2);
     await wrapper.find('.picker__ok').trigger('click');
-    expect(calls).toEqual([['monitorCompanyAffiliate', [person('Q'), person('P')]]]);
+    expect(calls).toEqual([['monitorCompanyAffiliate', [person('P'), person('Q')]]]);
   });
 
   it('keeps persons on the card that a search no longer shows', async () => {
@@ -288,7 +288,7 @@ describe('the affiliated-person picker', () => {
     expect(card.getUserCardPage).toHaveBeenLastCalledWith({ nickName: 'R', pagination: { pageNum: 1, pageSize: 10 } });
     await wrapper.find('.picker__row').trigger('click');
     await wrapper.find('.picker__ok').trigger('click');
-    expect(calls).toEqual([['monitorCompanyAffiliate', [person('R'), person('P')]]]);
+    expect(calls).toEqual([['monitorCompanyAffiliate', [person('P'), person('R')]]]);
   });
 
   it('for a saved card asks the server to leave that card out, and never hands it back', async () => {

@@ -109,6 +109,16 @@ describe('persons the picker hands back', () => {
     // unticking every row hands back nobody
     expect(chosenPersons([p('P')], [], known)).toEqual([]);
   });
+
+  it.each([
+    ['nothing changed: the card as it was', [p('R'), p('Q'), p('P')], ['P', 'Q'], ['P', 'Q']],
+    ['one more ticked after a search: appended', [p('R')], ['P', 'Q', 'R'], ['P', 'Q', 'R']],
+    ['one of the card unticked: the rest keep their order', [p('Q'), p('P')], ['Q'], ['Q']],
+    ['new ones from two searches: this search\'s rows in list order, then the earlier', [p('S'), p('R')], ['P', 'Q', 'T', 'R', 'S'], ['P', 'Q', 'S', 'R', 'T']],
+  ])('keep the card\'s order: %s', (_name, rows, ticked, order) => {
+    const known = new Map(['P', 'Q', 'R', 'S', 'T'].map((k) => [k, p(k)]));
+    expect(chosenPersons(rows, ticked, known, ['P', 'Q']).map((x) => x.serialNo)).toEqual(order);
+  });
 });
 
 describe('the card posters', () => {
