@@ -4,7 +4,8 @@
 import { computed, ref, type Ref } from 'vue';
 import { isRecord } from '@/utils/record';
 import { timeFormat } from '@/utils/date';
-import { onLoad } from '@/kit/lifecycle';
+import { onLoad, usePage } from '@/kit/lifecycle';
+import { revealField } from '@/utils/form-rules';
 import { back } from '@/kit/nav';
 import { showModal, toast } from '@/kit/ui';
 import { usePageDraft } from '@/composables/usePageDraft';
@@ -35,6 +36,7 @@ export function useEntryPage<T extends Record<string, string | undefined>>(o: En
   // one picker value for both rows: it starts now and then follows the picker
   const value = ref(Date.now());
   const pickerValue = computed(() => timeFormat(value.value, 'yyyy-mm').split('-'));
+  const page = usePage();
   const draft = usePageDraft<{ entry: T; updateIndex: number | string }>('entry');
   let loaded = false;
   draft.keep(() => ({ entry: entry.value, updateIndex: updateIndex.value }), () => loaded);
@@ -74,6 +76,7 @@ export function useEntryPage<T extends Record<string, string | undefined>>(o: En
     for (const [field, msg] of o.required) {
       if (!entry.value[field]) {
         toast(msg);
+        revealField(page?.scrollEl, field);
         return;
       }
     }
