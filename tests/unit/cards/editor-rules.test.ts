@@ -135,6 +135,14 @@ describe('the card posters', () => {
   });
 
   it.each([
+    ['a photo of the holder\'s own, as it is', '/oss/p.webp', '/oss/p.webp'],
+    ['the default avatar, from a picture of the poster\'s size', '/wxapp/images/deliveryInfo/avatar@2x.webp', '/wxapp/images/deliveryInfo/avatar-poster.webp'],
+    ['the default avatar saved with another asset host', 'https://assets.example.org/wxapp/images/deliveryInfo/avatar@2x.webp', '/wxapp/images/deliveryInfo/avatar-poster.webp'],
+  ])('the vertical poster draws %s', (_name, photoUrl, drawn) => {
+    expect(urls(getPainterData({ ...card, photoUrl }).views)[0]).toBe(drawn);
+  });
+
+  it.each([
     [3, 'card-bg3-bar.webp', '#333', ['icon.webp', 'position.webp']],
     [7, 'card-bg7-bar.webp', '#fff', ['icon-black.webp', 'position-black.webp']],
     [undefined, 'card-bg0-bar.webp', '#333', ['icon.webp', 'position.webp']],
