@@ -3,12 +3,12 @@
 // brings its failing field into sight; the card editor and the registration after a real reload.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { api, baseUrl, topRoute } from './lib/app.ts';
+import { activityId, api, baseUrl, topRoute } from './lib/app.ts';
+import { journeyDb, newMember } from './lib/members.ts';
 import { signedInContext } from './lib/session.ts';
 
 let browser: Browser;
@@ -24,9 +24,6 @@ const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="
 const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/seed/assets/membership/logo-unit-1.webp');
 
-function db() {
-  return new Database(path.join(inject('dataDir'), 'keltaro.db'));
-}
 
 async function openAs(no: string, hash: string, setup?: (c: BrowserContext) => Promise<void>) {
   const { context, session } = await signedInContext(browser, no);
@@ -124,13 +121,7 @@ describe('uploads beside the member', () => {
   });
 
   it('the membership grid shows its own state and can be taken back; no page-wide indicator', async () => {
-    const d = db();
-    d.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES ('KU30001', '1001', '13530100001', '林一', '林一', 3, 0)").run();
-    d.prepare(
-      `INSERT INTO customer_titles (serial_no, customer_no, type, org_name, title_name, address, default_flag, title_certification_flag, created_at)
-       VALUES ('CTU30001', 'KU30001', 2, '林一科技', '经理', '科尔塔罗市', 1, 0, '2026-01-01 00:00:00')`,
-    ).run();
-    d.close();
+    newMember('KU30001', '13530100001', { name: '林一', identity: { org: '林一科技', position: '经理' } });
     const { context, page, errors } = await openAs('KU30001', '#/subpages/association/apply/index');
     const form = frame(page, 'associationApply');
     await form.getByText('单位会员').click();
@@ -208,13 +199,7 @@ const inSight = (el: ReturnType<Page['locator']>) =>
 
 describe('a failed check in sight', () => {
   it('the unit member\'s join form, with only the logo missing, brings the logo field up with its message', async () => {
-    const d = db();
-    d.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES ('KU30002', '1001', '13530100002', '林二', '林二', 3, 0)").run();
-    d.prepare(
-      `INSERT INTO customer_titles (serial_no, customer_no, type, org_name, title_name, address, default_flag, title_certification_flag, created_at)
-       VALUES ('CTU30002', 'KU30002', 2, '林二科技', '经理', '科尔塔罗市', 1, 0, '2026-01-01 00:00:00')`,
-    ).run();
-    d.close();
+    newMember('KU30002', '13530100002', { name: '林二', identity: { org: '林二科技', position: '经理' } });
     const { context, page, errors } = await openAs('KU30002', '#/subpages/association/apply/index');
     // a small phone: the form is several screens long
     await page.setViewportSize({ width: 360, height: 640 });
@@ -274,7 +259,7 @@ describe('a reload loses no work', () => {
     await editor.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toastText(page).allInnerTexts()).toContain('保存成功');
     await expect.poll(() => {
-      const d = db();
+      const d = journeyDb();
       try {
         return d.prepare("SELECT work_experience FROM user_cards WHERE customer_no = 'KC10003' AND share_title = '重新加载也不丢的名片'").all();
       } finally {
@@ -288,11 +273,7 @@ describe('a reload loses no work', () => {
   });
 
   it('the registration keeps its participants through a real reload', async () => {
-    const rows = await api<Array<{ id: number; activityName: string }>>('/community/activity/getXcxPageListForWhiteList', {
-      tenantId: '1001',
-      pagination: { pageNum: 1, pageSize: 50 },
-    });
-    const id = rows.find((r) => r.activityName === '数字化转型论坛')!.id;
+    const id = await activityId('数字化转型论坛');
     const { context, page, errors } = await openAs('KC10004', `#/subpages/activity/apply/index?id=${id}&type=add`);
     const form = frame(page, 'activityApply');
     await form.getByPlaceholder('请填写实际参与人的姓名').fill('陈晓琳');

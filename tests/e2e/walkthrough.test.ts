@@ -1,13 +1,12 @@
 // The slips a member meets walking the pages: another member type flagging untouched fields, sizes handed
 // to controls, the association identity deleted for good, its editor's pictures, the picker reordering
 // the card's persons, an approved member unnamed in the book, and what was drawn wrong.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { api, baseUrl, topRoute } from './lib/app.ts';
+import { activityId, api, baseUrl, topRoute } from './lib/app.ts';
+import { journeyDb, newMember } from './lib/members.ts';
 import { sessionFor, signedInContext } from './lib/session.ts';
 
 let browser: Browser;
@@ -22,24 +21,8 @@ const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="
 const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 const box = async (l: Locator) => (await l.boundingBox())!;
 
-function db() {
-  return new Database(path.join(inject('dataDir'), 'keltaro.db'));
-}
-
 /** A member who signed in by code a moment ago: the platform's made-up name, one enterprise identity. */
-function codeMember(no: string, phone: string): void {
-  const d = db();
-  try {
-    const name = `用户${phone.slice(-4)}`;
-    d.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES (?, '1001', ?, ?, ?, 3, 0)").run(no, phone, name, name);
-    d.prepare(
-      `INSERT INTO customer_titles (serial_no, customer_no, type, org_name, title_name, address, default_flag, title_certification_flag, created_at)
-       VALUES (?, ?, 2, '远航物流有限公司', '运营总监', '科尔塔罗市', 1, 0, '2026-01-01 00:00:00')`,
-    ).run(`CT${no}`, no);
-  } finally {
-    d.close();
-  }
-}
+const codeMember = (no: string, phone: string) => newMember(no, phone, { identity: { org: '远航物流有限公司', position: '运营总监' } });
 
 async function openAs(no: string, hash: string, viewport?: { width: number; height: number }) {
   const { context } = await signedInContext(browser, no);
@@ -98,7 +81,7 @@ describe('identities', () => {
   it('the association identity is not offered for deleting and the platform refuses it; a deleted default passes the mark on', async () => {
     codeMember('KW40003', '13540100003');
     const { token } = await sessionFor('KW40003');
-    const d = db();
+    const d = journeyDb();
     d.prepare(
       `INSERT INTO customer_titles (serial_no, customer_no, type, org_name, title_name, address, default_flag, title_certification_flag, created_at)
        VALUES ('CTAW40003', 'KW40003', 1, '科尔塔罗示范商会', '会员', '', 0, 1, '2026-01-02 00:00:00'),
@@ -221,11 +204,7 @@ describe('drawn as meant', () => {
   });
 
   it('the registration\'s "已通过" stamp leaves the "签到" step clear', async () => {
-    const rows = await api<Array<{ id: number; activityName: string }>>('/community/activity/getXcxPageListForWhiteList', {
-      tenantId: '1001',
-      pagination: { pageNum: 1, pageSize: 50 },
-    });
-    const id = rows.find((r) => r.activityName === '新春团拜会')!.id;
+    const id = await activityId('新春团拜会');
     const { context, page, errors } = await openAs('KC20003', `#/subpages/activity/apply/index?id=${id}`);
     const form = frame(page, 'activityApply');
     const stamp = form.locator('.apply-status__stamp');
@@ -245,7 +224,7 @@ describe('drawn as meant', () => {
       businessCardStyle: 0, shareTitle: '这是我的名片，请收下', userName: '陈晓琳', photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp',
       mobile: '13600136003', company: '晓琳工作室', position: '设计师',
     }, token);
-    const d = db();
+    const d = journeyDb();
     const { serial_no: serialNo } = d.prepare("SELECT serial_no FROM user_cards WHERE customer_no = 'KC10004' ORDER BY rowid DESC LIMIT 1").get() as { serial_no: string };
     d.close();
     const { context } = await signedInContext(browser, 'KC10004');
