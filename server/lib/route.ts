@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '../context.ts';
 import { bearerToken, memberForToken, type Member } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { TOO_FAST_MSG, type LimitGroup } from '../limits.ts';
+import { isClientGroup, TOO_FAST_MSG, type LimitGroup } from '../limits.ts';
 import type { Settings } from '../settings.ts';
 import { isLoopbackHost, isRecord } from './checks.ts';
 import { ApiError, SYSTEM_ERROR_MSG } from './errors.ts';
@@ -59,7 +59,10 @@ export interface RouteOptions {
    * false: no session is looked at.
    */
   auth?: boolean | 'optional';
-  /** the per-client limit it counts against; a route open to visitors (auth false) counts as 'visitor' unless told */
+  /**
+   * The per-client limit it counts against (a route open to visitors, auth false, counts as 'visitor' unless told),
+   * or the kind of write its member makes, counted per member.
+   */
   limit?: LimitGroup;
 }
 
@@ -153,10 +156,12 @@ export function apiRoute(
 ): void {
   const auth = opts.auth ?? true;
   const limit = opts.limit ?? (auth === false ? 'visitor' : undefined);
+  const perClient = limit && isClientGroup(limit) ? limit : undefined;
+  const perMember = limit && !isClientGroup(limit) ? limit : undefined;
   app.route({
     method: opts.method ?? 'POST',
     url: API_PREFIX + opts.path,
-    ...(limit ? { onRequest: app.visitorLimits[limit] } : {}),
+    ...(perClient ? { onRequest: app.visitorLimits[perClient] } : {}),
     handler: async (req, reply) => {
       try {
         let member: Member | null = null;
@@ -164,6 +169,7 @@ export function apiRoute(
           member = memberForToken(app.db, bearerToken(req.headers.authorization));
           if (!member && auth === true) throw new ApiError(401, NOT_SIGNED_IN_MSG);
         }
+        if (perMember && member) app.writeLimits.take(perMember, member.customerNo);
         const body = opts.method === 'GET' ? req.query : req.body;
         // with auth true, member is non-null here, which is what a MemberContext handler relies on
         const data = await (handler as Handler<PublicContext>)({ body, member, req, reply, db: app.db, settings: app.settings });

@@ -11,7 +11,7 @@ import { toast } from '@/kit/ui';
 import type { RequestCustom } from '@/types/http';
 import type { UploadPolicy, UploadResult } from '@/types/upload';
 import { fileExtension, isUploadCancelled, postToBucket, UPLOAD_FAILED, UploadCancelled } from '@/services/upload';
-import { failureText } from '@/utils/failure';
+import { failureText, isTold } from '@/utils/failure';
 
 // a policy lives 15 minutes on the platform; one held longer than this is replaced before use
 export const POLICY_FRESH_MS = 10 * 60_000;
@@ -140,7 +140,8 @@ export function useUploader() {
         p = await currentPolicy();
       } catch (e) {
         if (own.signal.aborted) throw new UploadCancelled();
-        throw new Error(failureText(e) || UPLOAD_FAILED);
+        // a refusal the client has already said (a status it always says) is not said again
+        throw Object.assign(new Error(failureText(e) || UPLOAD_FAILED), { told: isTold(e) });
       }
       try {
         return await postToBucket(p, key, { file: file.file, name: file.name }, {

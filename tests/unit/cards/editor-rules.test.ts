@@ -64,7 +64,7 @@ describe('checks before saving', () => {
     [{ company: '' }, '公司不能为空'],
     [{ position: '' }, '职位不能为空'],
     [{}, null],
-  ])('%j gives %s', (change, problem) => {
+  ])('a card changed by %j is refused with %s before saving', (change, problem) => {
     expect(cardProblem({ ...ok, ...change })).toBe(problem);
   });
 });
@@ -78,7 +78,7 @@ describe('entries handed back', () => {
     [{ data: 'd', updateIndex: -1 }, ['a', 'b', 'c', 'd']],
     [{ data: 'd', updateIndex: '-1' }, ['a', 'b', 'c', 'd']],
     [{ data: '', updateIndex: -1 }, ['a', 'b', 'c']],
-  ] as const)('%j', (hand, expected) => {
+  ] as const)('an entry handed back as %j leaves the list %j', (hand, expected) => {
     expect(applyEntry(list, hand as { data: string; updateIndex: number | string })).toEqual(expected);
   });
 });
@@ -92,7 +92,7 @@ describe('moving introduction blocks', () => {
     [3, 'down', ['A', 'B', 'C', 'D']],
     [0, 'up', ['A', 'B', 'C', 'D']],
     [1, 'del', ['A', 'C', 'D']],
-  ] as const)('block %i %s', (i, op, expected) => {
+  ] as const)('moving block %i by "%s" leaves the blocks %j', (i, op, expected) => {
     expect(operate(abcd, i, op)).toEqual(expected);
   });
 

@@ -32,6 +32,7 @@ export const api = {
   tagApi: group('getList'),
   cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
   bannerApi: group('getBannerList'),
+  leaderStyleApi: group('getLeaderPageList', 'getLeaderDetail'),
   otherApi: group(
     'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
     'getUserImageInfo',
@@ -94,3 +95,6 @@ export function resetFakes(): void {
 
 /** What the client rejects a refused call with. */
 export const refused = (msg: string) => callFailure('refused', { code: 400, msg, message: msg });
+
+/** What the client rejects a call with that got no answer (the platform unreachable). */
+export const unreachable = () => callFailure('transport', { detail: 'Network Error' });

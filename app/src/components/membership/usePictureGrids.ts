@@ -1,11 +1,11 @@
 // The logo and licence grids of the membership form, on the one uploader. Each entry has an id, so an
 // answer finds its own entry whatever happened to the grid meanwhile; an entry deleted, or the form
-// gone (another member type draws a new one), ends its upload, and writes nothing. The grid previews the local picture while it uploads;
-// only the bucket's address ever reaches the form. A saved picture shows as a stored entry.
+// gone (another member type draws a new one), ends its upload, and writes nothing. The grid previews
+// the local picture while it uploads; only the bucket's address ever reaches the form. A saved picture
+// shows as a stored entry.
 import { reactive } from 'vue';
 import { useUploader } from '@/composables/useUploader';
-import { toast } from '@/kit/ui';
-import { failureText } from '@/utils/failure';
+import { sayFailure } from '@/services/failure';
 import { isUploadCancelled, uploadKey, UPLOAD_FAILED } from '@/services/upload';
 import { uuid } from '@/utils/uuid';
 import type { PictureKey } from './member-form';
@@ -49,7 +49,7 @@ export function usePictureGrids(write: (key: PictureKey, address: string) => voi
       const entry = find(key, id);
       if (!entry || isUploadCancelled(e)) return;
       Object.assign(entry, { status: 'failed', message: UPLOAD_FAILED });
-      toast(failureText(e) || UPLOAD_FAILED);
+      sayFailure(e, UPLOAD_FAILED);
     } finally {
       // the preview is only for the grid; once the bucket answers it goes
       if (find(key, id)?.url !== preview) URL.revokeObjectURL(preview);
