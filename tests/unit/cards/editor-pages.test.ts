@@ -230,6 +230,9 @@ describe('the introduction blocks editor', () => {
     await wrapper.find('.introduce__save').trigger('click');
     expect(ui.toast).toHaveBeenCalledWith('图片或视频上传中，请稍候');
     expect(nav.back).not.toHaveBeenCalled();
+    // the tile on its way can be deleted: its upload ends
+    await wrapper.find('.introduce__pending .introduce__cancel').trigger('click');
+    expect(uploads.cancel).toHaveBeenCalledWith(uploads.upload.mock.calls[0][0]);
   });
 });
 
