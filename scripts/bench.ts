@@ -16,8 +16,10 @@
 //   8. a business card's poster drawn at 4x CPU, from its layout to the image, on each tab tap
 //   9. the feed with 1,000 posts scrolled to its end with the wheel at 4x CPU: the longest frame and the
 //      JS heap at the end (bench/feed.ts)
+//  10. load from a second process: the hot reads at 100,000 rows against the demo data, and what flushing
+//      every write to disk costs (bench/load.ts)
 // Prints one table; exits non-zero when a figure misses its target.
-// BENCH_ONLY=start,served,lcp,lighthouse,push,book,poster,card,feed runs only those groups (while working on one figure).
+// BENCH_ONLY=start,served,lcp,lighthouse,push,book,poster,card,feed,load runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,6 +33,7 @@ import type { Browser, Page, Request, Response } from 'playwright-core';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
 import { benchPlatform, CPU_SLOWDOWN, KB, median, openContext, type Opened, type Row } from './bench/common.ts';
 import { feedFigures } from './bench/feed.ts';
+import { loadFigures } from './bench/load.ts';
 import { pageByName, tabBar } from '../app/src/kit/pages.ts';
 import { PREFETCH_MARK } from '../app/src/kit/perf-marks.ts';
 import { auditPages, storedFor } from './bench/audit-pages.ts';
@@ -376,6 +379,7 @@ async function main() {
     if (wanted('poster')) rows.push(...(await posterFigures(browser, appBase)));
     if (wanted('card')) rows.push(...(await cardPosterFigures(browser, appBase)));
     if (wanted('feed')) rows.push(...(await feedFigures(browser, APP_DIST)));
+    if (wanted('load')) rows.push(...(await loadFigures()));
   } finally {
     await browser.close();
     await platform.close();

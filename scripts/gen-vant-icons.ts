@@ -5,8 +5,7 @@
 // Of the font's 259 icons the app and the kit's controls it uses name a few dozen: those are cut
 // into a small font of their own, which a page that draws only them fetches instead of the whole
 // one (each face says by its unicode-range which icons it draws; the whole font stays for any other).
-// Run after a vant upgrade, and when the app names an icon it did not before:
-//   node --import tsx scripts/gen-vant-icons.ts
+// Run after a vant upgrade, and when the app names an icon it did not before: npm run gen:vant-icons
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';

@@ -4,6 +4,9 @@ import { isBlank } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 import { preparedOnce } from '../lib/sql.ts';
 
+/** The name a member signed in by code starts with, until they give one of their own. */
+export const placeholderName = (phone: string): string => `用户${phone.slice(-4)}`;
+
 export interface TitleRecord {
   serialNo: string;
   type: number;

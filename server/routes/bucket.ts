@@ -2,12 +2,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import multipart from '@fastify/multipart';
+import multipart, { type Multipart } from '@fastify/multipart';
 import { fileEtag, isFresh, readRange, statOrNull } from '../lib/conditional.ts';
 import { dayText } from '../lib/dates.ts';
-import { apiRoute, publicOrigin } from '../lib/route.ts';
+import { ApiError } from '../lib/errors.ts';
+import { apiRoute, failure, publicOrigin } from '../lib/route.ts';
 import { PictureCopies, variantWidth } from '../pictures.ts';
 import {
   checkPolicy,
@@ -26,12 +28,75 @@ import {
 const FIELD_NAMES = new Set(['key', 'policy', 'x-oss-security-token', 'OSSAccessKeyId', 'signature']);
 
 function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
-  return reply.code(status).send({ code: status, msg });
+  return reply.code(status).send(failure(status, msg));
+}
+
+const BROKEN_FORM_MSG = '上传表单无效';
+
+/** The form's parts; what the parser gives up on (a cut-off body, a malformed part) is the form's fault. */
+async function* formParts(parts: AsyncIterable<Multipart>): AsyncGenerator<Multipart> {
+  try {
+    for await (const part of parts) yield part;
+  } catch {
+    throw new UploadRefused(400, BROKEN_FORM_MSG);
+  }
+}
+
+/** Streams the file in; a file that breaks off on the way in is the form's fault, a write that fails the platform's. */
+async function receive(file: Readable, target: string): Promise<void> {
+  try {
+    await pipeline(file, fs.createWriteStream(target, { flags: 'wx' }));
+  } catch (e) {
+    // the parser may have given up on the file before it reached here
+    if (file.errored) throw new UploadRefused(400, BROKEN_FORM_MSG);
+    throw e;
+  }
 }
 
 function isFsConflict(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException).code;
   return code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST';
+}
+
+/** Puts a finished upload on disk for good: its bytes, then its name in the folder it was moved into. */
+async function flushToDisk(file: string): Promise<void> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Flushes folders whose entries changed (a file moved in, a folder made), deepest first, so that the move is
+ * on disk too. Synchronous, like the commit that records it, so nothing runs between the move and the record.
+ */
+function flushFolders(dirs: string[]): void {
+  for (const dir of dirs) {
+    let fd: number;
+    try {
+      fd = fs.openSync(dir, 'r');
+    } catch {
+      // a system that cannot open a folder (Windows) keeps its renames by itself
+      return;
+    }
+    try {
+      fs.fsyncSync(fd);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM') throw e;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+}
+
+/** The folder a file goes into and, when some of its folders were made for it, each of their parents up to the first. */
+function changedFolders(folder: string, firstMade: string | undefined): string[] {
+  const dirs = [folder];
+  if (firstMade) for (let d = folder; d !== path.dirname(firstMade); d = path.dirname(d)) dirs.push(path.dirname(d));
+  return dirs;
 }
 
 /** The first bytes of a stored file, as many as there are up to SNIFF_BYTES. */
@@ -49,6 +114,9 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const oss = settings.oss;
   fs.mkdirSync(oss.root, { recursive: true });
+  // uploads cut off by a crash are never finished: the folder is this platform's alone (it holds the data
+  // folder's lock), so whatever is in it now is left over
+  fs.rmSync(oss.tmp, { recursive: true, force: true });
   fs.mkdirSync(oss.tmp, { recursive: true });
   const copies = new PictureCopies(oss.copies);
 
@@ -109,7 +177,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       const parts = req.parts({
         limits: { files: 1, fields: 10, fieldSize: 16 * 1024, fileSize: oss.maxBytes, parts: 12 },
       });
-      for await (const part of parts) {
+      for await (const part of formParts(parts)) {
         if (part.type === 'field') {
           if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string') {
             fields[part.fieldname as keyof UploadFields] = part.value;
@@ -132,6 +200,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
           const foreign = ownerFolderProblem(key, allowed.keyPrefix, allowed.owner);
           if (foreign) throw new UploadRefused(403, foreign);
           checkAllowance(allowed, 0);
+          app.writeLimits.take('upload', allowed.owner);
           const resolved = objectPath(oss.root, key);
           if (!resolved) throw new UploadRefused(400, '对象名无效');
           target = resolved;
@@ -143,25 +212,29 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         }
 
         tmpFile = path.join(oss.tmp, crypto.randomBytes(16).toString('hex'));
-        await pipeline(part.file, fs.createWriteStream(tmpFile, { flags: 'wx' }));
+        await receive(part.file, tmpFile);
         if (part.file.truncated) throw new UploadRefused(400, '文件过大');
         const size = fs.statSync(tmpFile).size;
         const contentType = recordedContentType(part.mimetype, headOf(tmpFile));
         if (size < allowed.minBytes || size > allowed.maxBytes) {
           throw new UploadRefused(400, size > allowed.maxBytes ? '文件过大' : '文件为空');
         }
+        // acknowledged means on disk: the bytes are flushed before the move, the move before the record
+        if (settings.durable) await flushToDisk(tmpFile);
         // checked again with no await before the move, in case another upload took the key or the allowance meanwhile
         const taken = findObject.get(key) as { owner: string } | undefined;
         if (taken && taken.owner !== allowed.owner) throw new UploadRefused(403, '无权覆盖该对象');
         checkAllowance(allowed, size);
+        let firstMade: string | undefined;
         try {
-          fs.mkdirSync(path.dirname(target), { recursive: true });
+          firstMade = fs.mkdirSync(path.dirname(target), { recursive: true });
           fs.renameSync(tmpFile, target);
         } catch (e) {
           if (isFsConflict(e)) throw new UploadRefused(400, '对象名与已有对象冲突');
           throw e;
         }
         tmpFile = null;
+        if (settings.durable) flushFolders(changedFolders(path.dirname(target), firstMade));
         copies.forget(key);
         keep(key, contentType, size, allowed);
         return reply.code(204).send();
@@ -169,9 +242,10 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       return refuse(reply, 400, '缺少上传文件');
     } catch (e) {
       if (e instanceof UploadRefused) return refuse(reply, e.status, e.message);
+      if (e instanceof ApiError) return refuse(reply, e.code, e.message);
       if (e instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(reply, 400, '文件过大');
       const status = (e as { statusCode?: number }).statusCode;
-      if (status && status >= 400 && status < 500) return refuse(reply, 400, '上传表单无效');
+      if (status && status >= 400 && status < 500) return refuse(reply, 400, BROKEN_FORM_MSG);
       throw e;
     } finally {
       if (tmpFile) fs.rmSync(tmpFile, { force: true });

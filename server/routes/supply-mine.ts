@@ -7,20 +7,22 @@ import { OPEN_SQL } from '../model/supply-records.ts';
 
 export default async function supplyMineRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  // the same scopes as the list's queryType 1, 2 and 3
-  const totals = db.prepare(
-    `SELECT COALESCE(SUM(${OPEN_SQL}), 0) AS effective, COALESCE(SUM(NOT ${OPEN_SQL}), 0) AS invalid
-     FROM supplies s
-     WHERE s.tenant_id = @tenantId AND CASE @queryType
-       WHEN 1 THEN s.customer_no = @me
-       WHEN 2 THEN EXISTS (SELECT 1 FROM supply_views v WHERE v.supply_id = s.id AND v.customer_no = @me)
-       ELSE EXISTS (SELECT 1 FROM supply_collections k WHERE k.supply_id = s.id AND k.customer_no = @me) END`,
-  );
+  // the same scopes as the list's queryType 1, 2 and 3, each counted from the member's own rows
+  const totalsOf = (from: string, mine: string) =>
+    db.prepare(
+      `SELECT COALESCE(SUM(${OPEN_SQL}), 0) AS effective, COALESCE(SUM(NOT ${OPEN_SQL}), 0) AS invalid
+       FROM ${from} WHERE ${mine} = @me AND s.tenant_id = @tenantId`,
+    );
+  const totals: Record<number, ReturnType<typeof totalsOf>> = {
+    1: totalsOf('supplies s', 's.customer_no'),
+    2: totalsOf('supply_views m JOIN supplies s ON s.id = m.supply_id', 'm.customer_no'),
+    3: totalsOf('supply_collections m JOIN supplies s ON s.id = m.supply_id', 'm.customer_no'),
+  };
 
   apiRoute(app, { path: '/klt/supply/getXcxTotal' }, ({ body, member }) => {
     const queryType = oneOf(bodyRecord(body).queryType, [1, 2, 3]);
     if (queryType === null) throw new ApiError(400, '查询类型不正确');
-    const r = totals.get({ tenantId: member.tenantId, me: member.customerNo, queryType, now: timeText() }) as {
+    const r = totals[queryType].get({ tenantId: member.tenantId, me: member.customerNo, now: timeText() }) as {
       effective: number;
       invalid: number;
     };

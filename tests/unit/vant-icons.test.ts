@@ -22,7 +22,7 @@ describe("the kit's icon style", async () => {
   const out = await generate();
 
   it('is our copy of the installed version, the font as files of its own: the icons the app names apart from the rest', async () => {
-    // after a vant upgrade, or when the app names a new icon: node --import tsx scripts/gen-vant-icons.ts
+    // after a vant upgrade, or when the app names a new icon: npm run gen:vant-icons
     expect(readFileSync(OUTPUT_CSS, 'utf8')).toBe(out.css);
     expect(readFileSync(OUTPUT_FONT).equals(out.font)).toBe(true);
     expect(readFileSync(OUTPUT_NAMED_FONT).equals(out.named)).toBe(true);

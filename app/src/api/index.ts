@@ -172,7 +172,8 @@ export const otherApi = {
   getUserCard: post(card.get_user_card),
   getUserCardPage: post(card.get_user_card_page),
   getUserCardById: postWithAppId(card.get_user_card_by_id, 'appId', ANON_QUIET),
-  userCardOperation: post(card.user_card_operation, ANON_QUIET),
+  // counted within the running app's association; a caller that is signed in sends its session with `auth`
+  userCardOperation: postWithAppId(card.user_card_operation, 'appId', ANON_QUIET),
   updateDefault: post(card.update_default),
   delCard: post(card.del_card),
   getUserImageInfo: post(card.get_user_image_info),

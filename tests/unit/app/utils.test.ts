@@ -32,7 +32,7 @@ describe('arrToIndexList', () => {
     [['C', 'A', 'C', '1'], ['1', 'C', 'A'], [[3], [0, 2], [1]]],
     [['B', 'A'], ['B', 'A'], [[0], [1]]],
     [['12', '7', 'A', '07'], ['7', '12', 'A', '07'], [[1], [0], [2], [3]]],
-  ])('%j groups as %j', (letters, keys, members) => {
+  ])('rows with the letters %j group under the keys %j, in the server\'s order', (letters, keys, members) => {
     const r = arrToIndexList(rows(letters));
     expect(r.keys).toEqual(keys);
     expect(r.newArr.map((g) => g.map((x) => x.i))).toEqual(members);
@@ -55,7 +55,7 @@ describe('getQueryString', () => {
     ['https://h/x?a.b=1', 'a.b', '1'],
     ['https://h/x?axb=1', 'a.b', null],
     ['', 'id', null],
-  ])('%s, %s → %j', (text, name, want) => expect(getQueryString(text, name)).toBe(want));
+  ])('in %j the key %s reads %j', (text, name, want) => expect(getQueryString(text, name)).toBe(want));
 });
 
 describe('file kinds', () => {
@@ -64,7 +64,7 @@ describe('file kinds', () => {
     ['a.pdf.png', false, true], ['a.png.pdf', true, false], ['b.JPG', false, true], ['c.jfif', false, true],
     ['d.heic', false, false], ['e.dpg', false, true], ['pdf', false, false], ['f.pdfx', false, false],
     ['https://h/f.pdf?x=1', true, false], ['', false, false],
-  ])('%s: document %s, image %s', (name, doc, img) => {
+  ])('a file named %j is a document: %s, a picture: %s', (name, doc, img) => {
     expect(isDocument(name)).toBe(doc);
     expect(isImage(name)).toBe(img);
   });
@@ -74,14 +74,14 @@ describe('isNotNull', () => {
   it.each([
     [undefined, false], [null, false], ['null', false], ['', false], [[], false],
     [0, true], [{}, true], ['a', true], [[0], true], [false, true],
-  ])('%j → %s', (v, want) => expect(isNotNull(v)).toBe(want));
+  ])('%j counts as a value: %s', (v, want) => expect(isNotNull(v)).toBe(want));
 });
 
 describe('object keys', () => {
   it.each([
     ['photo.JPG', 'jpg'], ['x/tmp/clip.mp4', 'mp4'], ['noext', ''], ['weird.j p g', ''], ['a.tar.gz', 'gz'],
     ['blob:http://h/1234-5678', ''], ['https://h/a.png?x=1', 'png'],
-  ])('extension of %s is "%s"', (name, ext) => expect(fileExtension(name)).toBe(ext));
+  ])('the file %s is stored with the extension "%s"', (name, ext) => expect(fileExtension(name)).toBe(ext));
 
   it('names objects folder by folder with a fresh id, so equal names never collide', () => {
     const a = objectKey(['T1', 'image', '20261228'], 'tmp/abc.jpg');
@@ -139,8 +139,9 @@ describe('permission checks', () => {
 
   it.each([
     ['android, storage refused for good', 'android', { 'android.permission.READ_EXTERNAL_STORAGE': -1 }, {}, ['app未获取存储权限'], 1],
-    ['android, storage refused this time, camera for good', 'android', { 'android.permission.READ_EXTERNAL_STORAGE': 0, 'android.permission.CAMERA': -1 }, {}, ['app未获取照相权限'], 2],
-    ['android, both granted', 'android', {}, {}, [], 2],
+    // files are picked without the camera: its refusal is the scanner's to point out
+    ['android, storage refused this time, camera for good', 'android', { 'android.permission.READ_EXTERNAL_STORAGE': 0, 'android.permission.CAMERA': -1 }, {}, [], 1],
+    ['android, storage granted', 'android', {}, {}, [], 1],
     ['ios, library held, camera not', 'ios', {}, { photoLibrary: true, camera: false }, [], 0],
     ['ios, camera held, library not', 'ios', {}, { photoLibrary: false, camera: true }, [], 0],
     ['ios, neither', 'ios', {}, { photoLibrary: false, camera: false }, ['未获取相册和照相权限'], 0],
@@ -169,11 +170,14 @@ describe('permission checks', () => {
 
   it.each([
     // need, platform, notice answer, held off Android, goes ahead, notice asked, dialogs
-    ['camera', 'android', 'granted', {}, true, 'CAMERA', []],
-    ['camera', 'android', 'refused', {}, false, 'CAMERA', []],
-    ['photos', 'android', 'blocked', {}, false, 'WRITE_EXTERNAL_STORAGE', ['开启权限']],
-    ['phone', 'android', 'granted', {}, true, 'CALL_PHONE', []],
-    ['saveImage', 'android', 'granted', {}, true, 'WRITE_EXTERNAL_STORAGE', []],
+    // each use has a notice of its own: an upload gives no scanning reason
+    ['camera', 'android', 'granted', {}, true, 'camera', []],
+    ['camera', 'android', 'refused', {}, false, 'camera', []],
+    ['camera', 'android', 'blocked', {}, false, 'camera', ['开启权限']],
+    ['upload', 'android', 'granted', {}, true, 'upload', []],
+    ['photos', 'android', 'granted', {}, true, 'photos', []],
+    ['phone', 'android', 'granted', {}, true, 'phone', []],
+    ['saveImage', 'android', 'granted', {}, true, 'saveImage', []],
     // confirmed, the dialog leads on to the settings
     ['camera', 'ios', '', { camera: false }, true, null, ['未获取相册和照相权限', '开启权限']],
     ['photos', 'ios', '', { photoLibrary: false }, true, null, ['未获取相册权限', '开启权限']],

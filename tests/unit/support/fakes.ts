@@ -32,6 +32,7 @@ export const api = {
   tagApi: group('getList'),
   cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
   bannerApi: group('getBannerList'),
+  leaderStyleApi: group('getLeaderPageList', 'getLeaderDetail'),
   otherApi: group(
     'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
     'getUserImageInfo',
@@ -82,6 +83,8 @@ export function resetFakes(): void {
   for (const f of Object.values(nav)) f.mockClear();
   nav.getCurrentPages.mockImplementation(() => [...pagesBelow, { page: { name: 'current' }, query: {} }]);
   pagesBelow.length = 0;
+  // a test's page keeps its drafts under the same key as the next test's
+  if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
   ui.toast.mockClear();
   ui.showLoading.mockClear();
   ui.hideLoading.mockClear();
@@ -92,3 +95,6 @@ export function resetFakes(): void {
 
 /** What the client rejects a refused call with. */
 export const refused = (msg: string) => callFailure('refused', { code: 400, msg, message: msg });
+
+/** What the client rejects a call with that got no answer (the platform unreachable). */
+export const unreachable = () => callFailure('transport', { detail: 'Network Error' });

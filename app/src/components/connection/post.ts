@@ -3,10 +3,9 @@
 // still out is ignored, and the screen changes only with the server's answer, so the two never disagree.
 import { reactive } from 'vue';
 import { articleApi } from '@/api';
-import { toast } from '@/kit/ui';
 import type { Article, ArticleAuthor, Comment, CommentWriter } from '@/types/article';
 import type { PageQuery } from '@/types/http';
-import { failureText } from '@/utils/failure';
+import { sayFailure } from '@/services/failure';
 import { isRecord } from '@/utils/record';
 
 /** What a post may hold; the platform holds to the same. */
@@ -52,7 +51,7 @@ export function countLabel(n: number | null | undefined, zero: string): string {
 export function fetchPosts(signedIn: boolean, query: PageQuery): Promise<unknown> {
   const call = signedIn ? articleApi.getPageList : articleApi.getPageListNotAuth;
   return call(query, { loading: false, toast: false }).catch((e: unknown) => {
-    toast(failureText(e));
+    sayFailure(e);
     throw e;
   });
 }
@@ -88,7 +87,7 @@ export function likePost(a: Article): Promise<boolean> {
       a.articleLike = next;
       a.likesCount = countFrom(answer, (a.likesCount ?? 0) + (next ? 1 : -1));
     } catch (e) {
-      toast(failureText(e));
+      sayFailure(e);
     }
   });
 }
@@ -101,7 +100,7 @@ export function likeComment(c: Comment): Promise<boolean> {
       c.isNowCustomerLikes = next;
       c.likesCount = countFrom(answer, (c.likesCount ?? 0) + (next ? 1 : -1));
     } catch (e) {
-      toast(failureText(e));
+      sayFailure(e);
     }
   });
 }
@@ -119,7 +118,7 @@ export async function followAuthor(a: Article): Promise<boolean | null> {
       result = isRecord(answer) && typeof answer.isFollow === 'boolean' ? answer.isFollow : !a.isFollow;
       a.isFollow = result;
     } catch (e) {
-      toast(failureText(e));
+      sayFailure(e);
     }
   });
   return result;

@@ -51,6 +51,14 @@ export type EditMode = 'default' | 'delete';
 
 export const editMode = (type: unknown): EditMode => (Number(type) === 0 && type !== '' && type !== null ? 'default' : 'delete');
 
+/**
+ * The identities the page offers: all of them to choose the default from; to delete, all but the
+ * association identity, which is the membership itself and which the platform refuses to delete.
+ */
+export function offered(list: readonly CustomerTitle[], mode: EditMode): CustomerTitle[] {
+  return mode === 'delete' ? list.filter((t) => Number(t.type) !== 1) : [...list];
+}
+
 /** The identity the page starts with: the (last) default one, or the first one to delete; '' when none. */
 export function preselect(list: readonly CustomerTitle[], mode: EditMode): string {
   if (mode === 'delete') return list[0]?.serialNo ?? '';
