@@ -76,6 +76,8 @@ export default defineConfig({
       routes: Object.fromEntries(FIRST_SCREENS.map((p) => [p.path, appSource(`${p.path}.vue`)])),
       aliases: { '/': ENTRY_PATH },
       always: EVERY_START,
+      pictures: Object.fromEntries(pageTable.filter((p) => p.picture).map((p) => [p.path, p.picture!])),
+      assetHostSetting: 'VITE_ASSET_BASE',
     }),
     // brotli and gzip files beside every text asset, for the platform to send by Accept-Encoding
     compression({

@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../../tests/e2e/lib/chromium.ts';
 import type { AuditPage, Stored } from './audit-pages.ts';
 import { median, type Row } from './common.ts';
 
-const RUNS = 3;
+const RUNS = 5;
 
 export const LIGHTHOUSE_TARGET = { score: 95, lcpMs: 2500, cls: 0.1 };
 

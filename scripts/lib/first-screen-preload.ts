@@ -1,9 +1,9 @@
 // A build step that lets the first screen's code download beside the app's main script instead
-// of after it: a small script, loaded async from index.html, reads the route from the address
-// and asks at once for that page's chunks and styles and for the HTTP layer every start needs.
-// Without it those requests begin only once the main script has run, a full round trip later.
-// When the main script is already here (a fast network) it does nothing: the hints' answers would
-// then only be handled ahead of the app's first frame.
+// of after it. index.html itself announces what every first screen shares and the home tab's
+// page; a small script, loaded async from index.html, reads the route from the address and asks
+// at once for another page's own chunks and styles, and for the fixed picture a page draws largest.
+// Without it those requests begin only once the main script has run, a full round trip later (the
+// picture, once the page is drawn).
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -26,12 +26,14 @@ export interface FirstScreenOptions {
   aliases: Record<string, string>;
   /** source files every start loads right after the first frame */
   always: string[];
+  /** route path -> the fixed picture its page draws largest on its first screen, a path on the asset host */
+  pictures?: Record<string, string>;
+  /** the build setting that names the asset host ('' for this one) */
+  assetHostSetting?: string;
 }
 
 interface Plan {
-  /** the scripts index.html asks for */
-  initial: string[];
-  /** route path -> the files its page needs beyond those, styles first */
+  /** route path -> the files its page needs beyond the scripts index.html asks for, styles first */
   routes: Record<string, string[]>;
   /** what every start needs beyond those */
   always: string[];
@@ -64,6 +66,7 @@ function plan(bundle: Record<string, Output>, o: FirstScreenOptions, root: strin
   };
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) return null;
+  // index.html asks for these
   const initial = new Set(closure(entry).map((c) => c.fileName));
   const needs = (source: string): string[] => {
     const chunk = chunkOf(path.resolve(source));
@@ -85,7 +88,7 @@ function plan(bundle: Record<string, Output>, o: FirstScreenOptions, root: strin
     const list = needs(source);
     if (list.length) routes[route] = list;
   }
-  return { initial: [...initial], routes, always: [...new Set(o.always.flatMap(needs))] };
+  return { routes, always: [...new Set(o.always.flatMap(needs))] };
 }
 
 /** The files index.html itself announces: those of the route "/" opens, and what every start needs. */
@@ -107,7 +110,7 @@ export function announceTags(bundle: Record<string, Output>, o: FirstScreenOptio
 }
 
 /** The preloading script for a finished bundle, or null when nothing is to be preloaded; `root` is the build's root. */
-export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreenOptions, root: string): string | null {
+export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreenOptions, root: string, env: Record<string, string> = {}): string | null {
   const p = plan(bundle, o, root);
   if (!p) return null;
   // index.html announces these itself
@@ -122,20 +125,17 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
     const left = list.filter((f) => !skip.has(f));
     if (left.length) routes[route] = left.map(indexOf);
   }
-  if (!Object.keys(routes).length) return null;
+  const host = o.assetHostSetting ? (env[o.assetHostSetting] ?? '') : '';
+  const pictures = Object.fromEntries(Object.entries(o.pictures ?? {}).map(([route, picture]) => [route, host + picture]));
+  if (!Object.keys(routes).length && !Object.keys(pictures).length) return null;
 
+  // A route's own files are a handful: what the first screens share is announced by index.html.
+  // They are asked for however far the app's own script has come: whether it is already here is
+  // a race on any network, and a page whose chunks come a round trip late comes a round trip late.
   return `(function () {
-  // the scripts index.html asks for
-  var initial = ${JSON.stringify(p.initial)};
-  // Once the app's own script is here its loader asks for the page at once, a round trip later
-  // at most. Hints then only add work (each answer handled) before the first frame: a fast
-  // network needs none, a slow one gains the time its main script is still downloading.
-  var arrived = function (file) {
-    return performance.getEntriesByName(new URL('./' + file, document.baseURI).href).length > 0;
-  };
-  if (initial.every(arrived)) return;
   var files = ${JSON.stringify(files)};
   var routes = ${JSON.stringify(routes)};
+  var pictures = ${JSON.stringify(pictures)};
   var aliases = ${JSON.stringify(o.aliases)};
   var route = location.hash.replace(/^#/, '').split('?')[0] || '/';
   route = aliases[route] || route;
@@ -146,6 +146,8 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
     // as the app's loader asks for them, or the browser would fetch them a second time
     html += '<link rel="preload" as="' + as + '" crossorigin href="' + href + '">';
   };
+  // the page's largest picture, at the priority its element asks for it with (as it does: no CORS)
+  if (pictures[route]) html += '<link rel="preload" as="image" fetchpriority="high" href="' + pictures[route] + '">';
   var list = routes[route] || [];
   for (var i = 0; i < list.length; i++) {
     var file = './' + files[list[i]];
@@ -160,6 +162,7 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
 
 export function firstScreenPreload(o: FirstScreenOptions): Plugin {
   let root = process.cwd();
+  let env: Record<string, string> = {};
   return {
     name: 'keltaro:first-screen-preload',
     apply: 'build',
@@ -167,13 +170,14 @@ export function firstScreenPreload(o: FirstScreenOptions): Plugin {
     enforce: 'post',
     configResolved(config) {
       root = config.root;
+      env = config.env as Record<string, string>;
     },
     generateBundle(_options, bundle) {
       const html = bundle['index.html'] as Output | undefined;
       if (!html || html.type !== 'asset') return;
       const files = bundle as unknown as Record<string, Output>;
       let page = String(html.source);
-      const source = firstScreenScript(files, o, root);
+      const source = firstScreenScript(files, o, root, env);
       if (source) {
         // first in the head, so the browser asks for it before the page's pictures
         const tag = `<script async src="./${this.getFileName(this.emitFile({ type: 'asset', name: 'first-screen.js', source }))}"></script>`;

@@ -62,15 +62,24 @@ describe('the first screen’s preloads', () => {
     expect(linksFor('#/subpages/unknown/index')).toEqual([]);
   });
 
-  it('asks for nothing once the app’s own scripts have arrived, and goes on while one is still on its way', () => {
-    const arrived = new Set<string>();
-    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name: string) =>
-      (arrived.has(new URL(name).pathname) ? [{ name }] : []) as PerformanceEntryList,
-    );
-    arrived.add('/assets/index-1.js');
+  it('asks for the fixed picture a page draws largest, from the asset host, at once and at high priority', () => {
+    const withPictures = firstScreenScript(bundle, { ...options, pictures: { '/pages/my/index': '/bg/my.png' }, assetHostSetting: 'VITE_ASSET_BASE' }, ROOT, {
+      VITE_ASSET_BASE: 'https://assets.example.org',
+    })!;
+    document.head.innerHTML = '';
+    window.location.hash = '#/';
+    new Function(withPictures)();
+    const link = document.head.querySelector('link[as="image"]')!;
+    expect([link.getAttribute('href'), link.getAttribute('fetchpriority'), link.hasAttribute('crossorigin')]).toEqual(['https://assets.example.org/bg/my.png', 'high', false]);
+    window.location.hash = '#/pages/activity/index';
+    document.head.innerHTML = '';
+    new Function(withPictures)();
+    expect(document.head.querySelector('link[as="image"]')).toBeNull();
+  });
+
+  it('asks for a route’s own files however far the app’s own scripts have come', () => {
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name: string) => [{ name }] as unknown as PerformanceEntryList);
     expect(linksFor('#/pages/activity/index')).toHaveLength(2);
-    arrived.add('/assets/vue-1.js');
-    expect(linksFor('#/pages/activity/index')).toEqual([]);
   });
 
   it('is left out of a bundle without an entry', () => {
