@@ -137,8 +137,12 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
   var routes = ${JSON.stringify(routes)};
   var pictures = ${JSON.stringify(pictures)};
   var aliases = ${JSON.stringify(o.aliases)};
+  // the address is the visitor's: only the table's own routes count (not "constructor", say)
+  var own = function (table, key) {
+    return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  };
   var route = location.hash.replace(/^#/, '').split('?')[0] || '/';
-  route = aliases[route] || route;
+  route = own(aliases, route) || route;
   // one piece of markup for every hint: a page parses it in one go, several times cheaper than
   // adding each element on its own, which a slow phone pays before its first frame
   var html = '';
@@ -147,8 +151,9 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
     html += '<link rel="preload" as="' + as + '" crossorigin href="' + href + '">';
   };
   // the page's largest picture, at the priority its element asks for it with (as it does: no CORS)
-  if (pictures[route]) html += '<link rel="preload" as="image" fetchpriority="high" href="' + pictures[route] + '">';
-  var list = routes[route] || [];
+  var picture = own(pictures, route);
+  if (picture) html += '<link rel="preload" as="image" fetchpriority="high" href="' + picture + '">';
+  var list = own(routes, route) || [];
   for (var i = 0; i < list.length; i++) {
     var file = './' + files[list[i]];
     if (/\\.css$/.test(file)) add(file, 'style');

@@ -60,6 +60,9 @@ describe('the first screen’s preloads', () => {
     expect(linksFor('#/pages/my/index')).toEqual([]);
     expect(linksFor('#/')).toEqual([]);
     expect(linksFor('#/subpages/unknown/index')).toEqual([]);
+    // a route named like an object's own members is no route of the table
+    expect(linksFor('#constructor')).toEqual([]);
+    expect(linksFor('#__proto__')).toEqual([]);
   });
 
   it('asks for the fixed picture a page draws largest, from the asset host, at once and at high priority', () => {
