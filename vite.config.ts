@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -28,6 +29,23 @@ const FIRST_SCREENS = [
   ...pageTable.filter((p) => p.tab),
   ...['login', 'activityDetail', 'connectionDetail', 'deliveryInfoDisplay', 'connection', 'supplyAndDemand'].map((n) => pageByName(n)!),
 ];
+
+/**
+ * The launch screen's logo and the page's icon are written into index.html as data: two requests
+ * fewer before the first frame, which otherwise take two of a phone's few connections from the
+ * app's own script.
+ */
+function launchLogoInline(): Plugin {
+  const logo = fileURLToPath(new URL('./app/public/static/logo.png', import.meta.url));
+  return {
+    name: 'keltaro:launch-logo-inline',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const data = `data:image/png;base64,${readFileSync(logo).toString('base64')}`;
+      return html.replace(/(<link rel="icon" href=|<div id="k-launch"[^>]*><img src=)"\.\/static\/logo\.png"/g, `$1"${data}"`);
+    },
+  };
+}
 
 /** Every first page takes the class vocabulary, and every start the HTTP layer's hooks right after its first frame. */
 const EVERY_START = [appSource('/styles/global.css'), appSource('/api/http.interceptor.ts')];
@@ -70,6 +88,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   plugins: [
     vantIconFontApart(),
+    launchLogoInline(),
     vue(),
     Components({ resolvers: [vantControls()], dts: false }),
     firstScreenPreload({

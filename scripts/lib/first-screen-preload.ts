@@ -93,8 +93,7 @@ function plan(bundle: Record<string, Output>, o: FirstScreenOptions, root: strin
 
 /** The files index.html itself announces: those of the route "/" opens, and what every start needs. */
 function announced(p: Plan, o: FirstScreenOptions): string[] {
-  const route = o.aliases['/'] ?? '/';
-  return [...new Set([...(p.routes[route] ?? []), ...p.always])];
+  return p.always;
 }
 
 /** The hints for index.html's head, which the browser reads before any script has run. */
