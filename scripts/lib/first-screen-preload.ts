@@ -1,9 +1,9 @@
 // A build step that lets the first screen's code download beside the app's main script instead
-// of after it. index.html itself announces what every first screen shares and the home tab's
-// page; a small script, loaded async from index.html, reads the route from the address and asks
-// at once for another page's own chunks and styles, and for the fixed picture a page draws largest.
-// Without it those requests begin only once the main script has run, a full round trip later (the
-// picture, once the page is drawn).
+// of after it. index.html itself announces what every first screen shares; a small script, loaded
+// async from index.html, reads the route from the address and announces at once that page's own
+// chunk and what it imports, and the fixed picture the page draws largest. Without it those
+// requests begin only once the main script has run, a full round trip later (the picture, once
+// the page is drawn).
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -91,8 +91,11 @@ function plan(bundle: Record<string, Output>, o: FirstScreenOptions, root: strin
   return { routes, always: [...new Set(o.always.flatMap(needs))] };
 }
 
-/** The files index.html itself announces: those of the route "/" opens, and what every start needs. */
-function announced(p: Plan, o: FirstScreenOptions): string[] {
+/**
+ * The files index.html itself announces: what every first screen shares, the same for every route;
+ * a page's own chunk comes by the route's hints, so a link to another page fetches none of the home tab's.
+ */
+function announced(p: Plan): string[] {
   return p.always;
 }
 
@@ -103,7 +106,7 @@ export function announceTags(bundle: Record<string, Output>, o: FirstScreenOptio
   // as the app's loader asks for them (CORS), or the browser would fetch them a second time; scripts
   // as modules, so the loader finds them announced and asks for them no more; below the app's own
   // script, which the first frame waits for
-  return announced(p, o)
+  return announced(p)
     .map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" fetchpriority="low" crossorigin href="./${f}">` : `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${f}">`))
     .join('\n    ');
 }
@@ -113,7 +116,7 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
   const p = plan(bundle, o, root);
   if (!p) return null;
   // index.html announces these itself
-  const skip = new Set(announced(p, o));
+  const skip = new Set(announced(p));
   const files: string[] = [];
   const indexOf = (f: string) => {
     const at = files.indexOf(f);
@@ -145,19 +148,16 @@ export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreen
   // one piece of markup for every hint: a page parses it in one go, several times cheaper than
   // adding each element on its own, which a slow phone pays before its first frame
   var html = '';
-  var add = function (href, as) {
-    // as the app's loader asks for them, or the browser would fetch them a second time
-    html += '<link rel="preload" as="' + as + '" crossorigin href="' + href + '">';
-  };
   // the page's largest picture, at the priority its element asks for it with (as it does: no CORS)
   var picture = own(pictures, route);
   if (picture) html += '<link rel="preload" as="image" fetchpriority="high" href="' + picture + '">';
+  // the page's chunk and what it imports beyond the shared chunk, in one go: styles to be applied,
+  // scripts as modules, as the app's loader asks for them (with CORS), or the browser would fetch
+  // them a second time; the loader then finds them announced and asks for them no more
   var list = own(routes, route) || [];
   for (var i = 0; i < list.length; i++) {
     var file = './' + files[list[i]];
-    if (/\\.css$/.test(file)) add(file, 'style');
-    // fetched, not compiled: compiling them would hold up the app's own script and the first frame
-    else add(file, 'script');
+    html += /\.css$/.test(file) ? '<link rel="preload" as="style" crossorigin href="' + file + '">' : '<link rel="modulepreload" crossorigin href="' + file + '">';
   }
   document.head.insertAdjacentHTML('beforeend', html);
 })();

@@ -45,20 +45,20 @@ describe('the first screen’s preloads', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('has index.html announce the entry route’s page with what it imports, and what every start needs, styles as styles', () => {
+  it('has index.html announce what every start needs, styles as styles, scripts as modules', () => {
     expect(announceTags(bundle, options, ROOT).split(/\s*\n\s*/)).toEqual([
-      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="./assets/list-1.css">',
-      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/my-1.js">',
-      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/list-1.js">',
       '<link rel="preload" as="style" fetchpriority="low" crossorigin href="./assets/global-1.css">',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="./assets/list-1.css">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/list-1.js">',
     ]);
   });
 
-  it('asks for another route’s own chunks and styles, styles first, never what index.html loads or announces', () => {
-    expect(linksFor('#/pages/activity/index?id=3')).toEqual(['preload:style+cors ./assets/activity-1.css', 'preload:script+cors ./assets/activity-1.js']);
-    // the entry route, by its path or its alias, and an unknown route need nothing beyond the announced files
-    expect(linksFor('#/pages/my/index')).toEqual([]);
-    expect(linksFor('#/')).toEqual([]);
+  it('announces a route’s page chunk and what it imports in one go, styles first, never what index.html loads or announces', () => {
+    expect(linksFor('#/pages/activity/index?id=3')).toEqual(['preload:style+cors ./assets/activity-1.css', 'modulepreload+cors ./assets/activity-1.js']);
+    // the entry route by its path or its alias
+    expect(linksFor('#/pages/my/index')).toEqual(['modulepreload+cors ./assets/my-1.js']);
+    expect(linksFor('#/')).toEqual(['modulepreload+cors ./assets/my-1.js']);
+    // an unknown route needs nothing beyond the announced files
     expect(linksFor('#/subpages/unknown/index')).toEqual([]);
     // a route named like an object's own members is no route of the table
     expect(linksFor('#constructor')).toEqual([]);
@@ -90,7 +90,7 @@ describe('the first screen’s preloads', () => {
     expect(firstScreenScript(rest, { routes: {}, aliases: {}, always: [] }, ROOT)).toBeNull();
     expect(announceTags(rest, options, ROOT)).toBe('');
     // nor is it written when index.html announces all there is
-    expect(firstScreenScript(bundle, { ...options, routes: { '/pages/my/index': options.routes['/pages/my/index'] } }, ROOT)).toBeNull();
+    expect(firstScreenScript(bundle, { ...options, routes: { '/pages/none/index': options.routes['/pages/none/index'] } }, ROOT)).toBeNull();
   });
 });
 
