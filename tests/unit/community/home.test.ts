@@ -146,6 +146,20 @@ describe('home tab', () => {
     expect(api.articleApi.getPageListNotAuth).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a search made before the lists are drawn for them', async () => {
+    const activities = held();
+    api.activityApi.getListWhiteList.mockReturnValue(activities.promise);
+    const { pinia, store } = freshStore();
+    store.setAppInfo({ tenantId: '1001', tenantName: '示范商会', merchantNo: 'M1', logo: '' });
+    const { wrapper } = await mountPage(Home, 'index', {}, { pinia, stubs });
+    await wrapper.find('input[type="search"]').setValue('大会');
+    await wrapper.find('form[role="search"]').trigger('submit');
+    activities.resolve([]);
+    await vi.waitFor(() => expect(api.articleApi.getPageListNotAuth).toHaveBeenCalled());
+    await flushPromises();
+    expect(newsCalls().at(-1)).toMatchObject({ title: '大会' });
+  });
+
   it('draws the lists without waiting when the activities fail', async () => {
     api.activityApi.getListWhiteList.mockRejectedValue(new Error('down'));
     const { wrapper } = await openHome();
