@@ -2,8 +2,8 @@
 import { BAD_MOBILE_MSG, cleanText, isMobile, isRecord, isWebAddress } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 
-import type { FieldOption, FieldType, UploadEntry } from '../../app/src/types/activity-form.ts';
-export type { FieldOption, FieldType, UploadEntry } from '../../app/src/types/activity-form.ts';
+import type { FieldOption, FieldType, UploadEntry } from '../../app/src/contract/activity.ts';
+export type { FieldOption, FieldType, UploadEntry } from '../../app/src/contract/activity.ts';
 
 export interface ApplyField {
   id: number | string;

@@ -1,6 +1,6 @@
 // How articles (members' posts and news) and their comments leave the database, and the lookups that
 // the feed's routes share: one article or comment of a tenant, and the viewer's flags on them.
-import type { Article, Comment } from '../../app/src/types/article.ts';
+import type { Article, Comment } from '../../app/src/contract/index.ts';
 import type { Db } from '../db.ts';
 import { ApiError } from '../lib/errors.ts';
 import { preparedOnce } from '../lib/sql.ts';

@@ -38,10 +38,7 @@ export interface PagedListOptions {
   body?: () => Record<string, unknown>;
 }
 
-export function usePagedList<T>(
-  fetchPage: (query: PageQuery) => Promise<unknown>,
-  opts: PagedListOptions,
-): PagedList<T> {
+export function usePagedList<T>(fetchPage: (query: PageQuery) => Promise<T[]>, opts: PagedListOptions): PagedList<T> {
   const rows = shallowRef<T[]>([]) as Ref<T[]>;
   const state = ref<LoadState>('loadmore');
   const pageNum = ref(1);
@@ -63,7 +60,7 @@ export function usePagedList<T>(
     try {
       const answer = await fetchPage(query);
       if (gen !== generation) return;
-      const page = (Array.isArray(answer) ? answer : []) as T[];
+      const page = Array.isArray(answer) ? answer : [];
       rows.value = replacing ? page : [...rows.value, ...page];
       replacing = false;
       state.value = page.length < opts.pageSize ? 'nomore' : 'loadmore';

@@ -7,7 +7,8 @@ import { reactive, shallowRef } from 'vue';
 import { systemApi } from '@/api';
 import { toast } from '@/kit/ui';
 import type { RequestCustom } from '@/types/http';
-import type { UploadPolicy, UploadResult } from '@/types/upload';
+import type { UploadPolicy } from '@/contract';
+import type { UploadResult } from '@/types/upload';
 import { fileExtension, postToBucket, UPLOAD_FAILED } from '@/services/upload';
 import { failureText } from '@/utils/failure';
 
@@ -69,7 +70,7 @@ export function useUploader() {
 
   /** Fetches a policy; with the method's own flags unless told otherwise. */
   async function fetchPolicy(custom?: RequestCustom): Promise<UploadPolicy> {
-    const p = await systemApi.getOssToken<UploadPolicy>(undefined, custom);
+    const p = await systemApi.getOssToken(undefined, custom);
     policy.value = p;
     fetchedAt = Date.now();
     return p;

@@ -10,7 +10,7 @@ import { issueToken, memberForToken } from '../../../server/auth.ts';
 import { modeFromEnv } from '../../../server/index.ts';
 import { timeText } from '../../../server/lib/dates.ts';
 import type { BuildOptions } from '../../../server/app.ts';
-import type { UploadPolicy } from '../../../app/src/types/upload.ts';
+import type { UploadPolicy } from '../../../app/src/contract/index.ts';
 import { bearer, clockAt, DEMO_MEMBER, DEMO_TENANT, multipart, OTHER_MEMBER, post, removeDir, serverMaker, tempDir } from './helpers.ts';
 
 const MINUTE = 60_000;

@@ -8,7 +8,7 @@ import Vant from 'vant';
 import { pageByName } from '@/kit/pages';
 import { activate, createPageContext, deactivate, fire, markMounted, PAGE_CTX, type Query } from '@/kit/page-context';
 import { useUserStore } from '@/store/modules/user';
-import type { Customer } from '@/types/member';
+import type { OwnRecord } from '@/contract';
 
 // pages mounted by one test are gone before the next
 enableAutoUnmount(afterEach);
@@ -20,7 +20,7 @@ export function freshStore(): { pinia: Pinia; store: ReturnType<typeof useUserSt
 }
 
 /** Signs a member in the way the sign-in page would. */
-export function signIn(store: ReturnType<typeof useUserStore>, customer: Customer = { customerNo: 'KC1', nickname: '张三', vipFlag: 1 }) {
+export function signIn(store: ReturnType<typeof useUserStore>, customer: Partial<OwnRecord> = { customerNo: 'KC1', nickname: '张三', vipFlag: 1 }) {
   store.login({ token: 'tok-1', customerInfo: customer });
 }
 
@@ -92,4 +92,10 @@ export function held<T = unknown>() {
 export { flushPromises };
 
 /** The visible text of the page, squeezed. */
+// any field may be left out, or null as a careless platform might send it
+type Loose<T> = T extends Array<infer U> ? Array<Loose<U>> : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T;
+
+/** An answer's record with only the fields a test is about; the code under test reads no other. */
+export const fixture = <T>(fields: Loose<T>): T => fields as T;
+
 export const text = (w: { text(): string }) => w.text().replace(/\s+/g, ' ');

@@ -1,7 +1,7 @@
 // What the identity pages share: the identity types with their icons and captions, the two filter lists,
 // where a tapped card leads, and which identity the default-or-delete page starts with.
 import { assetUrl } from '@/config';
-import type { CustomerTitle } from '@/types/member';
+import type { TitleRecord } from '@/contract';
 import { isTitleCertified } from '@/types/member';
 
 export type IdentityType = 1 | 2 | 3;
@@ -41,7 +41,7 @@ export const NOT_EDITABLE = '非协会身份认证后不能编辑';
 export type CardTarget = 'association' | 'other' | 'refused';
 
 /** Where a tapped card leads: the association editor, the other editor, or nowhere once certified. */
-export function cardTarget(t: CustomerTitle): CardTarget {
+export function cardTarget(t: Pick<TitleRecord, 'type' | 'titleCertificationFlag'>): CardTarget {
   if (Number(t.type) === 1) return 'association';
   return isTitleCertified(t) ? 'refused' : 'other';
 }
@@ -52,7 +52,7 @@ export type EditMode = 'default' | 'delete';
 export const editMode = (type: unknown): EditMode => (Number(type) === 0 && type !== '' && type !== null ? 'default' : 'delete');
 
 /** The identity the page starts with: the (last) default one, or the first one to delete; '' when none. */
-export function preselect(list: readonly CustomerTitle[], mode: EditMode): string {
+export function preselect(list: ReadonlyArray<Pick<TitleRecord, 'serialNo'> & Partial<TitleRecord>>, mode: EditMode): string {
   if (mode === 'delete') return list[0]?.serialNo ?? '';
   let chosen = '';
   for (const t of list) if (t.defaultFlag === true && t.serialNo) chosen = t.serialNo;

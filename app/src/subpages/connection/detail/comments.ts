@@ -5,19 +5,23 @@ import { ref, type Ref } from 'vue';
 import { articleApi } from '@/api';
 import type { LoadState } from '@/composables/usePagedList';
 import { toast } from '@/kit/ui';
-import type { Article, Comment } from '@/types/article';
+import type { Article, Comment } from '@/contract';
+import { blankArticle } from '@/components/connection/post';
 import { failureText } from '@/utils/failure';
 
 export const COMMENT_PAGE_SIZE = 8;
 
-export interface Thread extends Comment {
+/** A comment as the page shows it; one just sent from this page has no time yet. */
+export type PageComment = Omit<Comment, 'createTime' | 'customer'> & { createTime?: string; customer: Partial<Comment['customer']> };
+
+export interface Thread extends PageComment {
   loadmore: LoadState;
   /** the last reply page asked for; 0 for none yet */
   pagination: { pageNum: number; pageSize: number };
-  sonCommentList: Comment[];
+  sonCommentList: PageComment[];
 }
 
-export function thread(c: Comment): Thread {
+export function thread(c: PageComment): Thread {
   return {
     ...c,
     loadmore: c.sonCommentCount > 0 ? 'loadmore' : 'nomore',
@@ -42,7 +46,7 @@ export interface Writer {
 export function usePostDetail(signedIn: () => boolean) {
   const serialNo = ref('');
   // deep: the rows and the post change in place as the member likes, replies and deletes
-  const detail = ref<Article>({ serialNo: '', customerVO: {} }) as Ref<Article>;
+  const detail = ref<Article>(blankArticle()) as Ref<Article>;
   const comments = ref<Thread[]>([]) as Ref<Thread[]>;
   const state = ref<LoadState>('loadmore');
   const pageNum = ref(1);
@@ -50,7 +54,7 @@ export function usePostDetail(signedIn: () => boolean) {
 
   function fetchDetail(page: number) {
     const call = signedIn() ? articleApi.getDetail : articleApi.getDetailNotAuth;
-    return call<Article>({ serialNo: serialNo.value, pagination: { pageNum: page, pageSize: COMMENT_PAGE_SIZE } });
+    return call({ serialNo: serialNo.value, pagination: { pageNum: page, pageSize: COMMENT_PAGE_SIZE } });
   }
 
   /** Loads the post with its first page of comments; resolves false when it failed (shown). */
@@ -63,7 +67,8 @@ export function usePostDetail(signedIn: () => boolean) {
       const page = Array.isArray(answer?.commentVO) ? answer.commentVO : [];
       comments.value = page.map(thread);
       state.value = page.length < COMMENT_PAGE_SIZE ? 'nomore' : 'loadmore';
-      detail.value = { ...answer, commentVO: undefined };
+      const { commentVO: _comments, ...post } = answer;
+      detail.value = post;
       return true;
     } catch (e) {
       if (gen === generation) toast(failureText(e));
@@ -100,7 +105,7 @@ export function usePostDetail(signedIn: () => boolean) {
     const page = c.pagination.pageNum + 1;
     c.loadmore = 'loading';
     try {
-      const answer = await articleApi.getCommentPageList<Comment[]>({
+      const answer = await articleApi.getCommentPageList({
         parentCommentNo: commentNo,
         pagination: { pageNum: page, pageSize: COMMENT_PAGE_SIZE },
       });
@@ -130,7 +135,7 @@ export function usePostDetail(signedIn: () => boolean) {
       toast(failureText(e));
       return false;
     }
-    const added: Comment = {
+    const added: PageComment = {
       serialNo: String(newNo),
       content,
       customer: { avatar: me.avatar, username: me.username, customerNo: me.customerNo },
