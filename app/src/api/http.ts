@@ -1,5 +1,4 @@
 // The shared HTTP client: a request hook, the transport, a response hook, chained as promises.
-import type { AxiosAdapter, AxiosInstance } from 'axios';
 import type { RequestCustom } from '@/types/http';
 
 export interface RequestRecord {
@@ -14,6 +13,10 @@ export interface RequestRecord {
   custom: Required<RequestCustom>;
   /** multipart upload of one file */
   upload?: { name: string; file?: Blob; filePath?: string; fileName?: string; formData: Record<string, string> };
+  /** ends the call early: a deleted tile's upload, a page left */
+  signal?: AbortSignal;
+  /** told how many bytes of the body have gone out (uploads) */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
@@ -41,6 +44,7 @@ export interface CallOptions {
   custom?: RequestCustom;
   params?: Record<string, unknown>;
   header?: Record<string, string>;
+  signal?: AbortSignal;
 }
 
 export interface UploadOptions extends CallOptions {
@@ -49,6 +53,90 @@ export interface UploadOptions extends CallOptions {
   filePath?: string;
   fileName?: string;
   formData?: Record<string, string>;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+/** What goes on the wire: the full URL with its query, and a body already encoded. */
+export interface WireRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string | FormData;
+  signal: AbortSignal;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+/** What came back: the status, the headers with lower-case names, the body as JSON where it is JSON, else its text. */
+export interface WireAnswer {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+/** Sends one request; rejects only when no answer came (network, time-out, abort). Tests swap it for a fake. */
+export type Transport = (r: WireRequest) => Promise<WireAnswer>;
+
+function readBody(text: string): unknown {
+  if (!text) return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+// fetch for calls; a form goes by XMLHttpRequest, the one browser transport that reports upload progress
+// (where there is none, as in a test run on Node, fetch posts the form too)
+export const browserTransport: Transport = async (r) => {
+  if (r.body instanceof FormData && typeof XMLHttpRequest !== 'undefined') return sendForm(r);
+  const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, signal: r.signal });
+  const headers: Record<string, string> = {};
+  res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+  return { status: res.status, headers, data: readBody(await res.text()) };
+};
+
+function sendForm(r: WireRequest): Promise<WireAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const abort = () => xhr.abort();
+    const done = (f: () => void) => {
+      r.signal.removeEventListener('abort', abort);
+      f();
+    };
+    xhr.open(r.method, r.url);
+    for (const [k, v] of Object.entries(r.headers)) xhr.setRequestHeader(k, v);
+    if (r.onProgress) {
+      const report = r.onProgress;
+      xhr.upload.addEventListener('progress', (e) => report(e.loaded, e.lengthComputable ? e.total : 0));
+    }
+    xhr.addEventListener('load', () =>
+      done(() => {
+        const headers: Record<string, string> = {};
+        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+          const at = line.indexOf(':');
+          if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+        }
+        resolve({ status: xhr.status, headers, data: readBody(xhr.responseText) });
+      }),
+    );
+    xhr.addEventListener('error', () => done(() => reject(new Error('network error'))));
+    xhr.addEventListener('abort', () => done(() => reject(r.signal.reason ?? new Error('aborted'))));
+    if (r.signal.aborted) return reject(r.signal.reason ?? new Error('aborted'));
+    r.signal.addEventListener('abort', abort);
+    xhr.send(r.body as FormData);
+  });
+}
+
+/** A GET's address with its parameters as a query; empty values are left out, as forms send them. */
+export function withQuery(url: string, params: Record<string, unknown> | undefined): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params ?? {})) {
+    if (v === undefined || v === null) continue;
+    q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
+  }
+  const text = q.toString();
+  if (!text) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`;
 }
 
 type RequestHook = (r: RequestRecord) => RequestRecord | Promise<RequestRecord>;
@@ -76,8 +164,7 @@ export class HttpClient {
   private requestHook: RequestHook = (r) => r;
   private responseHook: ResponseHook = (r) => r;
   private failureHook: FailureHook = (f) => Promise.reject(f);
-  private adapter: AxiosAdapter | undefined;
-  private transport: Promise<AxiosInstance> | null = null;
+  private transport: Transport = browserTransport;
 
   private installer: (() => Promise<void>) | null = null;
   private installed: Promise<void> | null = null;
@@ -102,17 +189,8 @@ export class HttpClient {
   }
 
   /** Tests swap the network for a fake. */
-  setAdapter(adapter: AxiosAdapter | undefined): void {
-    this.adapter = adapter;
-    this.transport = null;
-  }
-
-  // the transport loads with the first call, off the path of the first render
-  private client(): Promise<AxiosInstance> {
-    // no XSRF cookie: calls carry the session's bearer token, and looking the cookie up goes to the
-    // browser's cookie store and back before every send
-    this.transport ??= import('axios').then((m) => m.default.create({ withXSRFToken: false, ...(this.adapter ? { adapter: this.adapter } : {}) }));
-    return this.transport;
+  setTransport(transport: Transport | undefined): void {
+    this.transport = transport ?? browserTransport;
   }
 
   post(url: string, data?: unknown, opts: CallOptions = {}): Promise<unknown> {
@@ -134,6 +212,7 @@ export class HttpClient {
         fileName: opts.fileName,
         formData: opts.formData ?? {},
       };
+      r.onProgress = opts.onProgress;
       return r;
     });
   }
@@ -147,6 +226,7 @@ export class HttpClient {
       params: opts.params,
       header: { ...this.config.header, ...(opts.header ?? {}) },
       custom: { ...this.config.custom, ...(opts.custom ?? {}) } as Required<RequestCustom>,
+      signal: opts.signal,
     };
   }
 
@@ -197,30 +277,28 @@ export class HttpClient {
   }
 
   private async send(r: RequestRecord): Promise<HttpResponse> {
-    let data: unknown = r.data;
+    let body: string | FormData | undefined;
     if (r.upload) {
       const form = new FormData();
       for (const [k, v] of Object.entries(r.upload.formData)) form.append(k, v);
       const file = r.upload.file ?? (r.upload.filePath ? await (await fetch(r.upload.filePath)).blob() : undefined);
       if (!file) throw new Error('no file to upload');
       form.append(r.upload.name, file, r.upload.fileName ?? 'file');
-      data = form;
+      body = form;
+    } else if (r.method === 'POST') {
+      body = JSON.stringify(r.data);
     }
-    const transport = await this.client();
-    const res = await transport.request({
-      url: r.fullUrl,
+    // a form carries no content type of ours: the transport writes multipart with its boundary
+    const timeout = AbortSignal.timeout(this.config.timeout);
+    const res = await this.transport({
+      url: r.method === 'GET' ? withQuery(r.fullUrl, r.params) : r.fullUrl,
       method: r.method,
-      data: r.method === 'POST' ? (r.upload ? data : JSON.stringify(data)) : undefined,
-      params: r.method === 'GET' ? { ...(r.params ?? {}) } : undefined,
-      // a form carries no content type of ours: the transport writes multipart with its boundary
       headers: r.header,
-      timeout: this.config.timeout,
-      validateStatus: () => true,
-      transformRequest: [(d: unknown) => d],
+      body,
+      signal: r.signal ? AbortSignal.any([r.signal, timeout]) : timeout,
+      onProgress: r.onProgress,
     });
-    const header: Record<string, string> = {};
-    for (const [k, v] of Object.entries(res.headers ?? {})) header[k.toLowerCase()] = String(v);
-    return { statusCode: res.status, data: res.data, header, config: r };
+    return { statusCode: res.status, data: res.data, header: res.headers, config: r };
   }
 }
 

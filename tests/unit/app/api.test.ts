@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 vi.mock('@/kit/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
 import { api } from '@/api';
-import { http } from '@/api/http';
+import { http, type Transport } from '@/api/http';
 import { install } from '@/api/http.interceptor';
 import { appConfig } from '@/config';
 import { isTitleCertified, isVerified, displayName } from '@/types/member';
@@ -20,17 +19,18 @@ interface Sent {
 let sent: Sent[] = [];
 
 beforeAll(() => {
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const transport: Transport = async (r) => {
+    const [url, query] = r.url.split('?');
     sent.push({
-      method: String(config.method).toUpperCase(),
-      url: String(config.url),
-      body: config.data === undefined ? undefined : JSON.parse(String(config.data)),
-      params: config.params,
-      auth: Boolean(config.headers.get('Authorization')),
+      method: r.method,
+      url,
+      body: r.body === undefined ? undefined : JSON.parse(String(r.body)),
+      params: query === undefined ? undefined : Object.fromEntries(new URLSearchParams(query)),
+      auth: Boolean(r.headers.Authorization),
     });
-    return { data: { code: 0, data: null }, status: 200, statusText: '', headers: {}, config };
+    return { data: { code: 0, data: null }, status: 200, headers: {} };
   };
-  http.setAdapter(adapter);
+  http.setTransport(transport);
   install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn(), ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
   http.setConfig({ baseURL: 'http://srv/api' });
 });

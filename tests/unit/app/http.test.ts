@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 
-import { HttpClient, joinUrl } from '@/api/http';
+import { HttpClient, joinUrl, withQuery, type Transport } from '@/api/http';
 import { install, redact, isSuccessCode } from '@/api/http.interceptor';
 import type { RequestCustom } from '@/types/http';
 import { callFailure, failureKind, failureText } from '@/utils/failure';
@@ -19,17 +18,17 @@ interface Sent {
 function setup(answer: { status: number; body: unknown } | 'network', session = { hasLogin: true, token: 'tok' }) {
   const client = new HttpClient();
   const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const transport: Transport = async (r) => {
     sent.push({
-      url: config.url,
-      method: config.method,
-      data: config.data,
-      headers: Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k.toLowerCase(), String(v)])),
+      url: r.url,
+      method: r.method.toLowerCase(),
+      data: r.body,
+      headers: Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k.toLowerCase(), String(v)])),
     });
     if (answer === 'network') throw new Error('Network Error');
-    return { data: answer.body, status: answer.status, statusText: '', headers: {}, config };
+    return { data: answer.body, status: answer.status, headers: {} };
   };
-  client.setAdapter(adapter);
+  client.setTransport(transport);
   const deps = { session: { ...session, logoutActions: vi.fn() }, openLogin: vi.fn(), ui };
   install(deps, client);
   return { client, sent, deps };
@@ -180,8 +179,54 @@ describe('the request hook', () => {
     const { client, sent } = setup({ status: 200, body: '' });
     const r = await client.upload('http://bucket/', { name: 'file', file: new Blob(['x']), formData: { key: 'k' }, custom: { auth: false } });
     expect(r).toEqual({});
-    expect(sent[0].headers['content-type']).not.toContain('json');
+    // the browser writes multipart with its boundary
+    expect(sent[0].headers['content-type']).toBeUndefined();
     expect(sent[0].data).toBeInstanceOf(FormData);
+  });
+});
+
+describe('the transport', () => {
+  function client(transport: Transport, timeout = 60000) {
+    const c = new HttpClient();
+    c.setTransport(transport);
+    install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn(), ui }, c);
+    c.setConfig({ timeout });
+    return c;
+  }
+  // answers only when its signal ends the call
+  const untilAborted: Transport = (r) =>
+    new Promise((_resolve, reject) => r.signal.addEventListener('abort', () => reject(r.signal.reason)));
+
+  it.each([
+    ['no parameters', 'http://h/a', undefined, 'http://h/a'],
+    ['texts and numbers', 'http://h/a', { k: 'v w', n: 2 }, 'http://h/a?k=v+w&n=2'],
+    ['empty values left out', 'http://h/a', { a: null, b: undefined, c: '' }, 'http://h/a?c='],
+    ['a query already there', 'http://h/a?x=1', { y: 2 }, 'http://h/a?x=1&y=2'],
+  ])('a GET carries its parameters: %s', (_n, url, params, want) => expect(withQuery(url, params)).toBe(want));
+
+  it('a call that outlives the time-out is a transport failure', async () => {
+    const r = await settle(client(untilAborted, 20).post('/slow', {}, { custom: { toast: true } }));
+    expect(r.value).toMatchObject({ kind: 'transport' });
+    expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it("the caller's signal ends an upload, and its progress reaches the caller", async () => {
+    const seen: number[] = [];
+    const transport: Transport = (r) => {
+      r.onProgress?.(512, 1024);
+      return untilAborted(r);
+    };
+    const stop = new AbortController();
+    const up = client(transport).upload('http://bucket/', {
+      name: 'file',
+      file: new Blob(['x']),
+      custom: { auth: false, toast: false },
+      signal: stop.signal,
+      onProgress: (sent) => seen.push(sent),
+    });
+    await vi.waitFor(() => expect(seen).toEqual([512]));
+    stop.abort();
+    expect(await settle(up)).toMatchObject({ ok: false, value: { kind: 'transport' } });
   });
 });
 
@@ -207,7 +252,7 @@ describe('calls settled', () => {
   it('waits for the calls out, and for a call an answer leads to, then gives up waiting on a call that never comes back', async () => {
     const client = new HttpClient();
     const answers: Array<() => void> = [];
-    client.setAdapter((config) => new Promise((resolve) => answers.push(() => resolve({ data: {}, status: 200, statusText: '', headers: {}, config }))));
+    client.setTransport(() => new Promise((resolve) => answers.push(() => resolve({ data: {}, status: 200, headers: {} }))));
     install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn(), ui }, client);
     const settled = vi.fn();
     const first = client.post('/a').then(() => client.post('/b'));
