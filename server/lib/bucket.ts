@@ -31,7 +31,7 @@ export function bucketAddress(key: string): string {
 }
 
 export const bucketMedia = preparedOnce((db: Db) => {
-  const find = db.prepare('SELECT content_type, owner FROM oss_objects WHERE key = ?');
+  const find = db.prepare<[string], { content_type: string; owner: string }>('SELECT content_type, owner FROM oss_objects WHERE key = ?');
   return {
     /**
      * The stored form of an address of a picture or video of the tenant's, or null when it is not one;
@@ -40,7 +40,7 @@ export const bucketMedia = preparedOnce((db: Db) => {
     media(address: unknown, tenantId: string, kind: MediaKind, owner?: string): string | null {
       const key = bucketKey(address);
       if (!key || !key.startsWith(`${tenantId}/`)) return null;
-      const row = find.get(key) as { content_type: string; owner: string } | undefined;
+      const row = find.get(key);
       if (!row || !row.content_type.startsWith(`${kind}/`) || !servesInline(row.content_type)) return null;
       if (owner !== undefined && row.owner !== owner) return null;
       return bucketAddress(key);

@@ -92,7 +92,7 @@ export function ownCard(r: CardRow, persons: PersonRow[]) {
 export const CARD_NOT_FOUND = '名片不存在';
 
 export const cardStatements = preparedOnce((db: Db) => {
-  const persons = db.prepare(
+  const persons = db.prepare<[string], PersonRow>(
     `SELECT p.serial_no, p.user_name, p.photo_url, p.position
      FROM user_card_affiliates a JOIN user_cards p ON p.serial_no = a.person_serial_no
      WHERE a.card_serial_no = ? ORDER BY a.sort_order`,
@@ -129,7 +129,7 @@ export const cardStatements = preparedOnce((db: Db) => {
   }
 
   return {
-    personsOf: (serialNo: string) => persons.all(serialNo) as PersonRow[],
+    personsOf: (serialNo: string) => persons.all(serialNo),
 
     /** A new card of the member; the first card a member has becomes the default. */
     create: db.transaction((owner: { customerNo: string; tenantId: string }, serialNo: string, card: CardInput) => {

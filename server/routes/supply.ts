@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import { isBlank, oneOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
-import { apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
+import { contract, type RequestOf } from '../../app/src/contract/index.ts';
+import { apiRoute, requestTenant } from '../lib/route.ts';
 import { paging } from '../lib/sql.ts';
 import { OPEN_SQL, SUPPLY_COLUMNS, SUPPLY_FROM, supplyRecord, visitorRecord, type SupplyRow } from '../model/supply-records.ts';
 
@@ -26,8 +27,9 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
      ORDER BY COALESCE(v.viewed_at, k.created_at, 0) DESC, s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
   );
 
-  function listSupplies(body: unknown, member: Member | null) {
-    const b = bodyRecord(body);
+  const C = contract.supplyApi;
+
+  function listSupplies(b: RequestOf<typeof C.getList>, member: Member | null) {
     const { limit, offset } = paging(b, 10);
     const tenantId = requestTenant(b, member);
     const areaId = Number(b.areaId);
@@ -59,6 +61,6 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
     return rows.map((r) => (member ? supplyRecord(r) : visitorRecord(supplyRecord(r))));
   }
 
-  apiRoute(app, { path: '/klt/supply/getXcxPageList' }, ({ body, member }) => listSupplies(body, member));
-  apiRoute(app, { path: '/klt/supply/getXcxPageListForWhiteList', auth: false }, ({ body }) => listSupplies(body, null));
+  apiRoute(app, { path: '/klt/supply/getXcxPageList', schema: C.getList }, ({ body, member }) => listSupplies(body, member));
+  apiRoute(app, { path: '/klt/supply/getXcxPageListForWhiteList', auth: false, schema: C.getListWhiteList }, ({ body }) => listSupplies(body, null));
 }

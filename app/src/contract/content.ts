@@ -100,7 +100,13 @@ export const newsCategoryMethod = { body: Type.Object(ForTenant), answer: Type.A
 export const cmsContract = {
   getCategoryList: { body: Type.Object(ForTenant), answer: Type.Array(Category) },
   getDocumentPageList: {
-    body: Type.Object({ ...ForTenant, ...Paged, categoryId: Type.Optional(OrBlank(Serial)), title: Type.Optional(Type.String()) }),
+    body: Type.Object({
+      ...ForTenant,
+      ...Paged,
+      /** a category that is no key lists nothing, rather than everything */
+      categoryId: Type.Optional(Type.Unknown()),
+      title: Type.Optional(Type.String()),
+    }),
     answer: Type.Array(LibraryDocument),
   },
   getDocumentDetail: { body: Type.Object({ serialNo: Serial }), answer: LibraryDocument },
