@@ -12,5 +12,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // the app's development log of requests and answers stays off: a run prints only what fails
+    env: { VITE_DEV_LOG: '0' },
   },
 });

@@ -2,7 +2,7 @@
 // PNG, shaded ones as WebP) and seed pictures into server/seed/assets/account/ (as WebP, like the
 // photos members upload). Each is drawn at most twice the size a page draws it. Drawings under
 // svg/ are copied as they are.
-// Run: node --import tsx scripts/gen-account-assets.ts   (needs Chromium: CHROME_PATH or PATH)
+// Run: npm run gen:account-assets   (needs Chromium: CHROME_PATH or PATH)
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';

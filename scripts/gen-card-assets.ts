@@ -1,7 +1,7 @@
 // Renders the business cards' pictures from the drawings under scripts/assets/cards/ with sharp:
 // the twelve face backgrounds and the shaded pictures as WebP at no more than twice the size a page
 // draws them, the line icons copied as SVG, and the demo cards' pictures into the bucket's seed.
-// Run: node --import tsx scripts/gen-card-assets.ts
+// Run: npm run gen:card-assets
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';

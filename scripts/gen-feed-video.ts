@@ -1,5 +1,5 @@
 // Records the feed's seed clip: a short drawn animation encoded by Chromium's MediaRecorder as WebM.
-// Run: node --import tsx scripts/gen-feed-video.ts   (needs Chromium: CHROME_PATH or PATH)
+// Run: npm run gen:feed-video   (needs Chromium: CHROME_PATH or PATH)
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';

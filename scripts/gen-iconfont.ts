@@ -1,5 +1,5 @@
 // Builds the self-hosted "iconfont" family from the glyph drawings in scripts/assets/iconfont/.
-// Run: node --import tsx scripts/gen-iconfont.ts
+// Run: npm run gen:iconfont
 //
 // Each drawing is a 1024×1024 SVG (y pointing down) holding <path> elements written with
 // absolute M, L, H, V, C, Q and Z commands only; holes wind against their outline.

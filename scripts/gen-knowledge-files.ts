@@ -1,6 +1,6 @@
 // Writes the knowledge base's demo files (PDF, Word and Excel, of our own making) into
 // server/seed/assets/knowledge/ from the table in server/seed/knowledge-documents.ts.
-// Run: node --import tsx scripts/gen-knowledge-files.ts
+// Run: npm run gen:knowledge-files
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

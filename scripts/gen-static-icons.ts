@@ -1,6 +1,6 @@
 // Renders the tab-bar icons, the logo and the home-screen icons from the drawings in scripts/assets/,
 // and writes the web app manifest that names those icons.
-// Run: node --import tsx scripts/gen-static-icons.ts
+// Run: npm run gen:static-icons
 // Needs a Chromium: CHROME_PATH, else PATH.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

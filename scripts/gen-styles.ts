@@ -1,5 +1,5 @@
 // Writes app/src/styles/global.css, the class vocabulary every page template names.
-// Run: node --import tsx scripts/gen-styles.ts
+// Run: npm run gen:styles
 //
 // Where two classes on one element set the same property, the later rule wins, so the
 // order of the blocks below is part of the contract, not a matter of taste.

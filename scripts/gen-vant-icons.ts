@@ -2,7 +2,7 @@
 // CSS every control with an icon pulls in, so each first screen downloaded it whether or not it
 // drew an icon. The classes go to app/src/styles/vant-icon.css and the font to a file of its own,
 // which a browser fetches only once a page draws an icon. The build points vant's icon style here.
-// Run after a vant upgrade: node --import tsx scripts/gen-vant-icons.ts
+// Run after a vant upgrade: npm run gen:vant-icons
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';

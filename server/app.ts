@@ -8,8 +8,9 @@ import { NOT_FOUND_MSG } from './lib/errors.ts';
 import { answerBrokenRequest, sendError } from './lib/route.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { registerHeaders } from './headers.ts';
+import { registerHostCheck } from './hosts.ts';
 import { registerLimits } from './limits.ts';
-import { loadSettings, REPO_ROOT, type RateLimit, type SettingsOverrides, type SmsSender } from './settings.ts';
+import { loadSettings, REPO_ROOT, type RateLimit, type Settings, type SettingsOverrides, type SmsSender } from './settings.ts';
 import { registerServing } from './serving.ts';
 import bucketRoutes from './routes/bucket.ts';
 import smsRoutes from './routes/sms.ts';
@@ -54,6 +55,8 @@ export interface BuildOptions {
   smsSender?: SmsSender;
   /** in place of KELTARO_PUBLIC_URL */
   publicUrl?: string;
+  /** in place of KELTARO_TRUST_PROXY */
+  trustProxy?: string;
   /** limits, time-outs and rules changed from their defaults, e.g. by tests */
   overrides?: SettingsOverrides;
   /** told of every route as it is added, for tools that list what is served */
@@ -71,6 +74,12 @@ export const routeModules: FastifyPluginAsync[] = [
   customerTitleRoutes, customerApplyRoutes, gradeRoutes, associationSectionRoutes, leaderRoutes,
   webLinkRoutes,
 ];
+
+/** The setting as Fastify takes it: a number of hops is the nearest that many addresses before the socket. */
+function trustProxyOption(setting: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings = loadSettings(opts);
@@ -95,6 +104,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
     clientErrorHandler: answerBrokenRequest,
+    // off unless KELTARO_TRUST_PROXY names the proxy: then the per-client limits see the client, not the proxy
+    trustProxy: trustProxyOption(settings.trustProxy),
     // a URL the router cannot read is answered like any other bad request
     frameworkErrors: (err, req, reply) => {
       sendError(err, req, reply);
@@ -107,6 +118,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
+  registerHostCheck(app);
   allowPublicFileReads(app);
   app.setErrorHandler((err, req, reply) => sendError(err, req, reply));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));

@@ -87,6 +87,8 @@ export class UploadRefused extends Error {
 }
 
 const forbidden = (msg: string) => new UploadRefused(403, msg);
+// a document only the platform could have signed, but not one it makes: a bad request, as the bucket answers it
+const invalidPolicy = () => new UploadRefused(400, '上传策略无效');
 
 /** A condition of the given name and field, or undefined; anything that is not a list is no condition. */
 function condition(conditions: unknown[], name: string, field?: string): unknown[] | undefined {
@@ -101,7 +103,10 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Checks signature, access key, token and expiry, and reads what the policy allows; anything malformed is refused. */
+/**
+ * Checks signature, access key, token and expiry, and reads what the policy allows: 403 for what is not signed,
+ * run out or not the token's, 400 for a signed document that is malformed.
+ */
 export function checkPolicy(oss: OssSettings, fields: UploadFields, now = Date.now()): AcceptedPolicy {
   const policy = fields.policy ?? '';
   const given = Buffer.from(fields.signature ?? '', 'base64');
@@ -109,14 +114,16 @@ export function checkPolicy(oss: OssSettings, fields: UploadFields, now = Date.n
   if (fields.OSSAccessKeyId !== oss.accessKeyId) throw forbidden('签名无效');
 
   const doc = parseJson(Buffer.from(policy, 'base64').toString('utf8'));
-  if (!isRecord(doc) || !Array.isArray(doc.conditions) || typeof doc.expiration !== 'string') throw forbidden('上传策略无效');
+  if (!isRecord(doc) || !Array.isArray(doc.conditions) || typeof doc.expiration !== 'string') throw invalidPolicy();
   const expiresAt = Date.parse(doc.expiration);
-  if (!Number.isFinite(expiresAt) || expiresAt <= now) throw forbidden('上传策略已过期');
+  if (!Number.isFinite(expiresAt)) throw invalidPolicy();
+  if (expiresAt <= now) throw forbidden('上传策略已过期');
 
   const conditions = doc.conditions as unknown[];
   const tokenRule = condition(conditions, 'eq', '$x-oss-security-token');
   const token = fields['x-oss-security-token'] ?? '';
-  if (typeof tokenRule?.[2] !== 'string' || !sameBytes(Buffer.from(tokenRule[2]), Buffer.from(token))) throw forbidden('安全令牌无效');
+  if (typeof tokenRule?.[2] !== 'string') throw invalidPolicy();
+  if (!sameBytes(Buffer.from(tokenRule[2]), Buffer.from(token))) throw forbidden('安全令牌无效');
   const named = parseJson(Buffer.from(token, 'base64url').toString('utf8'));
   const owner = isRecord(named) ? named.owner : undefined;
   const nonce = isRecord(named) ? named.nonce : undefined;
@@ -128,19 +135,31 @@ export function checkPolicy(oss: OssSettings, fields: UploadFields, now = Date.n
     typeof prefix !== 'string' || !prefix.endsWith('/') || !Number.isSafeInteger(minBytes) || !Number.isSafeInteger(maxBytes) ||
     minBytes < 0 || maxBytes < minBytes
   ) {
-    throw forbidden('上传策略无效');
+    throw invalidPolicy();
   }
   return { owner, nonce, expiresAt, keyPrefix: prefix, minBytes, maxBytes };
 }
 
+/** Who the platform records as the owner of what it makes itself (card QR and share pictures). */
+export const PLATFORM_OWNER = 'platform';
+
+/** The kinds of file a member uploads, each in a folder of its own: tenant/<kind>/<member>/… */
+export const MEMBER_KINDS = ['image', 'video', 'file'] as const;
+
 /**
- * Key folders that belong to one member: tenant/activity/<activity id>/<member>/… holds a member's registration
- * files, and only that member may write there.
+ * Why a key is not in the uploader's own folder, or null when it is. A member writes only under
+ * tenant/<kind>/<member>/… for the kinds of MEMBER_KINDS, and registration files under
+ * tenant/activity/<activity id>/<member>/…; every other folder of a tenant (the platform's cards/ and
+ * seed/) is written by the platform alone, so no policy grants it.
  */
 export function ownerFolderProblem(key: string, keyPrefix: string, owner: string): string | null {
-  const [kind, activityId, member] = key.slice(keyPrefix.length).split('/');
-  if (kind === 'activity' && (!/^\d+$/.test(activityId ?? '') || member !== owner)) return '不能写入其他会员的目录';
-  return null;
+  const segments = key.slice(keyPrefix.length).split('/');
+  const activity = segments[0] === 'activity';
+  if (activity && !/^\d+$/.test(segments[1] ?? '')) return '不能写入该目录';
+  if (!activity && !(MEMBER_KINDS as readonly string[]).includes(segments[0])) return '不能写入该目录';
+  const [member, ...rest] = segments.slice(activity ? 2 : 1);
+  if (member !== owner) return '不能写入其他会员的目录';
+  return rest.length === 0 ? '不能写入该目录' : null;
 }
 
 const MAX_KEY_BYTES = 512;

@@ -1,4 +1,5 @@
 // Run-time settings of the local platform: what buildServer was given plus the env settings.
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './lib/dates.ts';
@@ -31,10 +32,21 @@ export interface SmsSettings {
   ttlMs: number;
   maxTries: number;
   minIntervalMs: number;
+  /** codes per number and hour */
   maxPerHour: number;
+  /** codes to all numbers together per hour and per day: what the gateway may cost at most */
+  totalPerHour: number;
+  totalPerDay: number;
 }
 
-export const DEFAULT_SMS: SmsSettings = { ttlMs: 5 * MINUTE_MS, maxTries: 5, minIntervalMs: MINUTE_MS, maxPerHour: 5 };
+export const DEFAULT_SMS: SmsSettings = {
+  ttlMs: 5 * MINUTE_MS,
+  maxTries: 5,
+  minIntervalMs: MINUTE_MS,
+  maxPerHour: 5,
+  totalPerHour: 300,
+  totalPerDay: 2000,
+};
 
 export interface RateLimit {
   max: number;
@@ -48,6 +60,22 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void> | void;
 }
 
+/** What one member may write in a window: generous for a person, far below a script. */
+export type WriteGroup = 'post' | 'comment' | 'like' | 'listing' | 'card' | 'upload';
+
+export const DEFAULT_WRITES: Record<WriteGroup, RateLimit> = {
+  // posts written, edited or deleted
+  post: { max: 20, windowMs: 10 * MINUTE_MS },
+  comment: { max: 20, windowMs: MINUTE_MS },
+  like: { max: 120, windowMs: MINUTE_MS },
+  // listings published, edited or closed
+  listing: { max: 20, windowMs: 10 * MINUTE_MS },
+  // cards saved
+  card: { max: 30, windowMs: 10 * MINUTE_MS },
+  // files stored in the bucket
+  upload: { max: 100, windowMs: 10 * MINUTE_MS },
+};
+
 /** Guards on what a visitor can try: per client, and per number for passwords. */
 export interface LimitSettings {
   /** requests per client and window to the code and sign-in methods together */
@@ -55,9 +83,12 @@ export interface LimitSettings {
   /** requests per client and window to the other methods a visitor may call (tenant lookup, anonymous lists) */
   visitorPerWindow: number;
   windowMs: number;
-  /** wrong passwords for one number before it is locked */
+  /** wrong passwords for one number from one client before that client is locked out of it */
   passwordFailures: number;
   passwordLockMs: number;
+  /** wrong passwords for one number from all clients together before it is locked for everyone (password only) */
+  numberFailures: number;
+  numberLockMs: number;
   /** live sessions one member may hold; signing in once more ends the oldest */
   sessionsPerMember: number;
 }
@@ -68,6 +99,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   windowMs: MINUTE_MS,
   passwordFailures: 5,
   passwordLockMs: 15 * MINUTE_MS,
+  numberFailures: 50,
+  numberLockMs: HOUR_MS,
   sessionsPerMember: 10,
 };
 
@@ -107,6 +140,12 @@ export interface Settings {
   /** null: none configured, so codes go to the console in demo mode and cannot be sent in production */
   smsSender: SmsSender | null;
   limits: LimitSettings;
+  writes: Record<WriteGroup, RateLimit>;
+  /**
+   * Which proxies' X-Forwarded-For is believed (KELTARO_TRUST_PROXY): false, a number of hops, or addresses and
+   * ranges. Per-client limits then count the client the proxy names instead of the proxy.
+   */
+  trustProxy: false | number | string[];
   timeouts: TimeoutSettings;
   venue: VenueSettings;
   csp: CspSettings;
@@ -146,18 +185,38 @@ export function publicUrlSetting(text: string | undefined): string {
 
 /** Groups of settings a caller may change field by field, e.g. tests raising a limit or shortening a time-out. */
 export type SettingsOverrides = {
-  [K in 'oss' | 'sms' | 'limits' | 'timeouts' | 'venue']?: Partial<Settings[K]>;
+  [K in 'oss' | 'sms' | 'limits' | 'writes' | 'timeouts' | 'venue']?: Partial<Settings[K]>;
 };
 
 export interface SettingsInput {
   dataDir: string;
   demo: boolean;
+  /** in place of KELTARO_TRUST_PROXY */
+  trustProxy?: string;
   appId?: string;
   cardOperationLimit?: Partial<RateLimit>;
   smsSender?: SmsSender;
   /** in place of KELTARO_PUBLIC_URL */
   publicUrl?: string;
   overrides?: SettingsOverrides;
+}
+
+/** KELTARO_TRUST_PROXY: unset or "false" is off; a number of hops; or proxy addresses and ranges, comma-separated. */
+export function trustProxySetting(text: string | undefined): false | number | string[] {
+  const t = (text ?? '').trim();
+  if (t === '' || t === 'false' || t === '0') return false;
+  if (/^\d+$/.test(t)) return Number(t);
+  const list = t.split(',').map((a) => a.trim()).filter(Boolean);
+  const named = new Set(['loopback', 'linklocal', 'uniquelocal']);
+  for (const a of list) {
+    const [ip, bits, more] = a.split('/');
+    const family = net.isIP(ip);
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!named.has(a) && (!family || !bitsOk || more !== undefined)) {
+      throw new Error(`KELTARO_TRUST_PROXY takes a number of proxies, or their addresses such as 127.0.0.1 or 10.0.0.0/8: ${a}`);
+    }
+  }
+  return list;
 }
 
 function positiveNumber(text: string | undefined, fallback: number): number {
@@ -168,7 +227,7 @@ function positiveNumber(text: string | undefined, fallback: number): number {
 export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(input.dataDir);
   const o = input.overrides ?? {};
-  const perMinute = (text: string | undefined, fallback: number) => Math.floor(positiveNumber(text, fallback));
+  const whole = (text: string | undefined, fallback: number) => Math.floor(positiveNumber(text, fallback));
   return {
     dataDir,
     demo: input.demo,
@@ -188,15 +247,22 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
       dailyBytes: positiveNumber(env.KELTARO_UPLOAD_MB_PER_DAY, 100) * 1024 * 1024,
       ...o.oss,
     },
-    sms: { ...DEFAULT_SMS, ...o.sms },
+    sms: {
+      ...DEFAULT_SMS,
+      totalPerHour: whole(env.KELTARO_SMS_PER_HOUR, DEFAULT_SMS.totalPerHour),
+      totalPerDay: whole(env.KELTARO_SMS_PER_DAY, DEFAULT_SMS.totalPerDay),
+      ...o.sms,
+    },
     smsSender: input.smsSender ?? null,
     publicUrl: publicUrlSetting(input.publicUrl ?? env.KELTARO_PUBLIC_URL),
     limits: {
       ...DEFAULT_LIMITS,
-      signInPerWindow: perMinute(env.KELTARO_SIGN_IN_LIMIT, DEFAULT_LIMITS.signInPerWindow),
-      visitorPerWindow: perMinute(env.KELTARO_VISITOR_LIMIT, DEFAULT_LIMITS.visitorPerWindow),
+      signInPerWindow: whole(env.KELTARO_SIGN_IN_LIMIT, DEFAULT_LIMITS.signInPerWindow),
+      visitorPerWindow: whole(env.KELTARO_VISITOR_LIMIT, DEFAULT_LIMITS.visitorPerWindow),
       ...o.limits,
     },
+    writes: { ...DEFAULT_WRITES, ...o.writes },
+    trustProxy: trustProxySetting(input.trustProxy ?? env.KELTARO_TRUST_PROXY),
     timeouts: { ...DEFAULT_TIMEOUTS, ...o.timeouts },
     venue: { ...DEFAULT_VENUE, ...o.venue },
     csp: {

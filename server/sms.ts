@@ -1,11 +1,12 @@
-// Sign-in codes: six random digits, short-lived, few tries, rate-limited per phone, stored hashed.
+// Sign-in codes: six random digits, short-lived, few tries, rate-limited per phone and in all, stored hashed.
 import crypto from 'node:crypto';
 import type { Db } from './db.ts';
 import { BAD_MOBILE_MSG, isMobile } from './lib/checks.ts';
-import { HOUR_MS } from './lib/dates.ts';
+import { DAY_MS, HOUR_MS } from './lib/dates.ts';
 import { ApiError } from './lib/errors.ts';
 import { hashSecret, verifySecret } from './lib/password.ts';
 import { preparedOnce } from './lib/sql.ts';
+import { TOO_FAST_MSG } from './limits.ts';
 import { DEFAULT_SMS, type SmsSender, type SmsSettings } from './settings.ts';
 
 interface CodeRow {
@@ -16,7 +17,9 @@ interface CodeRow {
 
 const codes = preparedOnce((db: Db) => ({
   recent: db.prepare('SELECT MAX(sent_at) AS last_sent, COUNT(*) AS sent FROM sms_codes WHERE phone = ? AND sent_at > ?'),
-  // rows older than the hourly count are of no use to anyone, whatever the phone
+  // every number's codes of the last day, and of the last hour among them
+  total: db.prepare('SELECT COUNT(*) AS day, COALESCE(SUM(sent_at > @hourAgo), 0) AS hour FROM sms_codes WHERE sent_at > @dayAgo'),
+  // rows older than the daily count are of no use to anyone, whatever the phone
   dropOld: db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?'),
   useUpAll: db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?'),
   insert: db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)'),
@@ -44,7 +47,10 @@ export async function createSmsCode(db: Db, phone: unknown, rules: SmsSettings =
     const recent = q.recent.get(phone, now - HOUR_MS) as { last_sent: number | null; sent: number };
     if (recent.last_sent !== null && now - recent.last_sent < rules.minIntervalMs) throw new ApiError(429, TOO_SOON_MSG);
     if (recent.sent >= rules.maxPerHour) throw new ApiError(429, TOO_MANY_MSG);
-    q.dropOld.run(now - HOUR_MS);
+    // the platform's budget: new numbers from new clients each pass the limits above
+    const total = q.total.get({ hourAgo: now - HOUR_MS, dayAgo: now - DAY_MS }) as { day: number; hour: number };
+    if (total.hour >= rules.totalPerHour || total.day >= rules.totalPerDay) throw new ApiError(429, TOO_FAST_MSG);
+    q.dropOld.run(now - DAY_MS);
     // a new code replaces the earlier ones
     q.useUpAll.run(phone);
     const id = Number(q.insert.run(phone, hash, now, now + rules.ttlMs).lastInsertRowid);

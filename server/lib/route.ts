@@ -8,7 +8,7 @@ import type { AnswerOf, Method, RequestOf } from '../../app/src/contract/schema.
 import '../context.ts';
 import { bearerToken, memberForToken, type Member } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { TOO_FAST_MSG, type LimitGroup } from '../limits.ts';
+import { isClientGroup, TOO_FAST_MSG, type LimitGroup } from '../limits.ts';
 import type { Settings } from '../settings.ts';
 import { isLoopbackHost, isRecord } from './checks.ts';
 import { ApiError, SYSTEM_ERROR_MSG } from './errors.ts';
@@ -68,7 +68,10 @@ export interface RouteOptions<M extends Method = Method> {
    * false: no session is looked at.
    */
   auth?: boolean | 'optional';
-  /** the per-client limit it counts against; a route open to visitors (auth false) counts as 'visitor' unless told */
+  /**
+   * The per-client limit it counts against (a route open to visitors, auth false, counts as 'visitor' unless told),
+   * or the kind of write its member makes, counted per member.
+   */
   limit?: LimitGroup;
   /** the method's contract: what it takes (the body, or the query of a GET) and what it answers */
   schema: M;
@@ -210,6 +213,8 @@ export function apiRoute<M extends Method>(
 ): void {
   const auth = opts.auth ?? true;
   const limit = opts.limit ?? (auth === false ? 'visitor' : undefined);
+  const perClient = limit && isClientGroup(limit) ? limit : undefined;
+  const perMember = limit && !isClientGroup(limit) ? limit : undefined;
   const method = opts.method ?? 'POST';
   // TEMPORARY-I24: routes not converted yet
   if (!opts.schema) (opts as { schema: Method }).schema = { body: Type.Unknown(), answer: Type.Unknown() };
@@ -225,7 +230,7 @@ export function apiRoute<M extends Method>(
     validatorCompiler: checkOf,
     // the handler decides: a caller without a session hears 401 before anything about the body
     attachValidation: true,
-    ...(limit ? { onRequest: app.visitorLimits[limit] } : {}),
+    ...(perClient ? { onRequest: app.visitorLimits[perClient] } : {}),
     // a call with nothing to send reads as an empty record, as the app's bodiless calls are meant
     preValidation: async (req) => {
       if (method === 'POST' && req.body === undefined) req.body = {};
@@ -237,6 +242,7 @@ export function apiRoute<M extends Method>(
           member = memberForToken(app.db, bearerToken(req.headers.authorization));
           if (!member && auth === true) throw new ApiError(401, NOT_SIGNED_IN_MSG);
         }
+        if (perMember && member) app.writeLimits.take(perMember, member.customerNo);
         if (req.validationError) throw refusalOf(req.validationError.validation, refusals);
         const body = (method === 'GET' ? req.query : req.body) as RequestOf<M>;
         // with auth true, member is non-null here, which is what a MemberContext handler relies on

@@ -7,6 +7,7 @@ import { preparedOnce } from '../lib/sql.ts';
 import { SUMMARY_COLUMNS, summaryRecord, type SummaryRow } from './member-records.ts';
 
 export const ARTICLE_NOT_FOUND = '动态不存在或已删除';
+export const NEWS_NOT_FOUND = '文章不存在';
 export const COMMENT_NOT_FOUND = '评论不存在或已删除';
 
 export type ArticleKind = 'post' | 'news';
@@ -155,10 +156,14 @@ export const articleRecords = preparedOnce((db: Db) => {
   );
 
   return {
-    /** One article with the viewer's flags; a visitor reads any tenant's, a member only their own tenant's. */
-    article(serialNo: string, viewer: { customerNo: string; tenantId: string } | null): Article {
+    /**
+     * One article with the viewer's flags; a visitor reads any tenant's, a member only their own tenant's.
+     * Asked for news, only news is answered: a member's post is never shown as the association's article.
+     */
+    article(serialNo: string, viewer: { customerNo: string; tenantId: string } | null, kind?: 'news'): Article {
       const r = one.get({ serialNo, viewer: viewer?.customerNo ?? null }) as ArticleRow | undefined;
-      if (!r || (viewer && r.tenant_id !== viewer.tenantId)) throw new ApiError(404, ARTICLE_NOT_FOUND);
+      const found = r && !(viewer && r.tenant_id !== viewer.tenantId) && (kind === undefined || r.kind === kind);
+      if (!found) throw new ApiError(404, kind === 'news' ? NEWS_NOT_FOUND : ARTICLE_NOT_FOUND);
       return articleRecord(r);
     },
 

@@ -1,7 +1,7 @@
 // What a saved card may hold: the editor's fields only, each checked, and its lists rewritten with
 // their known keys, so nothing the member did not mean to store reaches the cards table.
 import type { MediaKind } from '../lib/bucket.ts';
-import { cleanText, isBlank, isPictureAddress, isRecord } from '../lib/checks.ts';
+import { cleanText, isBlank, isRecord } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 
 export const CARD_STYLES = 12;
@@ -47,11 +47,20 @@ const BAD_MEDIA_MSG = '图片或视频地址无效';
 /** The stored form of an uploaded picture or video of the member's association, or null when it is not one. */
 export type MediaCheck = (address: string, kind: MediaKind) => string | null;
 
-/** The card's own pictures: an upload, the member's avatar wherever it lives, or the default avatar the editor fills in. */
-function picture(value: unknown): string {
+/** The card's own pictures, by field: the stored form of an address the card may show there, or null. */
+export type PictureCheck = (address: string, field: 'photoUrl' | 'wxQrCode') => string | null;
+
+export interface CardChecks {
+  media: MediaCheck;
+  picture: PictureCheck;
+}
+
+function picture(value: unknown, field: 'photoUrl' | 'wxQrCode', check: PictureCheck): string {
   const s = text(value);
-  if (s && !isPictureAddress(s)) throw new ApiError(400, BAD_MEDIA_MSG);
-  return s;
+  if (!s) return s;
+  const stored = check(s, field);
+  if (stored === null) throw new ApiError(400, BAD_MEDIA_MSG);
+  return stored;
 }
 
 /** A list field as the wire carries it (JSON text, or a list); null for the empty text. */
@@ -132,7 +141,7 @@ function affiliates(list: unknown, joined: unknown): string[] {
 }
 
 /** Reads a saved card; checks in the editor's order, so the member sees the same first complaint. */
-export function readCard(body: Record<string, unknown>, media: MediaCheck): CardInput {
+export function readCard(body: Record<string, unknown>, { media, picture: pictureCheck }: CardChecks): CardInput {
   const mobile = text(body.mobile).trim();
   if (!CARD_MOBILE.test(mobile)) throw new ApiError(400, '手机号不能为空');
   const userName = text(body.userName);
@@ -147,10 +156,10 @@ export function readCard(body: Record<string, unknown>, media: MediaCheck): Card
     businessCardStyle: style(body.businessCardStyle),
     shareTitle: text(body.shareTitle),
     userName,
-    photoUrl: picture(body.photoUrl),
+    photoUrl: picture(body.photoUrl, 'photoUrl', pictureCheck),
     mobile,
     wxNumber: text(body.wxNumber),
-    wxQrCode: picture(body.wxQrCode),
+    wxQrCode: picture(body.wxQrCode, 'wxQrCode', pictureCheck),
     address: addr,
     company,
     position,

@@ -6,7 +6,8 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import sharp, { type OverlayOptions } from 'sharp';
 import type { Db } from '../db.ts';
-import { objectPath } from '../bucket-store.ts';
+import { objectPath, PLATFORM_OWNER } from '../bucket-store.ts';
+import { bucketKey, bucketMedia } from '../lib/bucket.ts';
 import { REPO_ROOT, type Settings } from '../settings.ts';
 
 /** The card faces' backgrounds, drawn for the app; the share picture stands on the same ones. */
@@ -21,22 +22,28 @@ export function cardLink(origin: string, serialNo: string): string {
 
 const shortHash = (text: string) => crypto.createHash('sha256').update(text).digest('hex').slice(0, 12);
 
-/** Writes pictures the platform made under a key of the bucket, recorded as its own; returns the address on this host. */
+/**
+ * Writes pictures the platform made under a key of the bucket, recorded as its own (whoever's object was there:
+ * the keys are the platform's); returns the address on this host.
+ */
 export function storeObject(db: Db, settings: Settings, key: string, bytes: Buffer, contentType: string): string {
   const file = objectPath(settings.oss.root, key);
   if (!file) throw new Error(`bad object key ${key}`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
   db.prepare(
-    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, 'platform', ?)
-     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at`,
-  ).run(key, contentType, bytes.length, Date.now());
+    `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, owner = excluded.owner,
+       created_at = excluded.created_at`,
+  ).run(key, contentType, bytes.length, PLATFORM_OWNER, Date.now());
   return `/oss/${key}`;
 }
 
-function stored(settings: Settings, key: string): boolean {
-  const file = objectPath(settings.oss.root, key);
-  return !!file && fs.existsSync(file);
+/** A picture the platform made and still keeps at the address; what anyone else put there is never taken as it. */
+export function platformPicture(db: Db, settings: Settings, address: string): boolean {
+  const key = bucketKey(address);
+  const file = key ? objectPath(settings.oss.root, key) : null;
+  return !!file && bucketMedia(db).isPlatformObject(address) && fs.existsSync(file);
 }
 
 /** The code may cover this much of the picture's width: posters draw it in a round frame. */
@@ -49,28 +56,12 @@ const QR_COVER = 0.7;
 export async function cardQrPicture(db: Db, settings: Settings, tenantId: string, serialNo: string, origin: string): Promise<string> {
   const link = cardLink(origin, serialNo);
   const key = `${tenantId}/cards/qr/${serialNo}-${shortHash(link)}.png`;
-  if (stored(settings, key)) return `/oss/${key}`;
+  if (platformPicture(db, settings, `/oss/${key}`)) return `/oss/${key}`;
   const modules = QRCode.create(link, { errorCorrectionLevel: 'M' }).modules.size;
   const margin = Math.ceil((modules / QR_COVER - modules) / 2);
   // drawn at 118 px in a poster: twice that keeps it sharp
   const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin, width: 236 });
   return storeObject(db, settings, key, png, 'image/png');
-}
-
-/** The bucket key of an address on this host's bucket ("/oss/…" or a full address of it), else null. */
-export function bucketKey(address: string): string | null {
-  let pathname: string;
-  try {
-    pathname = new URL(address, 'http://local.invalid').pathname;
-  } catch {
-    return null;
-  }
-  if (!pathname.startsWith('/oss/')) return null;
-  try {
-    return decodeURIComponent(pathname.slice('/oss/'.length)) || null;
-  } catch {
-    return null;
-  }
 }
 
 const SHARE_W = 500;
@@ -89,7 +80,7 @@ export async function cardSharePicture(
   const photoKey = card.photoUrl ? bucketKey(card.photoUrl) : null;
   const photoFile = photoKey ? objectPath(settings.oss.root, photoKey) : null;
   const key = `${card.tenantId}/cards/share/${card.serialNo}-${shortHash(`${card.style}|${photoKey ?? ''}`)}.webp`;
-  if (stored(settings, key)) return `/oss/${key}`;
+  if (platformPicture(db, settings, `/oss/${key}`)) return `/oss/${key}`;
 
   const background = await sharp(path.join(CARD_FACES_DIR, `card-bg${card.style}.webp`))
     .resize(SHARE_W, SHARE_H, { fit: 'cover' })

@@ -22,24 +22,29 @@ interface PostFields {
   videoUrl: string;
 }
 
-/** The fields a member may write, checked: text, media kind, pictures or one video of the member's association. */
-function postFields(db: Db, body: Record<string, unknown>, member: Member): PostFields {
+/**
+ * The fields a member may write, checked: text, media kind, pictures or one video the member uploaded (on an
+ * edit, what the post already shows stays too).
+ */
+function postFields(db: Db, body: Record<string, unknown>, member: Member, kept?: { photos: string; video_url: string }): PostFields {
   const content = typeof body.content === 'string' ? cleanText(body.content, true) : '';
   if (content.trim() === '') throw new ApiError(400, '请填写动态内容');
   if (charCount(content) > POST_CONTENT_MAX) throw new ApiError(400, `动态内容不能超过${POST_CONTENT_MAX}字`);
   const type = oneOf(body.type, [0, 1]);
   if (type === null) throw new ApiError(400, '请选择图片或视频');
   const media = bucketMedia(db);
+  const keptPhotos = new Set(kept?.photos ? kept.photos.split(',') : []);
+  const own = (address: unknown, kind: 'image' | 'video') => media.media(address, member.tenantId, kind, member.customerNo);
   if (type === 1) {
     const list = isBlank(body.photos) ? [] : typeof body.photos === 'string' ? body.photos.split(',') : null;
     if (list === null) throw new ApiError(400, '图片地址不正确');
     if (list.length > POST_PHOTOS_MAX) throw new ApiError(400, `最多上传${POST_PHOTOS_MAX}张图片`);
-    const photos = list.map((p) => media.media(p.trim(), member.tenantId, 'image'));
+    const photos = list.map((p) => (keptPhotos.has(p.trim()) ? p.trim() : own(p.trim(), 'image')));
     if (photos.some((p) => p === null)) throw new ApiError(400, '图片须先上传');
     return { content, type, photos: photos.join(','), videoUrl: '' };
   }
   if (isBlank(body.videoUrl)) return { content, type, photos: '', videoUrl: '' };
-  const videoUrl = media.media(body.videoUrl, member.tenantId, 'video');
+  const videoUrl = kept?.video_url && body.videoUrl === kept.video_url ? kept.video_url : own(body.videoUrl, 'video');
   if (videoUrl === null) throw new ApiError(400, '视频须先上传');
   return { content, type, photos: '', videoUrl };
 }
@@ -57,6 +62,8 @@ export default async function articlePublishRoutes(app: FastifyInstance): Promis
   // comments, their likes and the post's likes go with it (foreign keys cascade)
   const remove = db.prepare('DELETE FROM articles WHERE serial_no = ?');
 
+  const mediaOf = db.prepare('SELECT photos, video_url FROM articles WHERE serial_no = ?');
+
   /** The member's own post named by the body. */
   function ownPost(body: Record<string, unknown>, member: Member): string {
     const serialNo = serialOf(body.serialNo);
@@ -67,7 +74,7 @@ export default async function articlePublishRoutes(app: FastifyInstance): Promis
   }
 
   // the author is the token's member and a member's post is never the platform's
-  apiRoute(app, { path: '/community/article/add' }, ({ body, member }) => {
+  apiRoute(app, { path: '/community/article/add', limit: 'post' }, ({ body, member }) => {
     const fields = postFields(db, bodyRecord(body), member);
     const serialNo = newSerialNo('AR');
     insert.run({
@@ -82,14 +89,15 @@ export default async function articlePublishRoutes(app: FastifyInstance): Promis
     return serialNo;
   });
 
-  apiRoute(app, { path: '/community/article/edit' }, ({ body, member }) => {
+  apiRoute(app, { path: '/community/article/edit', limit: 'post' }, ({ body, member }) => {
     const b = bodyRecord(body);
     const serialNo = ownPost(b, member);
-    update.run({ ...postFields(db, b, member), serialNo });
+    const kept = mediaOf.get(serialNo) as { photos: string; video_url: string };
+    update.run({ ...postFields(db, b, member, kept), serialNo });
     return null;
   });
 
-  apiRoute(app, { path: '/community/article/delete' }, ({ body, member }) => {
+  apiRoute(app, { path: '/community/article/delete', limit: 'post' }, ({ body, member }) => {
     remove.run(ownPost(bodyRecord(body), member));
     return null;
   });

@@ -7,6 +7,7 @@ import { containsPattern, LIKE_ESCAPE, paging, type Page } from '../lib/sql.ts';
 import {
   ARTICLE_COLUMNS,
   ARTICLE_NOT_FOUND,
+  NEWS_NOT_FOUND,
   articleRecord,
   articleRecords,
   AUTHOR_JOIN,
@@ -130,11 +131,13 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     return listPage(null, tenantId, paging(body, 10), listOptions(b, author));
   });
 
-  // the article with one page of its top-level comments, for posts and news alike
+  // the article with one page of its top-level comments; isPlatform true (the news page) asks for news only
   const detail = (body: unknown, viewer: { customerNo: string; tenantId: string } | null) => {
-    const serialNo = serialOf(bodyRecord(body).serialNo);
-    if (serialNo === null) throw new ApiError(404, ARTICLE_NOT_FOUND);
-    const article = articles.article(serialNo, viewer);
+    const b = bodyRecord(body);
+    const news = b.isPlatform === true;
+    const serialNo = serialOf(b.serialNo);
+    if (serialNo === null) throw new ApiError(404, news ? NEWS_NOT_FOUND : ARTICLE_NOT_FOUND);
+    const article = articles.article(serialNo, viewer, news ? 'news' : undefined);
     return { ...article, commentVO: articles.topComments(serialNo, viewer?.customerNo ?? null, paging(body, 8)) };
   };
   apiRoute(app, { path: '/community/article/getDetail' }, ({ body, member }) => detail(body, member));

@@ -2,12 +2,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import multipart from '@fastify/multipart';
+import multipart, { type Multipart } from '@fastify/multipart';
 import { fileEtag, isFresh, readRange, statOrNull } from '../lib/conditional.ts';
 import { dayText } from '../lib/dates.ts';
-import { apiRoute, publicOrigin } from '../lib/route.ts';
+import { ApiError } from '../lib/errors.ts';
+import { apiRoute, failure, publicOrigin } from '../lib/route.ts';
 import { PictureCopies, variantWidth } from '../pictures.ts';
 import {
   checkPolicy,
@@ -26,7 +28,29 @@ import {
 const FIELD_NAMES = new Set(['key', 'policy', 'x-oss-security-token', 'OSSAccessKeyId', 'signature']);
 
 function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
-  return reply.code(status).send({ code: status, msg });
+  return reply.code(status).send(failure(status, msg));
+}
+
+const BROKEN_FORM_MSG = '上传表单无效';
+
+/** The form's parts; what the parser gives up on (a cut-off body, a malformed part) is the form's fault. */
+async function* formParts(parts: AsyncIterable<Multipart>): AsyncGenerator<Multipart> {
+  try {
+    for await (const part of parts) yield part;
+  } catch {
+    throw new UploadRefused(400, BROKEN_FORM_MSG);
+  }
+}
+
+/** Streams the file in; a file that breaks off on the way in is the form's fault, a write that fails the platform's. */
+async function receive(file: Readable, target: string): Promise<void> {
+  try {
+    await pipeline(file, fs.createWriteStream(target, { flags: 'wx' }));
+  } catch (e) {
+    // the parser may have given up on the file before it reached here
+    if (file.errored) throw new UploadRefused(400, BROKEN_FORM_MSG);
+    throw e;
+  }
 }
 
 function isFsConflict(e: unknown): boolean {
@@ -109,7 +133,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       const parts = req.parts({
         limits: { files: 1, fields: 10, fieldSize: 16 * 1024, fileSize: oss.maxBytes, parts: 12 },
       });
-      for await (const part of parts) {
+      for await (const part of formParts(parts)) {
         if (part.type === 'field') {
           if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string') {
             fields[part.fieldname as keyof UploadFields] = part.value;
@@ -132,6 +156,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
           const foreign = ownerFolderProblem(key, allowed.keyPrefix, allowed.owner);
           if (foreign) throw new UploadRefused(403, foreign);
           checkAllowance(allowed, 0);
+          app.writeLimits.take('upload', allowed.owner);
           const resolved = objectPath(oss.root, key);
           if (!resolved) throw new UploadRefused(400, '对象名无效');
           target = resolved;
@@ -143,7 +168,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         }
 
         tmpFile = path.join(oss.tmp, crypto.randomBytes(16).toString('hex'));
-        await pipeline(part.file, fs.createWriteStream(tmpFile, { flags: 'wx' }));
+        await receive(part.file, tmpFile);
         if (part.file.truncated) throw new UploadRefused(400, '文件过大');
         const size = fs.statSync(tmpFile).size;
         const contentType = recordedContentType(part.mimetype, headOf(tmpFile));
@@ -169,9 +194,10 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
       return refuse(reply, 400, '缺少上传文件');
     } catch (e) {
       if (e instanceof UploadRefused) return refuse(reply, e.status, e.message);
+      if (e instanceof ApiError) return refuse(reply, e.code, e.message);
       if (e instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(reply, 400, '文件过大');
       const status = (e as { statusCode?: number }).statusCode;
-      if (status && status >= 400 && status < 500) return refuse(reply, 400, '上传表单无效');
+      if (status && status >= 400 && status < 500) return refuse(reply, 400, BROKEN_FORM_MSG);
       throw e;
     } finally {
       if (tmpFile) fs.rmSync(tmpFile, { force: true });

@@ -46,7 +46,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
   });
 
   // the writer is the token's member, whatever customerNo the body names
-  apiRoute(app, { path: '/community/comment/add' }, ({ body, member }) => {
+  apiRoute(app, { path: '/community/comment/add', limit: 'comment' }, ({ body, member }) => {
     const b = bodyRecord(body);
     const articleNo = serialOf(b.articleNo);
     if (articleNo === null) throw new ApiError(404, ARTICLE_NOT_FOUND);
@@ -67,7 +67,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     return serialNo;
   });
 
-  apiRoute(app, { path: '/community/comment/delete' }, ({ body, member }) => {
+  apiRoute(app, { path: '/community/comment/delete', limit: 'comment' }, ({ body, member }) => {
     const serialNo = serialOf(bodyRecord(body).serialNo);
     if (serialNo === null) throw new ApiError(404, COMMENT_NOT_FOUND);
     const c = articles.commentPlace(serialNo, member.tenantId);
@@ -99,7 +99,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     return row.likes_count;
   });
 
-  apiRoute(app, { path: '/community/likes/doLikes' }, ({ body, member }) => {
+  apiRoute(app, { path: '/community/likes/doLikes', limit: 'like' }, ({ body, member }) => {
     const b = bodyRecord(body);
     const type = oneOf(b.type, [1, 2]);
     const likeStatus = oneOf(b.likeStatus, [0, 1]);

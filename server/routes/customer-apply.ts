@@ -5,7 +5,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { BAD_MOBILE_MSG, isBlank, isLoopback, isMobile, oneOf } from '../lib/checks.ts';
+import { isThisMachine } from '../hosts.ts';
+import { BAD_MOBILE_MSG, isBlank, isMobile, oneOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { ApiError, NOT_FOUND_MSG } from '../lib/errors.ts';
 import { apiRoute, bodyRecord } from '../lib/route.ts';
@@ -233,8 +234,8 @@ export default async function customerApplyRoutes(app: FastifyInstance): Promise
 
   // demo review: {serialNo} or {mobile} (that member's newest waiting application), status 1 or 2, reason
   app.post('/dev/customer-apply/review', async (req, reply) => {
-    // another machine finds nothing here, as in production
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG });
+    // another machine, or a page that reached this one by another name, finds nothing here, as in production
+    if (!isThisMachine(req)) return reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG });
     const b = bodyRecord(req.body);
     const status = oneOf(b.status, [1, 2]);
     if (status === null) return reply.code(400).send({ code: 400, msg: 'status 须为 1（通过）或 2（驳回）' });

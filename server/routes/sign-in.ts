@@ -56,26 +56,45 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     return { token, customerInfo: records.ownRecord(customerNo) };
   }
 
-  const failuresOf = db.prepare('SELECT failures FROM sign_in_failures WHERE tenant_id = ? AND phone = ?');
-  const dropStale = db.prepare('DELETE FROM sign_in_failures WHERE window_start <= ?');
-  const countFailure = db.prepare(
-    `INSERT INTO sign_in_failures (tenant_id, phone, failures, window_start) VALUES (@tenantId, @phone, 1, @now)
-     ON CONFLICT (tenant_id, phone) DO UPDATE SET failures = failures + 1,
-       window_start = CASE WHEN failures + 1 >= @max THEN @now ELSE window_start END`,
-  );
-  const clearFailures = db.prepare('DELETE FROM sign_in_failures WHERE tenant_id = ? AND phone = ?');
+  /** Failure counts of one kind: rows counted from the first failure of a window; the last allowed one starts the lock. */
+  function failureCounts(table: 'sign_in_client_failures' | 'sign_in_failures', keys: string[]) {
+    const where = keys.map((k) => `${k} = @${k}`).join(' AND ');
+    return {
+      get: db.prepare(`SELECT failures FROM ${table} WHERE ${where}`),
+      dropStale: db.prepare(`DELETE FROM ${table} WHERE window_start <= ?`),
+      count: db.prepare(
+        `INSERT INTO ${table} (${keys.join(', ')}, failures, window_start) VALUES (${keys.map((k) => `@${k}`).join(', ')}, 1, @now)
+         ON CONFLICT (${keys.join(', ')}) DO UPDATE SET failures = failures + 1,
+           window_start = CASE WHEN failures + 1 >= @max THEN @now ELSE window_start END`,
+      ),
+      clear: db.prepare(`DELETE FROM ${table} WHERE ${where}`),
+    };
+  }
+  // one client's wrong passwords for a number lock that client out of it; the number's from every client
+  // together lock it later and for longer, so guessing from many clients stays slow
+  const byClient = failureCounts('sign_in_client_failures', ['tenant_id', 'phone', 'client']);
+  const byNumber = failureCounts('sign_in_failures', ['tenant_id', 'phone']);
 
   /**
    * Every password try counts as a failure before the hash is compared, so parallel guesses cannot slip past
-   * the count; a right password clears it. The last allowed failure starts the lock.
+   * the count; a right password clears it. Answers why the try is refused, or null when it may go on.
    */
-  const takePasswordTry = db.transaction((tenantId: string, phone: string): boolean => {
+  const takePasswordTry = db.transaction((tenantId: string, phone: string, client: string): string | null => {
     const now = Date.now();
-    dropStale.run(now - limits.passwordLockMs);
-    const row = failuresOf.get(tenantId, phone) as { failures: number } | undefined;
-    if (row && row.failures >= limits.passwordFailures) return false;
-    countFailure.run({ tenantId, phone, now, max: limits.passwordFailures });
-    return true;
+    byClient.dropStale.run(now - limits.passwordLockMs);
+    byNumber.dropStale.run(now - limits.numberLockMs);
+    const mine = byClient.get.get({ tenant_id: tenantId, phone, client }) as { failures: number } | undefined;
+    if (mine && mine.failures >= limits.passwordFailures) return lockedMsg(limits.passwordLockMs);
+    const all = byNumber.get.get({ tenant_id: tenantId, phone }) as { failures: number } | undefined;
+    if (all && all.failures >= limits.numberFailures) return lockedMsg(limits.numberLockMs);
+    byClient.count.run({ tenant_id: tenantId, phone, client, now, max: limits.passwordFailures });
+    byNumber.count.run({ tenant_id: tenantId, phone, now, max: limits.numberFailures });
+    return null;
+  });
+
+  const clearFailures = db.transaction((tenantId: string, phone: string, client: string) => {
+    byClient.clear.run({ tenant_id: tenantId, phone, client });
+    byNumber.clear.run({ tenant_id: tenantId, phone });
   });
 
   // an unknown number signs up with the code that proves it
@@ -98,16 +117,17 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     return signedIn(findOrCreate(tenantId, b.mobile));
   });
 
-  apiRoute(app, { path: '/scrm/customers/mobileLogin', auth: false, limit: 'signIn' }, async ({ body }) => {
+  apiRoute(app, { path: '/scrm/customers/mobileLogin', auth: false, limit: 'signIn' }, async ({ body, req }) => {
     const b = bodyRecord(body);
     if (!isMobile(b.mobile)) throw new ApiError(400, BAD_MOBILE_MSG);
     const tenantId = knownTenant(b.tenantId);
-    if (!takePasswordTry(tenantId, b.mobile)) throw new ApiError(429, lockedMsg(limits.passwordLockMs));
+    const locked = takePasswordTry(tenantId, b.mobile, req.ip);
+    if (locked) throw new ApiError(429, locked);
     const password = typeof b.password === 'string' ? b.password : '';
     const hit = byPhone.get(tenantId, b.mobile) as PhoneRow | undefined;
     const matches = await verifySecret(password, hit?.password_hash ?? DUMMY_HASH);
     if (!hit?.password_hash || !matches || password === '') throw new ApiError(400, LOGIN_FAILED_MSG);
-    clearFailures.run(tenantId, b.mobile);
+    clearFailures(tenantId, b.mobile, req.ip);
     return signedIn(hit.customer_no);
   });
 

@@ -1,6 +1,7 @@
 // Sign-in codes by SMS, and in demo mode an outbox the journeys read them from, for this machine only.
 import type { FastifyInstance } from 'fastify';
-import { BAD_MOBILE_MSG, isLoopback, isMobile } from '../lib/checks.ts';
+import { isThisMachine } from '../hosts.ts';
+import { BAD_MOBILE_MSG, isMobile } from '../lib/checks.ts';
 import { NOT_FOUND_MSG } from '../lib/errors.ts';
 import { apiRoute, bodyRecord } from '../lib/route.ts';
 import { consoleSender, createSmsCode, NO_GATEWAY, withdrawSmsCode } from '../sms.ts';
@@ -36,8 +37,8 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
 
   if (!outbox) return;
   app.get('/dev/sms-outbox', async (req, reply) => {
-    // another machine finds nothing here, as in production
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG });
+    // another machine, or a page that reached this one by another name, finds nothing here, as in production
+    if (!isThisMachine(req)) return reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG });
     const mobile = (req.query as { mobile?: unknown }).mobile;
     if (!isMobile(mobile)) return reply.code(400).send({ code: 400, msg: BAD_MOBILE_MSG });
     const code = outbox.get(mobile);

@@ -21,7 +21,7 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
     };
   }
 
-  function markRoute(path: string, marks: ReturnType<typeof markStatements>) {
+  function markRoute(path: string, marks: ReturnType<typeof markStatements>, limit?: 'like') {
     const apply = db.transaction((supplyId: number, customerNo: string, on: boolean) => {
       if (on) {
         if (marks.add.run(supplyId, customerNo, orderedStamp()).changes) marks.up.run(supplyId);
@@ -29,7 +29,7 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
         marks.down.run(supplyId);
       }
     });
-    apiRoute(app, { path }, ({ body, member }) => {
+    apiRoute(app, { path, limit }, ({ body, member }) => {
       const s = tenantSupply(db, member, supplyIdOf(body));
       const status = oneOf(bodyRecord(body).status, [0, 1]);
       if (status === null) throw new ApiError(400, BAD_MARK_MSG);
@@ -39,7 +39,7 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
   }
 
   markRoute('/klt/supply/updateCollectionNum', markStatements('supply_collections', 'collection_num'));
-  markRoute('/klt/supply/updateLikesNum', markStatements('supply_likes', 'likes_num'));
+  markRoute('/klt/supply/updateLikesNum', markStatements('supply_likes', 'likes_num'), 'like');
 
   function memberDetail(member: Member, body: unknown) {
     const s = tenantSupply(db, member, supplyIdOf(body));
@@ -56,15 +56,15 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
   });
 
   const view = {
-    record: db.prepare(
-      `INSERT INTO supply_views (supply_id, customer_no, viewed_at) VALUES (?, ?, ?)
-       ON CONFLICT (supply_id, customer_no) DO UPDATE SET viewed_at = excluded.viewed_at`,
-    ),
+    first: db.prepare('INSERT OR IGNORE INTO supply_views (supply_id, customer_no, viewed_at) VALUES (?, ?, ?)'),
+    again: db.prepare('UPDATE supply_views SET viewed_at = ? WHERE supply_id = ? AND customer_no = ?'),
     count: db.prepare('UPDATE supplies SET browse_num = browse_num + 1 WHERE id = ?'),
   };
+  // the count is of members who viewed, as the rows are: a member's later views only move the row's time
   const saveView = db.transaction((supplyId: number, customerNo: string) => {
-    view.record.run(supplyId, customerNo, orderedStamp());
-    view.count.run(supplyId);
+    const at = orderedStamp();
+    if (view.first.run(supplyId, customerNo, at).changes) view.count.run(supplyId);
+    else view.again.run(at, supplyId, customerNo);
   });
 
   apiRoute(app, { path: '/klt/supply/updateBrowseNum' }, ({ body, member }) => {

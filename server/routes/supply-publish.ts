@@ -3,12 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { bucketMedia } from '../lib/bucket.ts';
-import { BAD_MOBILE_MSG, boundedText, idOf, isBlank, isMobile, isWebAddress, oneOf } from '../lib/checks.ts';
+import { bucketKey, bucketMedia, type MediaKind } from '../lib/bucket.ts';
+import { BAD_MOBILE_MSG, boundedText, idOf, isBlank, isMobile, oneOf } from '../lib/checks.ts';
 import { parseTimeText, timeText } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { cityName } from './regions.ts';
-import { DEFAULT_COVER, isOpen, supplyIdOf, tenantSupply, type SupplyRow } from '../model/supply-records.ts';
+import { DEFAULT_COVER, DEFAULT_COVER_KEY, isOpen, supplyIdOf, tenantSupply, type SupplyRow } from '../model/supply-records.ts';
 import { LISTING_TAGS, tagsOf } from './tags.ts';
 
 export const MAX_TAGS = 5;
@@ -56,11 +56,22 @@ function text(value: unknown, max: number, emptyMsg: string | null, longMsg: str
   return clean;
 }
 
-/** An address a member set: http(s) or the bucket's own path, else refused; empty stays empty. */
-function address(value: unknown, msg: string): string {
+/**
+ * An object of the member's association of the kind the field shows, in its stored form; what the listing being
+ * edited already holds there stays; empty stays empty; anything else is refused.
+ */
+function media(db: Db, member: Member, value: unknown, kind: MediaKind, msg: string, kept = ''): string {
   if (isBlank(value)) return '';
-  if (!isWebAddress(value)) throw bad(msg);
-  return value;
+  if (kept && value === kept) return kept;
+  const stored = bucketMedia(db).media(value, member.tenantId, kind);
+  if (stored === null) throw bad(msg);
+  return stored;
+}
+
+/** The banner: a picture of the association's, or the platform's default banner the form starts with. */
+function coverFrom(db: Db, member: Member, value: unknown, kept = ''): string {
+  if (bucketKey(value) === DEFAULT_COVER_KEY) return DEFAULT_COVER;
+  return media(db, member, value, 'image', '封面地址无效', kept);
 }
 
 function tagsFrom(db: Db, tenantId: string, value: unknown): string {
@@ -118,13 +129,16 @@ function readListing(db: Db, member: Member, body: unknown, kept?: SupplyRow): L
   if (!isMobile(b.mobile)) throw bad(BAD_MOBILE_MSG);
 
   const type = b.type === undefined && kept ? kept.type : (oneOf(b.type, [1, 2]) ?? 1);
-  const videoUrl = b.videoUrl === undefined && kept ? kept.video_url : address(b.videoUrl, '视频地址无效');
+  const videoUrl =
+    b.videoUrl === undefined && kept ? kept.video_url : media(db, member, b.videoUrl, 'video', '视频地址无效', kept?.video_url);
   const videoCoverImage =
-    b.videoCoverImage === undefined && kept ? kept.video_cover_image : address(b.videoCoverImage, '视频封面地址无效');
+    b.videoCoverImage === undefined && kept
+      ? kept.video_cover_image
+      : media(db, member, b.videoCoverImage, 'image', '视频封面地址无效', kept?.video_cover_image);
   if (type === 2 && !videoUrl) throw bad('视频地址无效');
-  const cover = b.coverImage === undefined && kept ? kept.cover_image : address(b.coverImage, '封面地址无效');
+  const cover = b.coverImage === undefined && kept ? kept.cover_image : coverFrom(db, member, b.coverImage, kept?.cover_image);
 
-  const fileUrl = address(b.fileUrl, '附件地址无效');
+  const fileUrl = media(db, member, b.fileUrl, 'document', '附件地址无效', kept?.file_url);
   const fileName = fileUrl ? text(b.fileName, MAX_FILE_NAME, '附件名称不能为空', '附件名称过长') : '';
 
   return {
@@ -161,19 +175,19 @@ export default async function supplyPublishRoutes(app: FastifyInstance): Promise
   const update = db.prepare(`UPDATE supplies SET ${FIELD_COLUMNS} WHERE id = @id`);
   const setStatus = db.prepare('UPDATE supplies SET supply_status = ? WHERE id = ?');
 
-  apiRoute(app, { path: '/klt/supply/add' }, ({ body, member }) => {
+  apiRoute(app, { path: '/klt/supply/add', limit: 'listing' }, ({ body, member }) => {
     const fields = readListing(db, member, body);
     const r = insert.run({ ...fields, tenantId: member.tenantId, customerNo: member.customerNo, createdAt: timeText() });
     return Number(r.lastInsertRowid);
   });
 
-  apiRoute(app, { path: '/klt/supply/edit' }, ({ body, member }) => {
+  apiRoute(app, { path: '/klt/supply/edit', limit: 'listing' }, ({ body, member }) => {
     const s = ownOpenSupply(db, member, body);
     update.run({ ...readListing(db, member, body, s), id: s.id });
     return null;
   });
 
-  apiRoute(app, { path: '/klt/supply/updateSupplyStatus' }, ({ body, member }) => {
+  apiRoute(app, { path: '/klt/supply/updateSupplyStatus', limit: 'listing' }, ({ body, member }) => {
     const status = oneOf(bodyRecord(body).status, [3, 4]);
     if (status === null) throw bad('供需状态不正确');
     const s = ownOpenSupply(db, member, body);

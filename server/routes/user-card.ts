@@ -3,13 +3,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { TOO_FAST_MSG } from '../limits.ts';
-import { bucketMedia } from '../lib/bucket.ts';
+import { bucketMedia, fixedPicture } from '../lib/bucket.ts';
 import { isBlank, isRecord, searchTerm } from '../lib/checks.ts';
+import { HOUR_MS } from '../lib/dates.ts';
 import { ApiError, apiRoute, bodyRecord, publicOrigin } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
 import type { Member } from '../auth.ts';
-import { readCard } from '../model/user-card-input.ts';
-import { cardQrPicture, cardSharePicture } from '../model/user-card-pictures.ts';
+import { readCard, type PictureCheck } from '../model/user-card-input.ts';
+import { cardQrPicture, cardSharePicture, platformPicture } from '../model/user-card-pictures.ts';
 import {
   CARD_COLUMNS,
   CARD_NOT_FOUND,
@@ -21,13 +22,12 @@ import {
   type PersonRow,
 } from '../model/user-card-records.ts';
 
-const OPERATIONS = {
-  visit: 'visit_volume',
-  zan: 'zan_volume',
-  share: 'share_volume',
-} as const;
+const OPERATIONS = ['visit', 'zan', 'share'] as const;
 
-type Operation = keyof typeof OPERATIONS;
+type Operation = (typeof OPERATIONS)[number];
+
+/** A visitor's visits to one card count once in this long. */
+export const CARD_VISIT_WINDOW_MS = HOUR_MS;
 
 const newSerialNo = () => `UC${crypto.randomBytes(8).toString('hex').toUpperCase()}`;
 
@@ -60,12 +60,31 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
   const setDefault = db.prepare('UPDATE user_cards SET default_card = 1 WHERE serial_no = ?');
   const remove = db.prepare('DELETE FROM user_cards WHERE serial_no = ?');
   const setShareImage = db.prepare('UPDATE user_cards SET share_img_url = ? WHERE serial_no = ?');
-  const counters = Object.fromEntries(
-    Object.entries(OPERATIONS).map(([type, column]) => [
-      type,
-      db.prepare(`UPDATE user_cards SET ${column} = ${column} + 1 WHERE serial_no = ?`),
-    ]),
-  ) as Record<Operation, ReturnType<typeof db.prepare>>;
+  const avatarOf = db.prepare('SELECT avatar FROM customers WHERE customer_no = ?');
+
+  const visits = {
+    dropOld: db.prepare('DELETE FROM user_card_visits WHERE counted_at <= ?'),
+    take: db.prepare('INSERT OR IGNORE INTO user_card_visits (serial_no, visitor, counted_at) VALUES (?, ?, ?)'),
+    count: db.prepare('UPDATE user_cards SET visit_volume = visit_volume + 1 WHERE serial_no = ?'),
+  };
+  const likes = {
+    take: db.prepare('INSERT OR IGNORE INTO user_card_likes (serial_no, liker, created_at) VALUES (?, ?, ?)'),
+    count: db.prepare('UPDATE user_cards SET zan_volume = zan_volume + 1 WHERE serial_no = ?'),
+  };
+  const countShare = db.prepare('UPDATE user_cards SET share_volume = share_volume + 1 WHERE serial_no = ?');
+
+  // a visit counts once per visitor and window, a like once ever; shares are only limited per client
+  const count = db.transaction((type: Operation, serialNo: string, who: string) => {
+    const now = Date.now();
+    if (type === 'visit') {
+      visits.dropOld.run(now - CARD_VISIT_WINDOW_MS);
+      if (visits.take.run(serialNo, who, now).changes) visits.count.run(serialNo);
+    } else if (type === 'zan') {
+      if (likes.take.run(serialNo, who, now).changes) likes.count.run(serialNo);
+    } else {
+      countShare.run(serialNo);
+    }
+  });
 
   const makeDefault = db.transaction((customerNo: string, serialNo: string) => {
     clearDefault.run(customerNo);
@@ -107,15 +126,33 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
     return rows.map(personRecord);
   });
 
-  apiRoute(app, { path: '/klt/user_card/add' }, ({ body, member }) => {
+  /**
+   * The card's photo and WeChat QR: a picture uploaded to the member's association; for the photo also the
+   * default avatar or the member's own avatar, which the editor fills in; and what the card already shows.
+   */
+  function cardPictures(member: Member, kept: CardRow | undefined): PictureCheck {
+    const avatar = (avatarOf.get(member.customerNo) as { avatar: string | null } | undefined)?.avatar ?? '';
+    return (address, field) => {
+      const upload = media.media(address, member.tenantId, 'image');
+      if (upload) return upload;
+      if (kept && address === (field === 'photoUrl' ? kept.photo_url : kept.wx_qr_code)) return address;
+      if (field !== 'photoUrl') return null;
+      return fixedPicture(address, settings.csp.assetOrigins) ?? (avatar && address === avatar ? address : null);
+    };
+  }
+
+  apiRoute(app, { path: '/klt/user_card/add', limit: 'card' }, ({ body, member }) => {
     const b = bodyRecord(body);
-    const card = readCard(b, (address, kind) => media.media(address, member.tenantId, kind));
-    if (isBlank(b.serialNo)) {
+    const row = isBlank(b.serialNo) ? undefined : ownedCard(member, b.serialNo);
+    const card = readCard(b, {
+      media: (address, kind) => media.media(address, member.tenantId, kind),
+      picture: cardPictures(member, row),
+    });
+    if (!row) {
       const serialNo = newSerialNo();
       cards.create(member, serialNo, card);
       return { serialNo };
     }
-    const row = ownedCard(member, b.serialNo);
     if (card.affiliates.includes(row.serial_no)) throw new ApiError(400, '名片不能关联自己');
     cards.update(row.tenant_id, row.serial_no, card);
     return { serialNo: row.serial_no };
@@ -136,7 +173,8 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
 
   apiRoute(app, { path: '/klt/user_card/get_user_image_info' }, async ({ body, member }) => {
     const row = ownedCard(member, bodyRecord(body).serialNo);
-    if (row.share_img_url) return { data: row.share_img_url };
+    // only a picture the platform made and keeps is handed out as the card's
+    if (row.share_img_url && platformPicture(db, settings, row.share_img_url)) return { data: row.share_img_url };
     const url = await cardSharePicture(db, settings, {
       tenantId: row.tenant_id,
       serialNo: row.serial_no,
@@ -158,14 +196,18 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
     },
   });
 
-  apiRoute(app, { path: '/klt/user_card/user_card_operation', auth: false }, async ({ body, req }) => {
+  // counted for whoever sent it: the member when signed in, else the client; only within the card's own app id
+  apiRoute(app, { path: '/klt/user_card/user_card_operation', auth: 'optional', limit: 'visitor' }, async ({ body, req, member }) => {
     const b = bodyRecord(body);
     const key = keyOf(b.id);
-    const type = typeof b.type === 'string' && Object.hasOwn(OPERATIONS, b.type) ? (b.type as Operation) : null;
+    const type = (OPERATIONS as readonly unknown[]).includes(b.type) ? (b.type as Operation) : null;
     if (!key || !type) throw new ApiError(400, '操作不正确');
+    const appId = typeof b.appId === 'string' ? b.appId : '';
+    const row = appId ? (byKeyInTenant.get(key, appId) as CardRow | undefined) : undefined;
+    if (!row) throw new ApiError(404, CARD_NOT_FOUND);
     const verdict = await operationLimit(req);
     if (!verdict.isAllowed && verdict.isExceeded) throw new ApiError(429, TOO_FAST_MSG);
-    if (counters[type].run(key).changes === 0) throw new ApiError(404, CARD_NOT_FOUND);
+    count(type, row.serial_no, member ? `member:${member.customerNo}` : `client:${req.ip}`);
     return null;
   });
 }

@@ -145,7 +145,7 @@ describe('the profile', () => {
     });
     const avatar = info.locator('.info__avatar img');
     // the new picture, asked of the bucket at the width it is drawn
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/oss\/1001\/image\/\d{8}\/[\w-]+\.png\?w=\d+$/);
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/oss\/1001\/image\/KC\d+\/\d{8}\/[\w-]+\.png\?w=\d+$/);
     const src = ((await avatar.getAttribute('src')) as string).replace(/\?.*$/, '');
     const stored = await fetch(src);
     expect(stored.status).toBe(200);

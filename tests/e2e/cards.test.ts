@@ -2,12 +2,11 @@
 // link; the shared card opened signed out, its visit counted, a like, the contact saved as a vCard,
 // the WeChat id page and the experiences page.
 import { readFileSync } from 'node:fs';
-import jsQR from 'jsqr';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
 import { baseUrl, openApp, topRoute } from './lib/app.ts';
+import { posterCode } from './lib/poster.ts';
 import { sessionFor, signedInContext } from './lib/session.ts';
 
 let browser: Browser;
@@ -27,23 +26,6 @@ const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 const popup = (page: Page) => page.locator('.cards-popup');
 /** The number over a caption of my cards' data panel. */
 const stat = (page: Page, caption: string) => frame(page, 'deliveryInfo').locator('.my-cards__stat', { hasText: caption }).locator('strong');
-
-/** What the QR code in a box of the drawn poster (layout pixels) holds. */
-async function posterCode(page: Page, img: ReturnType<Page['locator']>, box: { left: number; top: number; size: number }) {
-  const { bytes, width } = await img.evaluate(async (el: HTMLImageElement) => {
-    const blob = await (await fetch(el.src)).blob();
-    const data = await new Promise<string>((resolve) => {
-      const r = new FileReader();
-      r.onload = () => resolve(String(r.result).split(',')[1]);
-      r.readAsDataURL(blob);
-    });
-    return { bytes: data, width: el.naturalWidth };
-  });
-  const scale = width / 690;
-  const region = { left: Math.round(box.left * scale), top: Math.round(box.top * scale), width: Math.round(box.size * scale), height: Math.round(box.size * scale) };
-  const { data, info } = await sharp(Buffer.from(bytes, 'base64')).extract(region).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
-}
 
 /** Whether a style's thumbnail is wholly inside the editor's style strip. */
 const styleInView = (editor: Locator, name: string) =>
@@ -179,13 +161,13 @@ describe('my cards and the card as others see it', () => {
       await experience.getByText('商务英语·大专').waitFor();
       await tab.goBack();
 
-      // back on the card: a second visit, and the like still shows as given
+      // back on the card: the like still shows as given, and the same visitor's returns are no new visits
       await expect.poll(() => topRoute(tab)).toBe('deliveryInfoDisplay');
       await card.getByRole('button', { name: '点赞（4)' }).waitFor();
       const { token } = await sessionFor(OWNER);
       await expect
         .poll(async () => (await ownCards(token)).find((c) => c.serialNo === FIRST_CARD))
-        .toMatchObject({ visitVolume: 18, zanVolume: 4, shareVolume: 3 });
+        .toMatchObject({ visitVolume: 16, zanVolume: 4, shareVolume: 3 });
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -345,13 +327,13 @@ describe('the card editor', () => {
 
     const tall = posterPage.getByAltText('竖排名片');
     await tall.waitFor({ timeout: 10000 });
-    expect(await posterCode(page, tall, { left: 538, top: 850, size: 118 })).toBe(link);
+    expect(await posterCode(tall, { left: 538, top: 850, size: 118 })).toBe(link);
 
     await posterPage.getByRole('tab', { name: '简约' }).click();
     const simple = posterPage.getByAltText('简约');
     await simple.waitFor({ timeout: 10000 });
     expect(await simple.evaluate((el: HTMLImageElement) => el.naturalHeight / el.naturalWidth)).toBeCloseTo(632 / 690, 2);
-    expect(await posterCode(page, simple, { left: 538, top: 486, size: 118 })).toBe(link);
+    expect(await posterCode(simple, { left: 538, top: 486, size: 118 })).toBe(link);
 
     const download = page.waitForEvent('download');
     await posterPage.getByRole('button', { name: '下载名片图片' }).click();

@@ -195,7 +195,7 @@ describe('joining the association', () => {
     }>;
     expect(rows).toHaveLength(1);
     for (const address of [rows[0].logo_url, rows[0].business_licence_img]) {
-      expect(address).toMatch(/^\/oss\/1001\/image\/\d{8}\/[0-9a-f-]{36}\.webp$/);
+      expect(address).toMatch(/^\/oss\/1001\/image\/KE20002\/\d{8}\/[0-9a-f-]{36}\.webp$/);
       const owner = d.prepare('SELECT owner FROM oss_objects WHERE key = ?').get(address.slice('/oss/'.length)) as { owner: string };
       expect(owner.owner).toBe('KE20002');
       expect((await fetch(`${baseUrl()}${address}`)).status).toBe(200);

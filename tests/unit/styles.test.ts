@@ -80,7 +80,7 @@ describe('classes combined on one element', () => {
     [['border-radius-md', 'border-radius-t-sm'], { 'border-top-left-radius': '4rpx', 'border-bottom-left-radius': '16rpx' }],
     [['border-radius-b-circle', 'border-radius-lg'], { 'border-top-right-radius': '100rpx', 'border-bottom-right-radius': '50%' }],
     [['bg-greys', 'type-error-bg'], { 'background-color': '#f8f8f8' }],
-  ])('%j', (names, expected) => {
+  ])('on one element the classes %j, in the sheet\'s order, give %j', (names, expected) => {
     expect(styleOf(names)).toMatchObject(expected);
   });
 
@@ -91,7 +91,7 @@ describe('classes combined on one element', () => {
 
 describe('index sets', () => {
   it.each(['mt-19', 'font-21', 'font-23', 'font-26', 'font-8', 'font-31', 'pa-27', 'mx-90', 'my-36', 'ml-39', 'w-100', 'h-120', 'p-10', 'mz-10'])(
-    '%s matches nothing',
+    'the class %s is not in the sheet',
     (name) => {
       expect(css).not.toMatch(new RegExp(`\\.${name}(?![\\w-])`));
     },
@@ -159,7 +159,7 @@ describe('colours', () => {
     ['error-color', '#e3442b'],
     ['bg-whites', '#fff'],
     ['bg-mask', 'rgba(0, 0, 0, 0.4)'],
-  ])('%s is %s', (name, colour) => {
+  ])('the class %s draws in %s', (name, colour) => {
     const d = declsOf(name);
     expect(d['background-color'] ?? d.color).toBe(colour);
   });

@@ -57,6 +57,12 @@ function statusFailure(status: number, body: unknown, text: string): CallFailure
   });
 }
 
+/** Marks a failure the client has shown, so no page says it again. */
+function told(f: CallFailure, said: boolean): CallFailure {
+  if (said) f.told = true;
+  return f;
+}
+
 export function createHooks(deps: HookDeps) {
   const { toast, showLoading, hideLoading } = deps.ui;
   let loginTimer: ReturnType<typeof setTimeout> | null = null;
@@ -88,40 +94,40 @@ export function createHooks(deps: HookDeps) {
   // with neither flag the caller takes the envelope itself as the answer
   function failCode(env: Envelope, custom: RequestRecord['custom']): unknown {
     if (custom.toast) toast(env.msg || env.message || DEFAULT_ERROR);
-    if (custom.toast || custom.catch) return Promise.reject(callFailure('refused', env));
+    if (custom.toast || custom.catch) return Promise.reject(told(callFailure('refused', env), custom.toast));
     return env;
   }
 
   function response(res: HttpResponse): unknown {
     const { statusCode: status, data: body, config } = res;
     const custom = config.custom;
-    console.log('[http] answer', status, config.url);
-    if (appConfig.isDev) console.log('[http] body', redact(body));
+    if (appConfig.isDev) console.log('[http] answer', status, config.url, redact(body));
     if (custom.loading) hideLoading();
 
     if (status !== 200 && status !== 204) {
       const b = isRecord(body) ? body : {};
       let text = (b.msg as string) || DEFAULT_ERROR;
+      // these statuses are said whatever the flags; others as the flags say
+      let said = true;
       switch (status) {
         case 401:
           text = (b.msg as string) || '';
+          said = false;
           scheduleLogin();
           break;
         case 404:
           text = '请求路径不存在';
-          toast(text);
           break;
         case 500:
-          toast(text);
           break;
         case 503:
           text = '服务不可用，请稍后再试';
-          toast(text);
           break;
         default:
-          if (custom.toast) toast(text);
+          said = custom.toast;
       }
-      const failure = statusFailure(status, body, text);
+      if (said) toast(text);
+      const failure = told(statusFailure(status, body, text), said);
       return custom.catch ? Promise.reject(failure) : failure;
     }
 

@@ -214,7 +214,8 @@ export const otherApi = {
   getUserCard: post<Card['getUserCard']>(card.get_user_card),
   getUserCardPage: post<Card['getUserCardPage']>(card.get_user_card_page),
   getUserCardById: postWithAppId<Card['getUserCardById'], 'appId'>(card.get_user_card_by_id, 'appId', ANON_QUIET),
-  userCardOperation: post<Card['userCardOperation']>(card.user_card_operation, ANON_QUIET),
+  // counted within the running app's association; a caller that is signed in sends its session with `auth`
+  userCardOperation: postWithAppId<Card['userCardOperation'], 'appId'>(card.user_card_operation, 'appId', ANON_QUIET),
   updateDefault: post<Card['updateDefault']>(card.update_default),
   delCard: post<Card['delCard']>(card.del_card),
   getUserImageInfo: post<Card['getUserImageInfo']>(card.get_user_image_info),

@@ -1,8 +1,10 @@
-// A list asked again before its last answer came keeps only the answer of the latest request: an older
-// answer (or an older failure) that arrives late is dropped.
+// A record or list asked again before its last answer came keeps only the answer of the latest request: an
+// older answer (or an older failure) that arrives late is dropped.
 export interface Latest {
-  /** Runs the call; `take` gets its answer only if no later call was started meanwhile. */
+  /** Runs the call; `take` gets its answer only if no later call was started (nor `drop` called) meanwhile. */
   run<T>(call: () => Promise<T>, take: (answer: T) => void): Promise<void>;
+  /** Sets aside every answer still on its way, e.g. when the page clears what they would fill. */
+  drop(): void;
 }
 
 export function useLatest(): Latest {
@@ -18,6 +20,9 @@ export function useLatest(): Latest {
         return;
       }
       if (mine === generation) take(answer);
+    },
+    drop() {
+      generation += 1;
     },
   };
 }

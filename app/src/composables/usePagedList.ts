@@ -16,6 +16,10 @@ export interface PagedList<T> {
   reload: () => Promise<void>;
   /** the page after the last one loaded (getNextPage) */
   next: () => Promise<void>;
+  /** the first page if none was asked for yet, else the next: a footer's "load more" */
+  more: () => Promise<void>;
+  /** takes a first page that came with another answer, setting aside any page still on its way */
+  setFirstPage(page: T[]): void;
 }
 
 /** What a list component offers its page through a template ref. */
@@ -32,13 +36,15 @@ export function listExpose(list: PagedList<unknown>): PagedListExpose {
   return { handleSearch: list.reload, getNextPage: list.next, getData: list.load };
 }
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   pageSize: number;
   /** the filters sent beside pagination, read at each load */
   body?: () => Record<string, unknown>;
+  /** how a page joins the rows shown; by default it is appended */
+  join?: (shown: T[], page: T[]) => T[];
 }
 
-export function usePagedList<T>(fetchPage: (query: PageQuery) => Promise<T[]>, opts: PagedListOptions): PagedList<T> {
+export function usePagedList<T>(fetchPage: (query: PageQuery) => Promise<T[]>, opts: PagedListOptions<T>): PagedList<T> {
   const rows = shallowRef<T[]>([]) as Ref<T[]>;
   const state = ref<LoadState>('loadmore');
   const pageNum = ref(1);
@@ -49,6 +55,8 @@ export function usePagedList<T>(fetchPage: (query: PageQuery) => Promise<T[]>, o
   // after a reload the rows on screen stay until the new first page replaces them, so a list
   // shown again does not blink empty while it asks
   let replacing = false;
+  const join = opts.join ?? ((shown: T[], page: T[]) => [...shown, ...page]);
+  const endState = (page: T[]): LoadState => (page.length < opts.pageSize ? 'nomore' : 'loadmore');
 
   async function load(): Promise<void> {
     if (state.value !== 'loadmore') return;
@@ -61,9 +69,9 @@ export function usePagedList<T>(fetchPage: (query: PageQuery) => Promise<T[]>, o
       const answer = await fetchPage(query);
       if (gen !== generation) return;
       const page = Array.isArray(answer) ? answer : [];
-      rows.value = replacing ? page : [...rows.value, ...page];
+      rows.value = replacing ? page : join(rows.value, page);
       replacing = false;
-      state.value = page.length < opts.pageSize ? 'nomore' : 'loadmore';
+      state.value = endState(page);
     } catch {
       if (gen !== generation) return;
       // the rows kept for a reload belong to the query before it: they go, and the failed page
@@ -90,5 +98,19 @@ export function usePagedList<T>(fetchPage: (query: PageQuery) => Promise<T[]>, o
     return load();
   }
 
-  return { rows, state, pageNum, failed, load, reload, next };
+  function more(): Promise<void> {
+    return started ? next() : load();
+  }
+
+  function setFirstPage(page: T[]): void {
+    generation += 1;
+    started = true;
+    replacing = false;
+    pageNum.value = 1;
+    failed.value = false;
+    rows.value = page;
+    state.value = endState(page);
+  }
+
+  return { rows, state, pageNum, failed, load, reload, next, more, setFirstPage };
 }

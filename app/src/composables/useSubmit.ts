@@ -3,16 +3,28 @@
 // taken after a success while the page leaves.
 import { ref } from 'vue';
 
-export function useSubmit() {
+export interface SubmitOptions {
+  /** the form stays after a success (a comment bar, a code button): the button is given back then too */
+  again?: boolean;
+}
+
+export function useSubmit(options: SubmitOptions = {}) {
   const submitting = ref(false);
 
-  /** `send` resolves true once the call went through; false or a rejection gives the button back. */
-  async function submit(validate: () => Promise<unknown> | undefined, send: () => Promise<boolean>): Promise<void> {
+  /**
+   * `validate` stops the submit by rejecting or by resolving false (it has said why); `send` resolves true
+   * once the call went through, and false or a rejection gives the button back.
+   */
+  async function submit(validate: () => Promise<unknown> | unknown, send: () => Promise<boolean>): Promise<void> {
     if (submitting.value) return;
     submitting.value = true;
+    let valid: unknown;
     try {
-      await validate();
+      valid = await validate();
     } catch {
+      valid = false;
+    }
+    if (valid === false) {
       submitting.value = false;
       return;
     }
@@ -20,7 +32,7 @@ export function useSubmit() {
     try {
       sent = await send();
     } finally {
-      if (!sent) submitting.value = false;
+      if (!sent || options.again) submitting.value = false;
     }
   }
 

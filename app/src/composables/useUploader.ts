@@ -10,7 +10,7 @@ import type { RequestCustom } from '@/types/http';
 import type { UploadPolicy } from '@/contract';
 import type { UploadResult } from '@/types/upload';
 import { fileExtension, postToBucket, UPLOAD_FAILED } from '@/services/upload';
-import { failureText } from '@/utils/failure';
+import { failureText, isTold } from '@/utils/failure';
 
 // a policy lives 15 minutes on the platform; one held longer than this is replaced before use
 export const POLICY_FRESH_MS = 10 * 60_000;
@@ -95,7 +95,8 @@ export function useUploader() {
       try {
         p = await currentPolicy();
       } catch (e) {
-        throw new Error(failureText(e) || UPLOAD_FAILED);
+        // a refusal the client has already said (a status it always says) is not said again
+        throw Object.assign(new Error(failureText(e) || UPLOAD_FAILED), { told: isTold(e) });
       }
       try {
         return await postToBucket(p, key, { file: file.file, name: file.name });

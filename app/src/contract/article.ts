@@ -97,6 +97,7 @@ const listBody = {
 };
 
 const ArticleKey = Type.Object({ serialNo: Serial });
+const DetailBody = Type.Object({ ...Paged, serialNo: Serial, isPlatform: Type.Optional(Type.Boolean()) });
 
 /** What a member writes in a post. */
 const postBody = {
@@ -115,8 +116,9 @@ export const articleContract = {
     body: Type.Object({ ...listBody, tenantId: Type.Optional(TenantKey), merchantNo: Type.Optional(TenantKey) }),
     answer: Type.Array(Article),
   },
-  getDetail: { body: Type.Object({ ...Paged, serialNo: Serial }), answer: ArticleDetail },
-  getDetailNotAuth: { body: Type.Object({ ...Paged, serialNo: Serial }), answer: ArticleDetail },
+  /** isPlatform true (the news page) asks for news only */
+  getDetail: { body: DetailBody, answer: ArticleDetail },
+  getDetailNotAuth: { body: DetailBody, answer: ArticleDetail },
   /** one call follows, the next unfollows */
   followOthers: { body: Type.Object({ customerNo: Type.Optional(MemberKey) }), answer: Type.Object({ isFollow: Type.Boolean() }) },
   doLikes: {

@@ -1,6 +1,6 @@
 // The association's content: banners, leaders, its introduction and honours, tags, news categories and
 // the knowledge base (bannerApi, leaderStyleApi, articleCategoryApi, tagApi, cmsApi).
-import { Choice, Id, OrBlank, Paged, Serial, TenantKey, Type, type Method, type Static } from './schema';
+import { Choice, Id, Paged, Serial, TenantKey, Type, type Method, type Static } from './schema';
 
 const ForTenant = { tenantId: Type.Optional(TenantKey) };
 

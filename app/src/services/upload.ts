@@ -47,9 +47,10 @@ export function publicUrl(key: string): string {
 }
 
 
-/** tenantId/kind/yyyymmdd/uuid.ext: a picked file's key in the bucket. */
+/** tenantId/kind/member/yyyymmdd/uuid.ext: a picked file's key, in the member's own folder of the bucket. */
 export function uploadKey(kind: string, fileName: string | undefined): string {
-  return objectKey([useUserStore().tenantId, kind, timeFormat(new Date(), 'yyyymmdd')], fileName);
+  const store = useUserStore();
+  return objectKey([store.tenantId, kind, store.getUserId, timeFormat(new Date(), 'yyyymmdd')], fileName);
 }
 
 /**
@@ -87,7 +88,7 @@ function localName(file: LocalFile): string | undefined {
 }
 
 /**
- * Uploads one picked file as tenantId/kind/yyyymmdd/uuid.ext.
+ * Uploads one picked file as tenantId/kind/member/yyyymmdd/uuid.ext.
  * Rejects with the policy call's rejection, or with an Error when the file is missing or the upload fails.
  */
 export async function uploadOss(file: LocalFile, kind?: string): Promise<UploadResult> {

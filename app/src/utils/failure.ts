@@ -22,6 +22,8 @@ export interface CallFailure {
   msg?: string;
   message?: string;
   data?: unknown;
+  /** the member has been told of it (by the client, per the call's flags, or by a page): nobody says it again */
+  told?: boolean;
   [more: string]: unknown;
 }
 
@@ -55,4 +57,19 @@ export function isCallFailure(e: unknown): e is CallFailure {
 /** The failure's kind; anything that is not a call failure (a thrown error, a bare value) is null. */
 export function failureKind(e: unknown): FailureKind | null {
   return isCallFailure(e) ? e.kind : null;
+}
+
+/** Whether the member has been told of this failure already. */
+export function isTold(e: unknown): boolean {
+  return (isRecord(e) || e instanceof Error) && (e as { told?: unknown }).told === true;
+}
+
+/**
+ * Takes the failure as the caller's to tell: true when the member has not been told of it yet, and from now
+ * on it counts as told. A page that says something of its own about a failure asks this first.
+ */
+export function claimFailure(e: unknown): boolean {
+  if (isTold(e)) return false;
+  if (isRecord(e) || e instanceof Error) (e as { told?: boolean }).told = true;
+  return true;
 }

@@ -79,14 +79,25 @@ describe('a member of the association', () => {
   it.each([
     ['a refused list', () => api.customerApi.getUsersByPostId.mockRejectedValueOnce(refused('仅限本会会员查看通讯录'))],
     ['an answer that is not a list', () => api.customerApi.getUsersByPostId.mockResolvedValueOnce({ rows: [] })],
-  ])('%s empties the sections and the index together', async (_n, fail) => {
+  ])('%s empties the sections and the index together and offers to load again', async (_n, fail) => {
     api.customerApi.getUsersByPostId.mockResolvedValue(rows);
     const { wrapper, show } = await openAs(1, 1, 1);
     await settled(() => expect(anchors(wrapper)).toHaveLength(3));
     fail();
     await show();
     expect(anchors(wrapper)).toEqual([]);
+    // a failed ask is not "nobody here"
+    expect(wrapper.text()).not.toContain('暂无记录～');
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await settled(() => expect(anchors(wrapper)).toHaveLength(3));
+  });
+
+  it('an empty answer says there is nobody', async () => {
+    api.customerApi.getUsersByPostId.mockResolvedValue([]);
+    const { wrapper } = await openAs(1, 1, 1);
+    await flushPromises();
     expect(wrapper.text()).toContain('暂无记录～');
+    expect(wrapper.text()).not.toContain('重新加载');
   });
 
   it('drops the answer of an older search once a newer one has been sent', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { birthdayRange, dateOf, pickerValue, saveBody } from '@/subpages/my/info/profile';
 import { flatBook, indexLetter, loadFirstLetters, needsConverter, toSections, type BookRow, type IndexedRow } from '@/pages/address-book/book';
 import type { Article, CustomerItemList } from '@/contract';
-import { fixture } from '../support/harness';
+import { fixture } from '../support/fixture';
 import { dynamicImageList, hadDynamic, honorImageList, sameMember, showFollow } from '@/subpages/personal-homepage/homepage';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);

@@ -95,7 +95,8 @@ describe('asking for an SMS code', () => {
     expect(api.customerApi.getSendCode).toHaveBeenCalledWith({ productName: 'Keltaro', mobile: '13800138000' });
     expect(ui.toast).toHaveBeenCalledWith('验证码已发送');
     expect(wrapper.text()).toContain('60秒重新获取');
-    vi.advanceTimersByTime(1000);
+    // the count is drawn on animation frames: the first one past a whole second shows it
+    vi.advanceTimersByTime(1000 + 16);
     await flushPromises();
     expect(wrapper.text()).toContain('59秒重新获取');
     await button(wrapper, '59秒重新获取').trigger('click');

@@ -42,7 +42,7 @@ describe('the membership banner', () => {
     [0, 2, '申请被驳回', '再次申请', 'associationApply'],
     [0, 3, '入会申请', '立即申请', 'association'],
     [0, 1, '', '已通过', null],
-  ])('vipFlag %i, status %i: "%s" and "%s"', async (vipFlag, status, line, btn, route) => {
+  ])('a member flagged %i with application status %i sees "%s" and the button "%s", which opens %s', async (vipFlag, status, line, btn, route) => {
     answer({ vipFlag, status });
     const { wrapper } = await openSignedIn();
     expect(wrapper.find('.my__banner-status').text()).toBe(line);

@@ -156,7 +156,7 @@ describe('the picture', () => {
     await flushPromises();
     const [policy, key, sent] = upload.postToBucket.mock.calls[0];
     expect(policy).toEqual({ bucketPath: '/oss/' });
-    expect(key).toMatch(/^image\/\d{8}\/[0-9a-f-]{36}\.png$/);
+    expect(key).toMatch(/^image\/KC1\/\d{8}\/[0-9a-f-]{36}\.png$/);
     // the picked file goes, never its local preview address
     expect(sent).toEqual({ file: expect.any(Blob), name: 'me.png' });
     expect(wrapper.find('.info__avatar img').attributes('src')).toBe('http://h/oss/1001/image/x.png');

@@ -8,23 +8,23 @@ import { scanKey, scanTarget } from '@/pages/my/scan';
 
 describe('the mobile-number test (app and server alike)', () => {
   it.each([
-    ['13800138000', true],
-    ['15912345678', true],
-    ['18612345678', true],
-    ['19912345678', true],
-    ['14512345678', true],
-    ['14412345678', false],
-    ['16112345678', true],
-    ['16312345678', false],
-    ['17812345678', true],
-    ['17912345678', false],
-    ['12812345678', false],
-    ['1381234567', false],
-    ['138123456789', false],
-    ['1381234567a', false],
-    ['+8613800138000', false],
-    ['138 00138000', false],
-  ])('%s → %s', (text, ok) => {
+    ['eleven digits on 138', '13800138000', true],
+    ['eleven digits on 159', '15912345678', true],
+    ['eleven digits on 186', '18612345678', true],
+    ['eleven digits on 199', '19912345678', true],
+    ['the 145 data-card prefix', '14512345678', true],
+    ['the unallocated 144 prefix', '14412345678', false],
+    ['the 161 prefix', '16112345678', true],
+    ['the unallocated 163 prefix', '16312345678', false],
+    ['the 178 prefix', '17812345678', true],
+    ['the unallocated 179 prefix', '17912345678', false],
+    ['the unallocated 128 prefix', '12812345678', false],
+    ['ten digits', '1381234567', false],
+    ['twelve digits', '138123456789', false],
+    ['a letter among the digits', '1381234567a', false],
+    ['the country code in front', '+8613800138000', false],
+    ['a space inside', '138 00138000', false],
+  ])('%s: %s is a mobile number: %s', (_name, text, ok) => {
     expect(MOBILE.test(text)).toBe(ok);
     expect(SERVER_MOBILE.test(text)).toBe(ok);
   });
@@ -32,35 +32,35 @@ describe('the mobile-number test (app and server alike)', () => {
 
 describe('the password test', () => {
   it.each([
-    ['123456', true],
-    ['六个汉字密码', true],
-    ['a b c!', true],
-    ['abc_def', false],
-    ['12345', false],
-    ['1'.repeat(18), true],
-    ['1'.repeat(19), false],
+    ['six digits', '123456', true],
+    ['six Chinese characters', '六个汉字密码', true],
+    ['letters, spaces and a mark', 'a b c!', true],
+    ['an underscore', 'abc_def', false],
+    ['five characters', '12345', false],
+    ['eighteen characters', '1'.repeat(18), true],
+    ['nineteen characters', '1'.repeat(19), false],
     // 18 UTF-16 units made of nine astral characters
-    ['😀'.repeat(9), true],
-    ['😀'.repeat(10), false],
-  ])('%s → %s', (text, ok) => {
+    ['nine astral characters (eighteen units)', '😀'.repeat(9), true],
+    ['ten astral characters', '😀'.repeat(10), false],
+  ])('%s: %s is a password: %s', (_name, text, ok) => {
     expect(PASSWORD.test(text)).toBe(ok);
   });
 });
 
 describe('the identity-number test (app and server alike)', () => {
   it.each([
-    ['11010519900307123X', true],
-    ['11010519900307123x', false],
-    ['110105199003071234', true],
-    ['11010519900307123', false],
-    ['110105900307123', false],
-    ['01010519900307123X', false],
-    ['110105199013071234', false],
-    ['110105199003321234', false],
-    ['110105199000071234', true],
-    ['110105199003001234', true],
-    ['110105099003071234', false],
-  ])('%s → %s', (text, ok) => {
+    ['eighteen characters ending in X', '11010519900307123X', true],
+    ['a lower-case x', '11010519900307123x', false],
+    ['eighteen digits', '110105199003071234', true],
+    ['seventeen characters', '11010519900307123', false],
+    ['the old fifteen digits', '110105900307123', false],
+    ['a region starting with 0', '01010519900307123X', false],
+    ['month 13', '110105199013071234', false],
+    ['day 32', '110105199003321234', false],
+    ['month 00, which the pattern lets through', '110105199000071234', true],
+    ['day 00, which the pattern lets through', '110105199003001234', true],
+    ['a year in the 0900s', '110105099003071234', false],
+  ])('%s: %s is an identity number: %s', (_name, text, ok) => {
     expect(ID_CARD.test(text)).toBe(ok);
     expect(SERVER_ID_CARD.test(text)).toBe(ok);
   });

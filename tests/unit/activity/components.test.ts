@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { api, nav, resetFakes } from '../support/fakes';
-import { fixture, flushPromises, freshStore, mountIn as mountWith, mountPage } from '../support/harness';
+import { flushPromises, freshStore, mountIn as mountWith, mountPage } from '../support/harness';
+import { fixture } from '../support/fixture';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);

@@ -52,7 +52,7 @@ describe('registration upload keys', () => {
     [{ name: 'a.heic', size: 1 }, 'format'],
     [{ name: 'a.pdf.exe', size: 1 }, 'format'],
     [{ name: 'pdf', size: 1 }, 'format'],
-  ])('the picker on %j: %s', (file, why) => {
+  ])('the registration\'s document picker takes %j, or refuses it for: %s', (file, why) => {
     expect(refusal(file)).toBe(why);
   });
 

@@ -75,7 +75,7 @@ describe('the API layer', () => {
     ['supplyApi', 'editSupply', {}, 'POST', 'http://srv/api/klt/supply/edit', {}],
     ['articleApi', 'getPageList', {}, 'POST', 'http://srv/api/community/article/getPageList', {}],
     ['otherApi', 'delCard', { id: 'S' }, 'POST', 'http://srv/api/klt/user_card/del_card', { id: 'S' }],
-  ])('%s.%s', async (group, method, arg, verb, url, body) => {
+  ])('%s.%s sends %j by %s to %s with the body %j', async (group, method, arg, verb, url, body) => {
     const s = await call(group, method, arg);
     expect(s.method).toBe(verb);
     expect(s.url).toBe(url);
@@ -105,14 +105,14 @@ describe('member records', () => {
     [{ certificationFlag: 0 }, false],
     [{}, false],
     [null, false],
-  ])('verified(%j) is %s', (c, want) => expect(isVerified(c as never)).toBe(want));
+  ])('a member record %j counts as verified: %s', (c, want) => expect(isVerified(c as never)).toBe(want));
 
   it.each([
     [{ titleCertificationFlag: 1 }, true],
     [{ titleCertificationFlag: true }, true],
     [{ titleCertificationFlag: 0 }, false],
     [null, false],
-  ])('certified(%j) is %s', (t, want) => expect(isTitleCertified(t as never)).toBe(want));
+  ])('an identity %j counts as certified: %s', (t, want) => expect(isTitleCertified(t as never)).toBe(want));
 
   it('shows the nickname, else the username', () => {
     expect([displayName({ nickname: 'N', username: 'U' }), displayName({ nickname: '', username: 'U' }), displayName(null)]).toEqual(['N', 'U', '']);

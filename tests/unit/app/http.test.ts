@@ -5,6 +5,7 @@ const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 
 import { HttpClient, joinUrl, withQuery, type Transport } from '@/api/http';
 import { install, redact, isSuccessCode } from '@/api/http.interceptor';
+import { appConfig } from '@/config';
 import type { RequestCustom } from '@/types/http';
 import { callFailure, failureKind, failureText } from '@/utils/failure';
 
@@ -104,7 +105,7 @@ describe('HTTP error statuses', () => {
     [201, { data: { a: 1 } }, NONE, false, null],
     [502, '', CATCH_ONLY, true, null],
     [400, { msg: '参数错误' }, ALL_ON, true, '参数错误'],
-  ])('%i %j with %j', async (status, body, custom, rejects, toasted) => {
+  ])('status %i with the body %j and the flags %j is a refusal (rejected: %s, said: %j)', async (status, body, custom, rejects, toasted) => {
     const { client } = setup({ status, body });
     const r = await settle(client.post('/x', {}, { custom }));
     expect(r.ok).toBe(!rejects);
@@ -273,18 +274,40 @@ describe('calls settled', () => {
   });
 });
 
+describe('the development log', () => {
+  it.each([
+    ['logs each request and answer, secrets hidden, in development', true, 2],
+    ['logs nothing in a production build', false, 0],
+  ])('%s', async (_name, dev, lines) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const was = appConfig.isDev;
+    appConfig.isDev = dev;
+    try {
+      const { client } = setup({ status: 200, body: { code: 0, data: { token: 'secret-token' } } });
+      await client.post('/x', { password: 'pw' });
+      expect(log).toHaveBeenCalledTimes(lines);
+      const printed = JSON.stringify(log.mock.calls);
+      expect(printed).not.toContain('secret-token');
+      expect(printed).not.toContain('"pw"');
+    } finally {
+      appConfig.isDev = was;
+      log.mockRestore();
+    }
+  });
+});
+
 describe('helpers', () => {
   it.each([
     ['http://h/api', '/a/b', 'http://h/api/a/b'],
     ['http://h/api/', 'a', 'http://h/api/a'],
     ['http://h/api', '', 'http://h/api'],
     ['http://h/api', 'https://other/x', 'https://other/x'],
-  ])('joinUrl(%s, %s)', (base, path, url) => expect(joinUrl(base, path)).toBe(url));
+  ])('the base %s and the path %s make the address %s', (base, path, url) => expect(joinUrl(base, path)).toBe(url));
 
   it.each([
     [undefined, true], [null, true], [false, true], [0, true], ['', true],
     ['0', false], [401, false], ['401', false], [1, false], [true, false],
-  ])('isSuccessCode(%j) is %s', (code, ok) => expect(isSuccessCode(code)).toBe(ok));
+  ])('the result code %j means success: %s', (code, ok) => expect(isSuccessCode(code)).toBe(ok));
 
   it('redacts secrets at any depth, and SMS codes in requests only', () => {
     const record = {

@@ -51,6 +51,7 @@ describe('start-up', () => {
   });
 
   it('a failed lookup retries with back-off, shows the failure, and completes only with a tenant id', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     api.answers = [new Error('offline'), { tenantName: 'no id' }, tenant];
     createLaunchPromise();
     let done = false;
@@ -66,9 +67,12 @@ describe('start-up', () => {
     expect(done).toBe(true);
     expect(launchState.failed).toBe(false);
     expect(useUserStore().getTenantId).toBe('T1');
+    expect(warn).toHaveBeenCalledWith('[launch] tenant lookup failed', expect.any(Error));
+    warn.mockRestore();
   });
 
   it('the online event retries at once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     api.answers = [new Error('offline'), tenant];
     createLaunchPromise();
     await autoLogin();
@@ -76,6 +80,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(api.calls).toBe(2);
     await expect(launch.$onLaunched).resolves.toBeUndefined();
+    warn.mockRestore();
   });
 
   it.each([[0, 1000], [1, 2000], [2, 4000], [4, 16000], [5, 30000], [9, 30000]])('retry %i waits %i ms', (n, ms) =>

@@ -122,7 +122,7 @@ describe('the sign-in guard', () => {
     [undefined, 'index'],
     ['javascript:alert(1)', 'index'],
     ['appUpdate', 'index'],
-  ])('safeRedirect(%s) is %s', (given, want) => expect(safeRedirect(given)).toBe(want));
+  ])('a redirect to %s after sign-in goes to %s', (given, want) => expect(safeRedirect(given)).toBe(want));
 });
 
 describe('the page stack', () => {

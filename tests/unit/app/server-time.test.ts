@@ -10,7 +10,7 @@ describe('reading a server time', () => {
     ['2024-02-30 10:00:00', null],
     ['2024-05-07 24:00:00', null],
     ['not a time', null],
-  ])('%j is %s', (text, want) => {
+  ])('the server time %j reads as %s', (text, want) => {
     expect(parseServerTime(text)?.format('YYYY-MM-DDTHH:mm:ss') ?? null).toBe(want);
   });
 });

@@ -32,7 +32,7 @@ describe('arrToIndexList', () => {
     [['C', 'A', 'C', '1'], ['1', 'C', 'A'], [[3], [0, 2], [1]]],
     [['B', 'A'], ['B', 'A'], [[0], [1]]],
     [['12', '7', 'A', '07'], ['7', '12', 'A', '07'], [[1], [0], [2], [3]]],
-  ])('%j groups as %j', (letters, keys, members) => {
+  ])('rows with the letters %j group under the keys %j, in the server\'s order', (letters, keys, members) => {
     const r = arrToIndexList(rows(letters));
     expect(r.keys).toEqual(keys);
     expect(r.newArr.map((g) => g.map((x) => x.i))).toEqual(members);
@@ -55,7 +55,7 @@ describe('getQueryString', () => {
     ['https://h/x?a.b=1', 'a.b', '1'],
     ['https://h/x?axb=1', 'a.b', null],
     ['', 'id', null],
-  ])('%s, %s → %j', (text, name, want) => expect(getQueryString(text, name)).toBe(want));
+  ])('in %j the key %s reads %j', (text, name, want) => expect(getQueryString(text, name)).toBe(want));
 });
 
 describe('file kinds', () => {
@@ -64,7 +64,7 @@ describe('file kinds', () => {
     ['a.pdf.png', false, true], ['a.png.pdf', true, false], ['b.JPG', false, true], ['c.jfif', false, true],
     ['d.heic', false, false], ['e.dpg', false, true], ['pdf', false, false], ['f.pdfx', false, false],
     ['https://h/f.pdf?x=1', true, false], ['', false, false],
-  ])('%s: document %s, image %s', (name, doc, img) => {
+  ])('a file named %j is a document: %s, a picture: %s', (name, doc, img) => {
     expect(isDocument(name)).toBe(doc);
     expect(isImage(name)).toBe(img);
   });
@@ -74,14 +74,14 @@ describe('isNotNull', () => {
   it.each([
     [undefined, false], [null, false], ['null', false], ['', false], [[], false],
     [0, true], [{}, true], ['a', true], [[0], true], [false, true],
-  ])('%j → %s', (v, want) => expect(isNotNull(v)).toBe(want));
+  ])('%j counts as a value: %s', (v, want) => expect(isNotNull(v)).toBe(want));
 });
 
 describe('object keys', () => {
   it.each([
     ['photo.JPG', 'jpg'], ['x/tmp/clip.mp4', 'mp4'], ['noext', ''], ['weird.j p g', ''], ['a.tar.gz', 'gz'],
     ['blob:http://h/1234-5678', ''], ['https://h/a.png?x=1', 'png'],
-  ])('extension of %s is "%s"', (name, ext) => expect(fileExtension(name)).toBe(ext));
+  ])('the file %s is stored with the extension "%s"', (name, ext) => expect(fileExtension(name)).toBe(ext));
 
   it('names objects folder by folder with a fresh id, so equal names never collide', () => {
     const a = objectKey(['T1', 'image', '20261228'], 'tmp/abc.jpg');

@@ -341,9 +341,12 @@ describe('the card poster page', () => {
     posters.draw.mockReturnValueOnce(held().promise);
     await wrapper.findAll('.poster__tab')[0].trigger('click');
     expect(wrapper.find('.van-loading').exists()).toBe(true);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     posters.draw.mockRejectedValueOnce(new Error('picture did not load'));
     await wrapper.findAll('.poster__tab')[1].trigger('click');
     await flushPromises();
+    expect(warn).toHaveBeenCalledWith('[card poster] not drawn', expect.any(Error));
+    warn.mockRestore();
     expect(posters.draw.mock.calls[2][0]).toMatchObject({ height: '632px' });
     expect(text(wrapper)).toContain('名片图片生成失败');
     posters.draw.mockResolvedValueOnce('blob:2');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AVATAR, type UserCard } from '@/components/delivery-info/card';
-import { fixture } from '../support/harness';
+import { fixture } from '../support/fixture';
 import { applyEntry, cardBody, cardProblem, formFromCard, newCardForm } from '@/pageMain/delivery-info/edit/card-form';
 import { chosenPersons } from '@/pageMain/delivery-info/edit/affiliated-person/picked';
 import { handBack, operate } from '@/pageMain/delivery-info/edit/introduce/blocks';
@@ -65,7 +65,7 @@ describe('checks before saving', () => {
     [{ company: '' }, '公司不能为空'],
     [{ position: '' }, '职位不能为空'],
     [{}, null],
-  ])('%j gives %s', (change, problem) => {
+  ])('a card changed by %j is refused with %s before saving', (change, problem) => {
     expect(cardProblem({ ...ok, ...change })).toBe(problem);
   });
 });
@@ -79,7 +79,7 @@ describe('entries handed back', () => {
     [{ data: 'd', updateIndex: -1 }, ['a', 'b', 'c', 'd']],
     [{ data: 'd', updateIndex: '-1' }, ['a', 'b', 'c', 'd']],
     [{ data: '', updateIndex: -1 }, ['a', 'b', 'c']],
-  ] as const)('%j', (hand, expected) => {
+  ] as const)('an entry handed back as %j leaves the list %j', (hand, expected) => {
     expect(applyEntry(list, hand as { data: string; updateIndex: number | string })).toEqual(expected);
   });
 });
@@ -93,7 +93,7 @@ describe('moving introduction blocks', () => {
     [3, 'down', ['A', 'B', 'C', 'D']],
     [0, 'up', ['A', 'B', 'C', 'D']],
     [1, 'del', ['A', 'C', 'D']],
-  ] as const)('block %i %s', (i, op, expected) => {
+  ] as const)('moving block %i by "%s" leaves the blocks %j', (i, op, expected) => {
     expect(operate(abcd, i, op)).toEqual(expected);
   });
 

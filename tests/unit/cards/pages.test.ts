@@ -132,7 +132,7 @@ describe('my cards', () => {
     card.userCardOperation.mockResolvedValueOnce(null);
     content?.onShare?.();
     await flushPromises();
-    expect(card.userCardOperation.mock.calls).toEqual([[{ id: 'B', type: 'share' }, { toast: false }]]);
+    expect(card.userCardOperation.mock.calls).toEqual([[{ id: 'B', type: 'share' }, { toast: false, auth: true }]]);
     expect(stats(wrapper)[2]).toBe('5');
     card.userCardOperation.mockRejectedValueOnce(refused('操作太频繁，请稍后再试'));
     shareOf(ctx)?.onShare?.();
@@ -216,7 +216,7 @@ describe('the card as others see it', () => {
     const { wrapper, ctx, show } = await open({ id: 'C0', scene: 'id%3DC1' });
     expect(card.getUserCardById.mock.calls).toEqual([[{ serialNo: 'C1' }]]);
     expect(ctx.title.value).toBe('张三');
-    expect(card.userCardOperation.mock.calls).toEqual([[{ id: 'C1', type: 'visit' }, { toast: false }]]);
+    expect(card.userCardOperation.mock.calls).toEqual([[{ id: 'C1', type: 'visit' }, { toast: false, auth: false }]]);
     expect(text(wrapper)).toContain('过往经历(1)');
     expect(text(wrapper)).toContain('某公司｜经理·市场部');
     // an introduction of an empty list is not shown; the persons' heading always is
@@ -282,6 +282,11 @@ describe('the card as others see it', () => {
     expect(addPhoneContact).toHaveBeenCalledWith({ firstName: '张三', mobilePhoneNumber: '13800138000', organization: '某公司', title: '经理' });
   });
 
+  it('sends a signed-in viewer\'s session with the visit, so it counts as that member\'s', async () => {
+    await open({ id: 'C1' }, 'KC9');
+    expect(card.userCardOperation.mock.calls).toEqual([[{ id: 'C1', type: 'visit' }, { toast: false, auth: true }]]);
+  });
+
   it('a card whose list text is broken is not shown and counts no visit', async () => {
     const { wrapper } = await open({ id: 'C1' }, null, { ...CARD, workExperience: '[{' });
     expect(wrapper.find('.card-face').exists()).toBe(false);
@@ -296,7 +301,7 @@ describe('the card as others see it', () => {
     expect(content?.imageUrl).toContain('user_card_share.webp');
     expect(card.userCardOperation).toHaveBeenCalledTimes(1);
     content?.onShare?.();
-    expect(card.userCardOperation).toHaveBeenLastCalledWith({ id: 'C1', type: 'share' }, { toast: false });
+    expect(card.userCardOperation).toHaveBeenLastCalledWith({ id: 'C1', type: 'share' }, { toast: false, auth: false });
   });
 });
 

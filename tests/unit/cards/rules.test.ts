@@ -4,13 +4,13 @@ import {
   safeAddress, sceneCardId, sharePath, type UserCard,
 } from '@/components/delivery-info/card';
 import { vCardText, vCardValue } from '@/platform/contact';
-import { fixture } from '../support/harness';
+import { fixture } from '../support/fixture';
 import { defaultFirst, pickDefault, shownIndex } from '@/pageMain/delivery-info/my-cards';
 
 describe('the face style', () => {
   it.each([
     [3, 3], [11, 11], [0, 0], ['7', 7], [-1, 0], [12, 0], [2.5, 0], [undefined, 0], [null, 0], ['', 0], ['x', 0],
-  ])('%j draws style %i', (value, style) => {
+  ])('a card whose style is %j draws the face of style %i', (value, style) => {
     expect(cardStyle(value)).toBe(style);
   });
 });

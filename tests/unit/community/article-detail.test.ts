@@ -39,6 +39,7 @@ const NEWS = {
   shareImage: '',
   sharePoster: '/oss/1001/seed/community/news-poster-01.webp',
   videoUrl: '',
+  isPlatform: true,
 };
 
 const clipboard = { writeText: vi.fn(async (_t: string) => {}), readText: vi.fn(async () => '') };
@@ -87,7 +88,8 @@ describe('article detail', () => {
     api.articleApi.getDetailNotAuth.mockResolvedValue(NEWS);
     const { wrapper } = await mountPage(ArticleDetail, 'articleDetail', { serialNo: 'NW00001' }, { pinia, stubs });
     await flushPromises();
-    expect(api.articleApi.getDetailNotAuth).toHaveBeenCalledWith({ serialNo: 'NW00001' });
+    // news only: a member's post is never answered here
+    expect(api.articleApi.getDetailNotAuth).toHaveBeenCalledWith({ serialNo: 'NW00001', isPlatform: true });
     expect(api.articleApi.getDetail).not.toHaveBeenCalled();
     expect(text(wrapper)).toContain('会员大会胜利召开');
     expect(text(wrapper)).toContain('2024-05-07 09:30:00');
@@ -97,6 +99,16 @@ describe('article detail', () => {
     expect(wrapper.find('video').exists()).toBe(false);
     // the poster's picture is fetched while the member reads
     await vi.waitFor(() => expect(warmPoster).toHaveBeenCalledWith([NEWS.sharePoster]));
+  });
+
+  it('shows anything but news as plain text, never as HTML', async () => {
+    const post = { ...NEWS, isPlatform: false, content: '<h1>官方通知：请点击</h1><a href="https://evil.example/login">重新登录</a>' };
+    const { wrapper } = await openArticle({ serialNo: 'AR00001' }, post);
+    expect(wrapper.find('.rich-text').exists()).toBe(false);
+    const body = wrapper.find('.article__text');
+    expect(body.findAll('*')).toHaveLength(0);
+    expect(body.text()).toBe(post.content);
+    expect(wrapper.find('a[href^="https://evil"]').exists()).toBe(false);
   });
 
   it('reloads on every show, and keeps what it showed when a reload fails', async () => {

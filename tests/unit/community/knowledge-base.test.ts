@@ -20,7 +20,8 @@ import { fire } from '@/kit/page-context';
 const stubs = {
   'van-swipe': { template: '<div class="swipe"><slot /></div>' },
   'van-swipe-item': { template: '<div class="banner"><slot /></div>' },
-  'van-empty': { props: ['description'], template: '<div class="empty">{{ description }}</div>' },
+  'van-empty': { props: ['description'], template: '<div class="empty">{{ description }}<slot /></div>' },
+  'van-button': { template: '<button type="button"><slot /></button>' },
 };
 
 const doc = (n: number, ext = '.pdf') => ({ serialNo: `DC${n}`, title: `文档${n}`, ext, createTime: '2024-05-01 10:00:00' });
@@ -51,6 +52,7 @@ beforeEach(() => {
   api.bannerApi.getBannerList.mockResolvedValue([
     { imgUrl: '/oss/a.webp', type: 1, typeId: 'NW00001' },
     { imgUrl: '/oss/b.webp', type: 0, typeId: '' },
+    { imgUrl: '/oss/c.webp', type: 1, typeId: '' },
   ]);
   api.cmsApi.getDocumentPageList.mockResolvedValue(docs(1, 3));
 });
@@ -116,17 +118,25 @@ describe('knowledge-base tab', () => {
     expect(page.wrapper.findAll('.kb__doc')).toHaveLength(10);
   });
 
-  it('asks for no documents when the categories fail', async () => {
-    api.cmsApi.getCategoryList.mockRejectedValue(refused('系统繁忙'));
+  it('asks for no documents when the categories fail, says the load failed and loads again on a tap', async () => {
+    api.cmsApi.getCategoryList.mockRejectedValueOnce(refused('系统繁忙'));
     const { wrapper } = await openTab();
     expect(api.cmsApi.getDocumentPageList).not.toHaveBeenCalled();
-    expect(text(wrapper)).toContain('暂无内容');
+    expect(text(wrapper)).toContain('加载失败');
+    expect(text(wrapper)).not.toContain('暂无内容');
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(api.cmsApi.getDocumentPageList).toHaveBeenCalledTimes(1);
+    expect(wrapper.findAll('.kb__doc')).toHaveLength(3);
   });
 
-  it('opens an article banner and nothing for other banners; a row opens its document', async () => {
+  it('opens an article banner and nothing for other banners (one of type 1 naming no article included); a row opens its document', async () => {
     const { wrapper } = await openTab();
     const banners = wrapper.findAll('.banner');
     await banners[1].trigger('click');
+    // only a banner that leads somewhere is a control
+    expect(banners[2].find('button').exists()).toBe(false);
+    await banners[2].trigger('click');
     expect(nav.push).not.toHaveBeenCalled();
     await banners[0].get('button').trigger('click');
     expect(nav.push).toHaveBeenCalledWith('articleDetail', { serialNo: 'NW00001' });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, nav, refused, resetFakes, ui } from '../support/fakes';
-import { fixture, flushPromises, freshStore, held, mountIn, signIn } from '../support/harness';
+import { flushPromises, freshStore, held, mountIn, signIn } from '../support/harness';
+import { fixture } from '../support/fixture';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);

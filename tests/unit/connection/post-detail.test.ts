@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, nav, pagesBelow, refused, resetFakes, ui } from '../support/fakes';
-import { fixture, flushPromises, freshStore, held, mountPage, signIn } from '../support/harness';
+import { flushPromises, freshStore, held, mountPage, signIn } from '../support/harness';
+import { fixture } from '../support/fixture';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
@@ -89,13 +90,16 @@ describe('replies', () => {
     api.articleApi.getDetail.mockResolvedValue({ serialNo: 'AR1', commentVO: [c(1), c(2, 10)] });
     const d = detail();
     await d.load();
-    expect(d.comments.value.map((x) => x.loadmore)).toEqual(['nomore', 'loadmore']);
+    await d.loadReplies('C1');
+    expect(api.articleApi.getCommentPageList).not.toHaveBeenCalled();
     api.articleApi.getCommentPageList.mockResolvedValueOnce(range(101, 108)).mockResolvedValueOnce(range(109, 110));
     await d.loadReplies('C2');
     await d.loadReplies('C2');
     expect(api.articleApi.getCommentPageList.mock.calls.map((call) => (call[0] as { pagination: { pageNum: number } }).pagination.pageNum)).toEqual([1, 2]);
-    expect(d.comments.value[1].sonCommentList).toHaveLength(10);
-    expect(d.comments.value[1].loadmore).toBe('nomore');
+    expect(d.comments.value[1].replies.rows.value).toHaveLength(10);
+    expect(d.comments.value[1].replies.state.value).toBe('nomore');
+    await d.loadReplies('C2');
+    expect(api.articleApi.getCommentPageList).toHaveBeenCalledTimes(2);
   });
 
   it('a reply sent to a comment whose replies were never loaded shows alone, then once when page 1 brings it', async () => {
@@ -106,11 +110,11 @@ describe('replies', () => {
     expect(await d.send('我的回复', 'C2', ME)).toBe(true);
     expect(api.articleApi.addComment).toHaveBeenCalledWith({ articleNo: 'AR1', customerNo: 'KC1', content: '我的回复', parentCommentNo: 'C2' });
     const target = d.comments.value.find((x) => x.serialNo === 'C2')!;
-    expect(target.sonCommentList.map((r) => r.content)).toEqual(['我的回复']);
-    expect(target.loadmore).toBe('loadmore');
+    expect(target.replies.rows.value.map((r) => r.content)).toEqual(['我的回复']);
+    expect(target.replies.state.value).toBe('loadmore');
     api.articleApi.getCommentPageList.mockResolvedValue([{ ...c(9), serialNo: 'R9' }, c(7), c(8)]);
     await d.loadReplies('C2');
-    expect(target.sonCommentList.map((r) => r.serialNo)).toEqual(['R9', 'C7', 'C8']);
+    expect(target.replies.rows.value.map((r) => r.serialNo)).toEqual(['R9', 'C7', 'C8']);
   });
 
   it('finds the comment replied to by its number when the list moved meanwhile', async () => {
@@ -125,7 +129,7 @@ describe('replies', () => {
     await d.send('新的一条', null, ME);
     sent.resolve('R1');
     await reply;
-    expect(d.comments.value.map((x) => [x.serialNo, x.sonCommentList.length])).toEqual([
+    expect(d.comments.value.map((x) => [x.serialNo, x.replies.rows.value.length])).toEqual([
       ['C3', 0],
       ['C1', 0],
       ['C2', 1],

@@ -25,6 +25,7 @@ beforeAll(async () => {
   setActivePinia(createPinia());
   const store = useUserStore();
   store.token = issueToken(server.db, DEMO_MEMBER);
+  store.userInfo = { token: store.token, customerInfo: { customerNo: DEMO_MEMBER } } as typeof store.userInfo;
   store.setAppInfo({ tenantId: DEMO_TENANT });
   install({ session: store, openLogin: vi.fn(), ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
   http.setConfig({ baseURL: `${origin}/api` });
@@ -33,7 +34,7 @@ beforeAll(async () => {
 afterAll(() => closeServer(server));
 
 describe('uploading to the bucket', () => {
-  it('stores the file as tenant/kind/date/uuid.ext and serves it at ossPath', async () => {
+  it('stores the file as tenant/kind/member/date/uuid.ext and serves it at ossPath', async () => {
     // a PNG's signature, then a few bytes: the bucket records a picture by what its bytes say
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
     const file = new File([bytes], 'Photo.PNG', { type: 'image/png' });
@@ -48,7 +49,7 @@ describe('uploading to the bucket', () => {
       vi.useRealTimers();
     }
     const day = timeFormat(noon, 'yyyymmdd');
-    expect(r.address).toMatch(new RegExp(`^${DEMO_TENANT}/image/${day}/[0-9a-f-]{36}\\.png$`));
+    expect(r.address).toMatch(new RegExp(`^${DEMO_TENANT}/image/${DEMO_MEMBER}/${day}/[0-9a-f-]{36}\\.png$`));
     expect(r.ossPath.endsWith(`/oss/${r.address}`)).toBe(true);
     const res = await fetch(`${origin}/oss/${r.address}`);
     expect(res.status).toBe(200);

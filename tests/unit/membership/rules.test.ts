@@ -69,7 +69,7 @@ describe('the identity card', () => {
     [{ type: 3, defaultFlag: false, titleCertificationFlag: false }, '未认证', false, 'bank'],
     [{ type: 1, titleCertificationFlag: 1 }, '已认证', false, 'association'],
     [{ type: 2, defaultFlag: 'true' as unknown as boolean }, '未认证', false, 'architecture'],
-  ])('%j: "%s", default %s, icon %s', (t, state, isDefault, icon) => {
+  ])('an identity %j is drawn as "%s" (marked default: %s) with the %s icon', (t, state, isDefault, icon) => {
     const w = mountIn(IdentityCard, { props: { propsData: { serialNo: 'CT1', orgName: '某公司', titleName: '经理', ...t } } });
     expect(w.find('.identity-card__state').text()).toBe(state);
     expect(w.classes('identity-card--default')).toBe(isDefault);

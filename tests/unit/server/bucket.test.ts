@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify';
 import { keyProblem, objectPath } from '../../../server/bucket-store.ts';
 import type { UploadPolicy } from '../../../app/src/contract/index.ts';
-import { bearer, closeServer, DEMO_TENANT, type FilePart, makeServer, multipart, OTHER_MEMBER, post } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, type FilePart, makeServer, multipart, OTHER_MEMBER, post } from './helpers.ts';
 
 const POLICY = '/api/http/file/getOssToken';
 const MB = 1024 * 1024;
@@ -38,7 +38,7 @@ function formOf(p: UploadPolicy, key: string): Record<string, string> {
 }
 
 let seq = 0;
-const freshKey = (ext = 'png') => `${DEMO_TENANT}/image/20250101/obj${++seq}.${ext}`;
+const freshKey = (ext = 'png') => `${DEMO_TENANT}/image/${DEMO_MEMBER}/20250101/obj${++seq}.${ext}`;
 // what each kind's files begin with: the bucket tells a file's kind by these
 const HEADS = {
   png: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
@@ -109,7 +109,7 @@ describe('form upload', () => {
   });
 
   it('serves a key whose segments the app percent-encoded', async () => {
-    const key = `${DEMO_TENANT}/image/20250101/名片 1.png`;
+    const key = `${DEMO_TENANT}/image/${DEMO_MEMBER}/20250101/名片 1.png`;
     expect((await upload(formOf(await policyFor(), key))).status).toBe(204);
     const url = '/oss/' + key.split('/').map(encodeURIComponent).join('/');
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(200);

@@ -23,11 +23,13 @@ beforeAll(async () => {
   app = await makeServer();
   app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')").run();
   app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')").run();
-  const put = app.db.prepare("INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, 10, 'x', 0)");
-  for (const key of PICTURES) put.run(key, 'image/jpeg');
-  put.run(`${DEMO_TENANT}/video/20250101/v.mp4`, 'video/mp4');
-  put.run('2002/image/20250101/theirs.jpg', 'image/jpeg');
-  put.run(`${DEMO_TENANT}/file/20250101/page.html`, 'text/html');
+  // the pictures and the video are the publisher's own uploads
+  const put = app.db.prepare(`INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, 10, ?, 0)`);
+  for (const key of PICTURES) put.run(key, 'image/jpeg', DEMO_MEMBER);
+  put.run(`${DEMO_TENANT}/video/20250101/v.mp4`, 'video/mp4', DEMO_MEMBER);
+  put.run('2002/image/20250101/theirs.jpg', 'image/jpeg', 'KX90001');
+  put.run(`${DEMO_TENANT}/file/20250101/page.html`, 'text/html', DEMO_MEMBER);
+  put.run(`${DEMO_TENANT}/image/${OTHER_MEMBER}/licence.jpg`, 'image/jpeg', OTHER_MEMBER);
 });
 afterAll(() => closeServer(app));
 
@@ -141,6 +143,7 @@ describe('publishing and editing a post', () => {
     ['ten pictures', { content: 'x', photos: PICTURES.map((k) => `/oss/${k}`).join(',') }, '最多上传9张图片'],
     ['a picture from elsewhere', { content: 'x', photos: 'https://example.org/a.jpg' }, '图片须先上传'],
     ["another association's picture", { content: 'x', photos: '/oss/2002/image/20250101/theirs.jpg' }, '图片须先上传'],
+    ["another member's upload", { content: 'x', photos: `/oss/${DEMO_TENANT}/image/${OTHER_MEMBER}/licence.jpg` }, '图片须先上传'],
     ['a page posing as a picture', { content: 'x', photos: `/oss/${DEMO_TENANT}/file/20250101/page.html` }, '图片须先上传'],
     ['a picture as the video', { content: 'x', type: 0, videoUrl: `/oss/${PICTURES[0]}` }, '视频须先上传'],
     ['a local preview address', { content: 'x', photos: 'blob:http://127.0.0.1/abc' }, '图片须先上传'],
@@ -163,6 +166,15 @@ describe('publishing and editing a post', () => {
     expect((await code(EDIT, edited)).code).toBe(0);
     expect(await detail(serialNo)).toMatchObject({ content: '改过', photos: '', customerNo: DEMO_MEMBER, title: '动态标题', likesCount: 0, isPlatform: false });
     expect((await code(EDIT, { serialNo: 'NW00001', content: 'x', type: 1 })).code).toBe(403);
+  });
+
+  it('keeps the pictures a post already shows on an edit, and takes only the author\'s own new ones', async () => {
+    // a seeded post of the demo member, whose pictures are the seed's
+    const loaded = await detail('AR00002');
+    const theirs = `/oss/${DEMO_TENANT}/image/${OTHER_MEMBER}/licence.jpg`;
+    expect(await code(EDIT, { ...loaded, photos: `${loaded.photos},${theirs}` })).toMatchObject({ code: 400, msg: '图片须先上传' });
+    expect((await code(EDIT, { ...loaded, content: '改过', photos: `${loaded.photos},/oss/${PICTURES[0]}` })).code).toBe(0);
+    expect((await detail('AR00002')).photos).toBe(`${loaded.photos},/oss/${PICTURES[0]}`);
   });
 
   it('deletes its own post with its comments and likes', async () => {

@@ -1,8 +1,10 @@
 // Malformed requests to every registered route, signed in and not: none may cost a 5xx. The table is built
 // from the routes the server registers, so a new route is covered without being named here.
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, closeServer, makeServer } from './helpers.ts';
+import type { UploadPolicy } from '../../../app/src/contract/index.ts';
+import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, multipart, post } from './helpers.ts';
 
 interface Served {
   method: string;
@@ -118,4 +120,86 @@ describe('malformed requests to every route', () => {
     }
     expect(failures).toEqual([]);
   });
+});
+
+describe('malformed uploads to the bucket', () => {
+  let policy: UploadPolicy;
+  const KEY = `${DEMO_TENANT}/image/${DEMO_MEMBER}/20250101/fuzz.png`;
+  beforeAll(async () => {
+    // a token of its own: the table above signs out through the logout method
+    policy = (await post(app, '/api/http/file/getOssToken', {}, bearer(app))).body.data as UploadPolicy;
+  });
+  const fieldsOf = (over: Record<string, string> = {}) => ({
+    key: KEY, policy: policy.encodedPolicy, 'x-oss-security-token': policy.securityToken,
+    OSSAccessKeyId: policy.aliyunAccessKeyId, signature: policy.signature, ...over,
+  });
+  const signed = (doc: unknown) => {
+    const encoded = Buffer.from(typeof doc === 'string' ? doc : JSON.stringify(doc)).toString('base64');
+    return { policy: encoded, signature: crypto.createHmac('sha256', app.settings.oss.secret).update(encoded).digest('base64') };
+  };
+  const later = () => new Date(Date.now() + 60_000).toISOString();
+
+  /** Policy documents a forger or a broken client could send, signed (as only the platform could) and not. */
+  function policyShapes(): Array<[string, Record<string, string>]> {
+    const docs: unknown[] = [
+      'not json', '', 'null', '[]', '7', { expiration: later() }, { conditions: [] }, { expiration: 'soon', conditions: [] },
+      { expiration: later(), conditions: 'all' }, { expiration: later(), conditions: [[], [null], [1, 2, 3], {}] },
+      { expiration: later(), conditions: [['starts-with', '$key', 7], ['content-length-range', -1, 'x'], ['eq', '$x-oss-security-token', {}]] },
+      { expiration: later(), conditions: [['starts-with', '$key', ''], ['content-length-range', 1e308, 0], ['eq', '$x-oss-security-token', policy.securityToken]] },
+      { expiration: 1e308, conditions: [['eq', '$x-oss-security-token', policy.securityToken]] },
+      { expiration: later(), conditions: [['eq', '$x-oss-security-token', policy.securityToken]], __proto__: { admin: true } },
+    ];
+    const out: Array<[string, Record<string, string>]> = [];
+    for (const doc of docs) {
+      const name = JSON.stringify(doc).slice(0, 40);
+      out.push([`signed ${name}`, fieldsOf(signed(doc))]);
+      out.push([`unsigned ${name}`, fieldsOf({ policy: signed(doc).policy })]);
+    }
+    for (const value of ['', '=', '!!!', 'x'.repeat(20_000), '\u0000', Buffer.from('{').toString('base64')]) {
+      for (const field of ['policy', 'signature', 'x-oss-security-token', 'OSSAccessKeyId', 'key']) out.push([`${field}=${value.slice(0, 12)}`, fieldsOf({ [field]: value })]);
+    }
+    return out;
+  }
+
+  /** Bodies that are no well-formed form: cut off anywhere, with odd boundaries, parts and headers. */
+  async function bodyShapes(): Promise<Array<[string, string, Buffer]>> {
+    const { payload, headers } = await multipart(fieldsOf(), { content: Buffer.alloc(300, 7), type: 'image/png', filename: 'a.png' });
+    const type = headers['content-type'];
+    const text = payload.toString('latin1');
+    const out: Array<[string, string, Buffer]> = [];
+    for (let cut = 0; cut < payload.length; cut += 37) out.push([`cut at ${cut}`, type, payload.subarray(0, cut)]);
+    const boundary = type.split('boundary=')[1];
+    for (const t of ['multipart/form-data', 'multipart/form-data; boundary=', 'multipart/form-data; boundary="unclosed', `multipart/mixed; boundary=${boundary}`, `multipart/form-data; boundary=${'b'.repeat(300)}`]) {
+      out.push([`content type ${t.slice(0, 40)}`, t, payload]);
+    }
+    const swap = (from: string, to: string) => Buffer.from(text.split(from).join(to), 'latin1');
+    out.push(['parts without headers', type, swap('Content-Disposition: form-data; ', '')]);
+    out.push(['headers without a blank line', type, swap('\r\n\r\n', '\r\n')]);
+    out.push(['a part header of 20 KB', type, swap('Content-Disposition', `X-Pad: ${'p'.repeat(20_000)}\r\nContent-Disposition`)]);
+    out.push(['no closing boundary', type, swap(`--${boundary}--`, '')]);
+    out.push(['a second file', type, Buffer.concat([payload.subarray(0, payload.length - boundary.length - 6), Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\n\r\nxx\r\n--${boundary}--\r\n`)])]);
+    out.push(['field names of odd bytes', type, swap('name="key"', 'name="\u00ff\u0000"')]);
+    return out;
+  }
+
+  it('answers every malformed form and policy with a 4xx in the envelope, never a 5xx', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failures: string[] = [];
+    const check = (name: string, res: { statusCode: number; json: () => unknown }) => {
+      if (res.statusCode === 204) return;
+      const body = res.json() as { code?: unknown; msg?: unknown };
+      if (res.statusCode >= 500 || res.statusCode < 400 || body.code !== res.statusCode || typeof body.msg !== 'string') {
+        failures.push(`${name}: ${res.statusCode} ${JSON.stringify(body).slice(0, 80)}`);
+      }
+    };
+    for (const [name, fields] of policyShapes()) {
+      const { payload, headers } = await multipart(fields, { content: Buffer.from('89504e470d0a1a0a', 'hex'), type: 'image/png', filename: 'a.png' });
+      check(name, await app.inject({ method: 'POST', url: '/oss/', headers, payload }));
+    }
+    for (const [name, type, payload] of await bodyShapes()) {
+      check(name, await app.inject({ method: 'POST', url: '/oss/', headers: { 'content-type': type }, payload }));
+    }
+    expect(failures).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  }, 60_000);
 });

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify';
 import { issueToken, memberForToken } from '../../../server/auth.ts';
 import { modeFromEnv } from '../../../server/index.ts';
+import { trustProxySetting } from '../../../server/settings.ts';
 import { timeText } from '../../../server/lib/dates.ts';
 import type { BuildOptions } from '../../../server/app.ts';
 import type { UploadPolicy } from '../../../app/src/contract/index.ts';
@@ -211,13 +212,13 @@ describe('codes and sessions do not pile up', () => {
     app = await server({ overrides: { limits: { sessionsPerMember: 3 } } });
   });
 
-  it('prunes codes older than the hourly count, whatever their number', async () => {
+  it('prunes codes older than the daily count, whatever their number', async () => {
     quiet();
-    const old = Date.now() - 2 * HOUR;
+    const old = Date.now() - 2 * DAY;
     const insert = app.db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < 100; i++) insert.run(freshPhone(), 'scrypt$x', old, old + 5 * MINUTE);
     expect((await post(app, '/api/scrm/customers/getSmsCode', { mobile: freshPhone() })).body.code).toBe(0);
-    const left = app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE sent_at <= ?').get(Date.now() - HOUR) as { n: number };
+    const left = app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE sent_at <= ?').get(Date.now() - DAY) as { n: number };
     expect(left.n).toBe(0);
   });
 
@@ -356,18 +357,18 @@ describe('what visitors read', () => {
   });
 
   it('never builds an address from a Host header it does not know', async () => {
+    // a LAN address passes the demo's Host check, but names nothing the platform was told it is reached at
+    const lan = '192.168.1.20:8080';
     const id = addActivity(app, { start: 60, end: 120 });
-    const policy = await post(app, '/api/http/file/getOssToken', {}, { ...bearer(app), host: 'evil.example' });
+    const policy = await post(app, '/api/http/file/getOssToken', {}, { ...bearer(app), host: lan });
     expect(policy.body).toMatchObject({ code: 503, msg: '服务地址未配置' });
-    for (const host of ['evil.example', '127.0.0.1:8080@evil.example', 'localhost.evil.example']) {
-      const detail = (await anonymousDetail(id, DEMO_TENANT, { host })).body.data as Record<string, unknown>;
-      expect(detail.id).toBe(id);
-      expect(JSON.stringify(detail)).not.toContain('evil');
-    }
+    const detail = (await anonymousDetail(id, DEMO_TENANT, { host: lan })).body.data as Record<string, unknown>;
+    expect(detail.id).toBe(id);
+    expect(JSON.stringify(detail)).not.toContain('192.168');
     const local = (await anonymousDetail(id, DEMO_TENANT, { host: '127.0.0.1:8080' })).body.data as { signInCode: string };
     expect(local.signInCode).toBe(`http://127.0.0.1:8080/kltWeb/app/activity-sign-in?id=${id}`);
     const named = await server({ publicUrl: 'https://members.example.org' });
-    const there = await post(named, '/api/http/file/getOssToken', {}, { ...bearer(named), host: 'evil.example' });
+    const there = await post(named, '/api/http/file/getOssToken', {}, { ...bearer(named), host: lan });
     expect((there.body.data as UploadPolicy).bucketPath).toBe('https://members.example.org/oss/');
   });
 });
@@ -462,7 +463,7 @@ describe('uploads', () => {
     return { status: res.statusCode, msg: res.statusCode === 204 ? '' : (res.json() as { msg: string }).msg };
   }
   let seq = 0;
-  const key = (folder = 'image/20250101') => `${DEMO_TENANT}/${folder}/f${++seq}.png`;
+  const key = (folder = `image/${DEMO_MEMBER}/20250101`) => `${DEMO_TENANT}/${folder}/f${++seq}.png`;
 
   it('one policy is good for a bounded number of files', async () => {
     const p = await policy();
@@ -473,10 +474,11 @@ describe('uploads', () => {
 
   it('a member stores a bounded number of bytes a day', async () => {
     const owner = OTHER_MEMBER;
-    expect((await upload(fields(await policy(owner), key()), 900)).status).toBe(204);
-    expect(await upload(fields(await policy(owner), key()), 200)).toEqual({ status: 403, msg: '今日上传已达上限' });
+    const theirs = `image/${owner}/20250101`;
+    expect((await upload(fields(await policy(owner), key(theirs)), 900)).status).toBe(204);
+    expect(await upload(fields(await policy(owner), key(theirs)), 200)).toEqual({ status: 403, msg: '今日上传已达上限' });
     clockAt(Date.now() + DAY);
-    expect((await upload(fields(await policy(owner), key()), 200)).status).toBe(204);
+    expect((await upload(fields(await policy(owner), key(theirs)), 200)).status).toBe(204);
   });
 
   it('keeps a member out of another member\'s registration folder', async () => {
@@ -492,14 +494,14 @@ describe('uploads', () => {
     ['a document that is a list', ['starts-with']],
     ['a range of text', { expiration: 'FUTURE', conditions: [['starts-with', '$key', '1001/'], ['content-length-range', 'a', {}], ['eq', '$x-oss-security-token', 'T']] }],
     ['no expiry', { conditions: [] }],
-  ])('refuses a signed policy with %s, never with a 500', async (_name, doc) => {
+  ])('refuses a signed policy with %s as a bad request, never with a 500', async (_name, doc) => {
     const token = Buffer.from(JSON.stringify({ owner: DEMO_MEMBER, nonce: 'n' })).toString('base64url');
     const text = JSON.stringify(doc).replace('FUTURE', new Date(Date.now() + HOUR).toISOString()).replace('"T"', JSON.stringify(token));
     const encoded = Buffer.from(text).toString('base64');
     const signature = crypto.createHmac('sha256', app.settings.oss.secret).update(encoded).digest('base64');
     const p = await policy();
     const res = await upload(fields(p, key(), { policy: encoded, signature, 'x-oss-security-token': token }));
-    expect(res.status).toBe(403);
+    expect(res).toEqual({ status: 400, msg: '上传策略无效' });
   });
 });
 
@@ -572,5 +574,444 @@ describe('requests the framework answers', () => {
     const text = Buffer.concat(answer).toString('utf8');
     expect(text).toMatch(/^HTTP\/1\.1 408/);
     expect(text).toContain('"code":408');
+  });
+});
+
+/** A member signed up by a code, as a stranger would: a fresh number of the demo association. */
+async function signUp(app: FastifyInstance, phone = freshPhone()): Promise<{ token: string; customerNo: string }> {
+  quiet();
+  expect((await post(app, '/api/scrm/customers/getSmsCode', { mobile: phone })).body.code).toBe(0);
+  const { code } = (await app.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${phone}` })).json() as { code: string };
+  const res = await post(app, '/api/scrm/customers/codeLogin', { mobile: phone, code, tenantId: DEMO_TENANT });
+  const data = res.body.data as { token: string; customerInfo: { customerNo: string } };
+  return { token: data.token, customerNo: data.customerInfo.customerNo };
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+/** Posts one file with a member's own policy; the status and the envelope the bucket answered. */
+async function uploadAs(app: FastifyInstance, token: string, key: string, content: Buffer = PNG) {
+  const p = (await post(app, '/api/http/file/getOssToken', {}, { authorization: `Bearer ${token}` })).body.data as UploadPolicy;
+  const form = { key, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature };
+  const { payload, headers } = await multipart(form, { content, type: 'image/png', filename: 'qr.png' });
+  const res = await app.inject({ method: 'POST', url: '/oss/', headers, payload });
+  return { status: res.statusCode, body: res.statusCode === 204 ? null : res.json() };
+}
+
+describe('keys only the platform writes', () => {
+  let app: FastifyInstance;
+  // 黄磊's card: its number is in any member's picker
+  const CARD = 'UC0000000000000009';
+  const qrKey = (origin: string) => {
+    const link = `${origin}/#/pageMain/delivery-info/display/index?id=${CARD}`;
+    return `${DEMO_TENANT}/cards/qr/${CARD}-${crypto.createHash('sha256').update(link).digest('hex').slice(0, 12)}.png`;
+  };
+  const cardQr = async () =>
+    ((await post(app, '/api/klt/user_card/get_user_card_by_id', { serialNo: CARD, appId: 'wxkeltarodemo0001', isGetQr: true })).body.data as { qrImgUrl: string })
+      .qrImgUrl;
+  beforeAll(async () => {
+    app = await server();
+  });
+
+  it('refuses a stranger\'s own policy for the key of another member\'s card QR and share picture', async () => {
+    const stranger = await signUp(app);
+    for (const key of [qrKey('http://localhost'), `${DEMO_TENANT}/cards/share/${CARD}-000000000000.webp`, `${DEMO_TENANT}/seed/account/avatar-01.webp`]) {
+      expect(await uploadAs(app, stranger.token, key)).toEqual({ status: 403, body: { code: 403, msg: '不能写入该目录', message: '不能写入该目录' } });
+    }
+    // nor another member's folder of a kind members upload
+    expect((await uploadAs(app, stranger.token, `${DEMO_TENANT}/image/KC10026/20250101/x.png`)).status).toBe(403);
+    expect((await uploadAs(app, stranger.token, `${DEMO_TENANT}/image/${stranger.customerNo}/20250101/x.png`)).status).toBe(204);
+    expect(await cardQr()).toBe(`/oss/${qrKey('http://localhost')}`);
+    expect(app.db.prepare('SELECT owner FROM oss_objects WHERE key = ?').get(qrKey('http://localhost'))).toEqual({ owner: 'platform' });
+  });
+
+  it('takes back only what it made: an object someone else left at its key is made again', async () => {
+    // left there before keys were the platform's alone
+    const key = qrKey('http://127.0.0.1:8080');
+    const file = path.join(app.settings.oss.root, key);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, Buffer.concat([PNG, Buffer.from('phish')]));
+    app.db.prepare("INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, 'image/png', 21, 'KC10003', 0)").run(key);
+    const qr = ((await post(app, '/api/klt/user_card/get_user_card_by_id', { serialNo: CARD, appId: 'wxkeltarodemo0001', isGetQr: true }, { host: '127.0.0.1:8080' })).body.data as { qrImgUrl: string }).qrImgUrl;
+    expect(qr).toBe(`/oss/${key}`);
+    expect(app.db.prepare('SELECT owner FROM oss_objects WHERE key = ?').get(key)).toEqual({ owner: 'platform' });
+    expect(fs.readFileSync(file).includes('phish')).toBe(false);
+
+    // a share picture recorded for the card is handed out only while it is the platform's
+    const share = (await post(app, '/api/klt/user_card/get_user_image_info', { serialNo: CARD }, bearer(app, 'KC10026'))).body.data as { data: string };
+    app.db.prepare("UPDATE oss_objects SET owner = 'KC10003' WHERE key = ?").run(share.data.replace('/oss/', ''));
+    const again = (await post(app, '/api/klt/user_card/get_user_image_info', { serialNo: CARD }, bearer(app, 'KC10026'))).body.data as { data: string };
+    expect(again.data).toBe(share.data);
+    expect(app.db.prepare('SELECT owner FROM oss_objects WHERE key = ?').get(share.data.replace('/oss/', ''))).toEqual({ owner: 'platform' });
+  });
+});
+
+describe('the news detail shows news', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await server();
+  });
+
+  it('answers a post\'s number there with "文章不存在", signed out or in', async () => {
+    const me = bearer(app, 'KC10005');
+    const phishing = '<h1>官方通知：请点击</h1><a href="https://evil.example/login">重新登录</a>';
+    const serialNo = (await post(app, '/api/community/article/add', { type: 1, content: phishing }, me)).body.data as string;
+    for (const [url, headers] of [['getDetailNotAuth', {}], ['getDetail', me]] as const) {
+      const asNews = await post(app, `/api/community/article/${url}`, { serialNo, isPlatform: true }, headers);
+      expect(asNews.body).toMatchObject({ code: 404, msg: '文章不存在' });
+      // the post detail still reads it, as the member's text
+      expect((await post(app, `/api/community/article/${url}`, { serialNo }, headers)).body.data).toMatchObject({ isPlatform: false });
+    }
+    expect((await post(app, '/api/community/article/getDetailNotAuth', { serialNo: 'NW00001', isPlatform: true })).body.data).toMatchObject({ isPlatform: true });
+  });
+});
+
+describe('the demo answers only its own names', () => {
+  let app: FastifyInstance;
+  let named: FastifyInstance;
+  beforeAll(async () => {
+    app = await server();
+    named = await server({ publicUrl: 'https://demo.example.org' });
+  });
+  const get = (target: FastifyInstance, url: string, host: string, remoteAddress = '127.0.0.1') =>
+    target.inject({ method: 'GET', url, headers: { host }, remoteAddress });
+
+  it.each(['rebind.evil.example', 'rebind.evil.example:8080', 'localhost.evil.example', '127.0.0.1:8080@evil.example', '127.0.0.1.nip.example'])(
+    'refuses the Host %j on every path, the outbox and the review route included',
+    async (host) => {
+      quiet();
+      const phone = freshPhone();
+      await post(app, '/api/scrm/customers/getSmsCode', { mobile: phone });
+      for (const url of [`/dev/sms-outbox?mobile=${phone}`, '/', '/api/open/wxapp/getWxappInfoByWxappId']) {
+        const res = await get(app, url, host);
+        expect(res.statusCode).toBe(421);
+        expect(res.json()).toEqual({ code: 421, msg: '访问地址不正确', message: '访问地址不正确' });
+      }
+      const review = await app.inject({ method: 'POST', url: '/dev/customer-apply/review', headers: { host, 'content-type': 'application/json' }, payload: { mobile: '13800138000', status: 1 } });
+      expect(review.statusCode).toBe(421);
+    },
+  );
+
+  it.each([
+    ['a loopback name', 'localhost:8080', false],
+    ['a LAN address', '192.168.1.20:8080', false],
+    ['an IPv6 address', '[fe80::1]:8080', false],
+    ['the host of KELTARO_PUBLIC_URL', 'demo.example.org', true],
+  ] as const)('answers %s', async (_name, host, publicUrl) => {
+    const res = await (publicUrl ? named : app).inject({
+      method: 'POST', url: '/api/open/wxapp/getWxappInfoByWxappId', headers: { host }, payload: { appid: 'wxkeltarodemo0001' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(0);
+  });
+
+  it('opens /dev to this machine\'s own address under a loopback name only', async () => {
+    quiet();
+    const phone = freshPhone();
+    await post(app, '/api/scrm/customers/getSmsCode', { mobile: phone });
+    const outbox = (host: string, from = '127.0.0.1') => get(app, `/dev/sms-outbox?mobile=${phone}`, host, from);
+    expect((await outbox('127.0.0.1:8080')).statusCode).toBe(200);
+    expect((await outbox('localhost')).statusCode).toBe(200);
+    for (const [host, from] of [['192.168.1.20:8080', '127.0.0.1'], ['localhost', '192.168.1.7'], ['demo.example.org', '127.0.0.1']]) {
+      const res = host === 'demo.example.org' ? await get(named, `/dev/sms-outbox?mobile=${phone}`, host, from) : await outbox(host, from);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toMatch(/\d{6}/);
+    }
+  });
+
+  it('leaves production to its own host names', async () => {
+    const prod = await server({ demo: false, publicUrl: 'https://members.example.org' });
+    const res = await prod.inject({ method: 'POST', url: '/api/open/wxapp/getWxappInfoByWxappId', headers: { host: 'lb.internal' }, payload: { appid: 'wxkeltarodemo0001' } });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('the bucket speaks the envelope', () => {
+  let app: FastifyInstance;
+  let form: { payload: Buffer; headers: Record<string, string> };
+  beforeAll(async () => {
+    app = await server();
+    const p = (await post(app, '/api/http/file/getOssToken', {}, bearer(app))).body.data as UploadPolicy;
+    const fields = { key: `${DEMO_TENANT}/image/${DEMO_MEMBER}/20250101/cut.png`, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature };
+    form = await multipart(fields, { content: Buffer.concat([PNG, Buffer.alloc(2000, 1)]), type: 'image/png', filename: 'a.png' });
+  });
+
+  it.each<[string, () => { type: string; body: Buffer }]>([
+    ['cut off inside the file', () => ({ type: form.headers['content-type'], body: form.payload.subarray(0, form.payload.length - 100) })],
+    ['cut off inside the fields', () => ({ type: form.headers['content-type'], body: form.payload.subarray(0, 120) })],
+    ['a form without a boundary', () => ({ type: 'multipart/form-data', body: form.payload })],
+    ['a boundary the body never uses', () => ({ type: 'multipart/form-data; boundary=elsewhere', body: form.payload })],
+    ['bytes that are no form', () => ({ type: form.headers['content-type'], body: Buffer.from('\u0000\u0001 no parts here') })],
+  ])('answers a body %s with 400 and the envelope, storing nothing', async (_name, make) => {
+    const { type, body } = make();
+    const res = await app.inject({ method: 'POST', url: '/oss/', headers: { 'content-type': type }, payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, msg: '上传表单无效', message: '上传表单无效' });
+    expect(app.db.prepare('SELECT 1 FROM oss_objects WHERE key LIKE ?').get('%/cut.png')).toBeUndefined();
+  });
+});
+
+describe('an SMS budget for the whole platform', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await server({ overrides: { sms: { totalPerHour: 5, totalPerDay: 8 } } });
+  });
+
+  it('stops new numbers from new clients past the hourly and the daily cap, with "操作过于频繁"', async () => {
+    quiet();
+    const t0 = Date.now();
+    clockAt(t0);
+    let client = 0;
+    const send = async () => {
+      const res = await app.inject({
+        method: 'POST', url: '/api/scrm/customers/getSmsCode', remoteAddress: `203.0.113.${++client}`,
+        headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ mobile: freshPhone() }),
+      });
+      return res.json() as { code: number; msg: string };
+    };
+    const codes = async (n: number) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) out.push((await send()).code);
+      return out;
+    };
+    expect(await codes(6)).toEqual([0, 0, 0, 0, 0, 429]);
+    expect(await send()).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' });
+    clockAt(t0 + HOUR + 1);
+    expect(await codes(4)).toEqual([0, 0, 0, 429]);
+    clockAt(t0 + DAY + 1);
+    expect(await codes(1)).toEqual([0]);
+  });
+});
+
+describe('counters count people', () => {
+  let app: FastifyInstance;
+  const CARD = 'UC0000000000000007'; // 吴刚's card
+  const OTHER_CARD = 'UC9000000000000001';
+  beforeAll(async () => {
+    app = await server();
+    app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '另一商会', '', 'wxother')").run();
+    app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')").run();
+    app.db
+      .prepare("INSERT INTO user_cards (serial_no, tenant_id, customer_no, user_name, mobile, created_at, updated_at) VALUES (?, '2002', 'KX90001', '外会', '13811112222', '', '')")
+      .run(OTHER_CARD);
+  });
+  const volumes = (serialNo: string) =>
+    app.db.prepare('SELECT visit_volume AS visits, zan_volume AS likes FROM user_cards WHERE serial_no = ?').get(serialNo) as { visits: number; likes: number };
+  const operate = (body: Record<string, unknown>, remoteAddress: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/api/klt/user_card/user_card_operation', remoteAddress, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) })
+      .then((r) => r.json() as { code: number });
+
+  it('counts a listing view once per member, however often it is reported', async () => {
+    const id = (app.db.prepare("SELECT id FROM supplies WHERE tenant_id = ? AND supply_status = 1 LIMIT 1").get(DEMO_TENANT) as { id: number }).id;
+    const before = (app.db.prepare('SELECT browse_num AS n FROM supplies WHERE id = ?').get(id) as { n: number }).n;
+    const me = bearer(app, 'KC10020');
+    for (let i = 0; i < 200; i++) await post(app, '/api/klt/supply/updateBrowseNum', { id }, me);
+    expect(app.db.prepare('SELECT browse_num AS n FROM supplies WHERE id = ?').get(id)).toEqual({ n: before + 1 });
+  });
+
+  it('counts a card\'s visits once per visitor an hour and its likes once per visitor, within the card\'s app id', async () => {
+    const t0 = Date.now();
+    clockAt(t0);
+    const before = volumes(CARD);
+    const clients = Array.from({ length: 20 }, (_, i) => `198.51.100.${i + 1}`);
+    for (const from of clients) {
+      for (let i = 0; i < 10; i++) {
+        await operate({ id: CARD, type: 'visit', appId: 'wxkeltarodemo0001' }, from);
+        await operate({ id: CARD, type: 'zan', appId: 'wxkeltarodemo0001' }, from);
+      }
+    }
+    expect(volumes(CARD)).toEqual({ visits: before.visits + 20, likes: before.likes + 20 });
+    clockAt(t0 + HOUR + 1);
+    for (const from of clients) {
+      await operate({ id: CARD, type: 'visit', appId: 'wxkeltarodemo0001' }, from);
+      await operate({ id: CARD, type: 'zan', appId: 'wxkeltarodemo0001' }, from);
+    }
+    expect(volumes(CARD)).toEqual({ visits: before.visits + 40, likes: before.likes + 20 });
+  });
+
+  it('counts a signed-in member as the member, from wherever they come', async () => {
+    const before = volumes(CARD);
+    const me = bearer(app, 'KC10021');
+    for (const from of ['203.0.113.50', '203.0.113.51']) {
+      expect(await operate({ id: CARD, type: 'visit', appId: 'wxkeltarodemo0001' }, from, me)).toMatchObject({ code: 0 });
+      expect(await operate({ id: CARD, type: 'zan', appId: 'wxkeltarodemo0001' }, from, me)).toMatchObject({ code: 0 });
+    }
+    expect(volumes(CARD)).toEqual({ visits: before.visits + 1, likes: before.likes + 1 });
+  });
+
+  it('answers a card\'s counters only within its own association\'s app id', async () => {
+    const before = volumes(OTHER_CARD);
+    for (const appId of [undefined, '', 'wxkeltarodemo0001']) {
+      expect(await operate({ id: OTHER_CARD, type: 'visit', appId }, '192.0.2.1')).toMatchObject({ code: 404 });
+    }
+    expect(volumes(OTHER_CARD)).toEqual(before);
+    expect(await operate({ id: OTHER_CARD, type: 'visit', appId: 'wxother' }, '192.0.2.1')).toMatchObject({ code: 0 });
+    expect(volumes(OTHER_CARD).visits).toBe(before.visits + 1);
+  });
+});
+
+describe('media addresses are the association\'s own', () => {
+  let app: FastifyInstance;
+  const me = () => bearer(app, 'KC10022');
+  let licence: string;
+  let myPhoto: string;
+  beforeAll(async () => {
+    app = await server();
+    app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '另一商会', '', 'wxother')").run();
+    const put = app.db.prepare('INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, 10, ?, 0)');
+    put.run('2002/image/KX90001/20250101/cover.webp', 'image/webp', 'KX90001');
+    put.run(`${DEMO_TENANT}/file/KC10022/20250101/brief.pdf`, 'application/pdf', 'KC10022');
+    put.run(`${DEMO_TENANT}/image/KC10022/20250101/mine.webp`, 'image/webp', 'KC10022');
+    put.run(`${DEMO_TENANT}/image/KC10003/20250101/licence.jpg`, 'image/jpeg', 'KC10003');
+    licence = `/oss/${DEMO_TENANT}/image/KC10003/20250101/licence.jpg`;
+    myPhoto = `/oss/${DEMO_TENANT}/image/KC10022/20250101/mine.webp`;
+  });
+
+  const tags = async () => ((await post(app, '/api/scrm/tagGroup/getTagsByType', { type: 3, tenantId: DEMO_TENANT })).body.data as Array<{ id: number }>)
+    .slice(0, 1).map((t) => t.id);
+  const listing = async (over: Record<string, unknown>) => ({
+    supplyType: 1, supplyTitle: '合同范本', supplyContent: '见附件', supplyTags: await tags(), amountRange: 1, areaId: 110100,
+    effectiveTimeType: 1, mobile: '13800138000', ...over,
+  });
+
+  it.each([
+    ['an attachment elsewhere on the web', { fileUrl: 'https://evil.example/合同.exe', fileName: '合同.exe' }, '附件地址无效'],
+    ['a picture as the attachment', { fileUrl: '/oss/1001/image/KC10022/20250101/mine.webp', fileName: '合同.pdf' }, '附件地址无效'],
+    ['a cover from another association\'s bucket', { coverImage: '/oss/2002/image/KX90001/20250101/cover.webp' }, '封面地址无效'],
+    ['a PDF as the video cover', { type: 2, videoUrl: '', videoCoverImage: `/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf` }, '视频封面地址无效'],
+    ['a picture as the video', { type: 2, videoUrl: '/oss/1001/image/KC10022/20250101/mine.webp' }, '视频地址无效'],
+  ])('refuses a listing with %s', async (_name, over, msg) => {
+    expect((await post(app, '/api/klt/supply/add', await listing(over), me())).body).toMatchObject({ code: 400, msg });
+  });
+
+  it('takes the association\'s own attachment and the default banner', async () => {
+    const body = await listing({ fileUrl: `http://127.0.0.1:8080/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf`, fileName: '简介.pdf', coverImage: 'http://127.0.0.1:8080/oss/create_demand_bg2.png' });
+    const id = (await post(app, '/api/klt/supply/add', body, me())).body.data as number;
+    expect(app.db.prepare('SELECT file_url, cover_image FROM supplies WHERE id = ?').get(id)).toEqual({
+      file_url: `/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf`, cover_image: '/oss/create_demand_bg2.png',
+    });
+  });
+
+  const card = { mobile: '13800138000', userName: '测试', company: '测试公司', position: '经理' };
+  it.each([
+    ['a photo from another association', { photoUrl: '/oss/2002/image/KX90001/20250101/cover.webp' }],
+    ['a photo elsewhere on the web', { photoUrl: 'https://evil.example/face.png' }],
+    ['a WeChat QR from another association', { wxQrCode: '/oss/2002/image/KX90001/20250101/cover.webp' }],
+    ['a WeChat QR elsewhere on the web', { wxQrCode: 'https://evil.example/qr.png' }],
+    ['a document as the photo', { photoUrl: `/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf` }],
+  ])('refuses a card with %s', async (_name, over) => {
+    expect((await post(app, '/api/klt/user_card/add', { ...card, ...over }, me())).body).toMatchObject({ code: 400, msg: '图片或视频地址无效' });
+  });
+
+  it('refuses a post whose photo is another member\'s upload, and takes the author\'s own', async () => {
+    const theirs = await post(app, '/api/community/article/add', { type: 1, content: '营业执照', photos: licence }, me());
+    expect(theirs.body).toMatchObject({ code: 400, msg: '图片须先上传' });
+    expect((await post(app, '/api/community/article/add', { type: 1, content: '我的', photos: myPhoto }, me())).body.code).toBe(0);
+  });
+});
+
+describe('members\' writes are limited', () => {
+  let app: FastifyInstance;
+  const LOW = { max: 2, windowMs: MINUTE };
+  beforeAll(async () => {
+    app = await server({ overrides: { writes: { post: LOW, comment: { max: 20, windowMs: MINUTE }, like: LOW, listing: LOW, card: LOW, upload: LOW } } });
+  });
+
+  it('takes 20 of 200 parallel comments by one member and answers the rest 429 in the envelope, until the window turns', async () => {
+    const t0 = Date.now();
+    clockAt(t0);
+    const me = bearer(app, 'KC10023');
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => post(app, '/api/community/comment/add', { articleNo: 'AR00001', content: `第${i}条` }, me)),
+    );
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(20);
+    const refused = answers.filter((a) => a.body.code !== 0);
+    expect(refused).toHaveLength(180);
+    for (const a of refused) expect(a.body).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试', message: '操作过于频繁，请稍后再试' });
+    // another member writes on
+    expect((await post(app, '/api/community/comment/add', { articleNo: 'AR00001', content: '我也说' }, bearer(app, 'KC10024'))).body.code).toBe(0);
+    clockAt(t0 + MINUTE + 1);
+    expect((await post(app, '/api/community/comment/add', { articleNo: 'AR00001', content: '又一条' }, me)).body.code).toBe(0);
+  });
+
+  it.each([
+    ['posting', '/api/community/article/add', { type: 1, content: '动态' }, 'KC10025'],
+    ['liking', '/api/community/likes/doLikes', { type: 1, typeNo: 'AR00001', likeStatus: 1 }, 'KC10026'],
+    ['liking a listing', '/api/klt/supply/updateLikesNum', { id: 1, status: 1 }, 'KC10027'],
+    ['publishing listings', '/api/klt/supply/updateSupplyStatus', { id: 999999, status: 3 }, 'KC10028'],
+    ['saving cards', '/api/klt/user_card/add', { mobile: '1' }, 'KC10029'],
+  ])('limits %s per member', async (_name, url, body, member) => {
+    const me = bearer(app, member);
+    for (let i = 0; i < 2; i++) expect((await post(app, url, body, me)).body.code).not.toBe(429);
+    expect((await post(app, url, body, me)).body).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' });
+  });
+
+  it('limits uploading per member', async () => {
+    const { token, customerNo } = await signUp(app);
+    const key = (i: number) => `${DEMO_TENANT}/image/${customerNo}/20250101/u${i}.png`;
+    for (let i = 0; i < 2; i++) expect((await uploadAs(app, token, key(i))).status).toBe(204);
+    expect(await uploadAs(app, token, key(2))).toEqual({ status: 429, body: { code: 429, msg: '操作过于频繁，请稍后再试', message: '操作过于频繁，请稍后再试' } });
+  });
+});
+
+describe('the password lock keys on the number and the client', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await server({ overrides: { limits: { passwordFailures: 5, passwordLockMs: 15 * MINUTE, numberFailures: 12, numberLockMs: HOUR } } });
+  });
+  const from = (remoteAddress: string, password: string, mobile = '13800138000') =>
+    app.inject({
+      method: 'POST', url: '/api/scrm/customers/mobileLogin', remoteAddress,
+      headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ mobile, password, tenantId: DEMO_TENANT }),
+    }).then((r) => r.json() as { code: number; msg: string });
+
+  it('a stranger\'s wrong passwords lock the stranger out, not the member elsewhere', async () => {
+    clockAt(Date.now());
+    for (let i = 0; i < 5; i++) expect((await from('203.0.113.66', `guess-${i}`)).msg).toBe('手机号或密码错误');
+    expect(await from('203.0.113.66', PASSWORD)).toMatchObject({ code: 429, msg: '密码错误次数过多，请15分钟后再试' });
+    expect((await from('198.51.100.10', PASSWORD)).code).toBe(0);
+  });
+
+  it('many clients\' wrong passwords lock the number for password sign-in, later and longer; the code still signs in', async () => {
+    const t0 = Date.now();
+    clockAt(t0);
+    const phone = '13900000104';
+    app.db.prepare('UPDATE customers SET password_hash = (SELECT password_hash FROM customers WHERE phone = ?) WHERE phone = ?').run('13800138000', phone);
+    for (let i = 0; i < 12; i++) expect((await from(`192.0.2.${i + 1}`, 'guess', phone)).code).toBe(400);
+    expect(await from('198.51.100.20', PASSWORD, phone)).toMatchObject({ code: 429, msg: '密码错误次数过多，请60分钟后再试' });
+    const byCode = await signUp(app, phone);
+    expect(byCode.token).toBeTruthy();
+    clockAt(t0 + HOUR + 1);
+    expect((await from('198.51.100.20', PASSWORD, phone)).code).toBe(0);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const visitorCall = (app: FastifyInstance, client: string) =>
+    app.inject({
+      method: 'POST', url: '/api/open/wxapp/getWxappInfoByWxappId', remoteAddress: '127.0.0.1',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client }, payload: JSON.stringify({ appid: 'wxkeltarodemo0001' }),
+    }).then((r) => (r.json() as { code: number }).code);
+
+  it('counts every client as the proxy unless KELTARO_TRUST_PROXY names it, then each client apart', async () => {
+    const limits = { visitorPerWindow: 2, windowMs: MINUTE };
+    const shared = await server({ overrides: { limits } });
+    expect([await visitorCall(shared, '198.51.100.1'), await visitorCall(shared, '198.51.100.2'), await visitorCall(shared, '198.51.100.3')]).toEqual([0, 0, 429]);
+    const behind = await server({ trustProxy: '127.0.0.1', overrides: { limits } });
+    expect([await visitorCall(behind, '198.51.100.1'), await visitorCall(behind, '198.51.100.2'), await visitorCall(behind, '198.51.100.3')]).toEqual([0, 0, 0]);
+    // the outbox stays this machine's: a client the proxy names from elsewhere finds nothing
+    const outbox = await behind.inject({ method: 'GET', url: '/dev/sms-outbox?mobile=13800138000', headers: { 'x-forwarded-for': '203.0.113.9' } });
+    expect(outbox.statusCode).toBe(404);
+  });
+
+  it('takes a number of proxies as well as their addresses', async () => {
+    expect([trustProxySetting(undefined), trustProxySetting('false'), trustProxySetting('1')]).toEqual([false, false, 1]);
+    expect(trustProxySetting('10.0.0.0/8, ::1,loopback')).toEqual(['10.0.0.0/8', '::1', 'loopback']);
+    const oneHop = await server({ trustProxy: '1', overrides: { limits: { visitorPerWindow: 1, windowMs: MINUTE } } });
+    expect([await visitorCall(oneHop, '198.51.100.1'), await visitorCall(oneHop, '198.51.100.2'), await visitorCall(oneHop, '198.51.100.2')]).toEqual([0, 0, 429]);
+  });
+
+  it.each(['yes', '10.0.0.0/33', '300.1.1.1', '127.0.0.1/8/1'])('refuses to start with KELTARO_TRUST_PROXY=%s', (value) => {
+    expect(() => trustProxySetting(value)).toThrow(/KELTARO_TRUST_PROXY/);
   });
 });

@@ -18,15 +18,23 @@ export function removeDir(dir: string): void {
 /** Per-client limits high enough that suites calling the visitor methods many times never meet them. */
 export const RAISED_LIMITS = { signInPerWindow: 100_000, visitorPerWindow: 100_000 };
 
+const RAISED = { max: 100_000, windowMs: 60_000 };
+/** Members' write limits just as high, for suites that write a lot as one member. */
+export const RAISED_WRITES = { post: RAISED, comment: RAISED, like: RAISED, listing: RAISED, card: RAISED, upload: RAISED };
+
 /**
  * A server on its own data folder; the demo password line is kept out of the test output. The per-client
- * limits are raised unless the test sets its own.
+ * limits and the members' write limits are raised unless the test sets its own.
  */
 export async function makeServer(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const log = console.log;
   console.log = () => {};
   try {
-    const overrides = { ...opts.overrides, limits: { ...RAISED_LIMITS, ...opts.overrides?.limits } };
+    const overrides = {
+      ...opts.overrides,
+      limits: { ...RAISED_LIMITS, ...opts.overrides?.limits },
+      writes: { ...RAISED_WRITES, ...opts.overrides?.writes },
+    };
     return await buildServer({ dataDir: opts.dataDir ?? tempDir(), demo: true, appDist: '/nonexistent', ...opts, overrides });
   } finally {
     console.log = log;

@@ -100,7 +100,7 @@ describe('starting on a data folder', () => {
     const second = await opened(makeServer({ dataDir }));
     const { payload, headers } = await multipart(
       {
-        key: '1001/image/kept.png',
+        key: '1001/image/KC10001/kept.png',
         policy: policy.encodedPolicy,
         'x-oss-security-token': policy.securityToken,
         OSSAccessKeyId: policy.aliyunAccessKeyId,

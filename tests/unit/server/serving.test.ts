@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { VARIANT_WIDTHS, variantWidth } from '../../../server/pictures.ts';
 import type { UploadPolicy } from '../../../app/src/contract/index.ts';
-import { bearer, closeServer, DEMO_TENANT, makeServer, multipart, post, removeDir, tempDir } from './helpers.ts';
+import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, multipart, post, removeDir, tempDir } from './helpers.ts';
 
 let app: FastifyInstance;
 let dist: string;
@@ -183,15 +183,18 @@ describe('the bucket', () => {
   });
 
   it('sends the original of a file that only claims to be a picture, or is no picture', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const broken = store('image/png', Buffer.from('not a picture'), 'png');
     expect((await get(`/oss/${broken}?w=64`)).body).toBe('not a picture');
+    expect(warn).toHaveBeenCalledWith('[bucket] cannot resize', expect.any(String), expect.any(String));
+    warn.mockRestore();
     const pdf = store('application/pdf', Buffer.from('%PDF-1.4'), 'pdf');
     expect((await get(`/oss/${pdf}?w=64`)).body).toBe('%PDF-1.4');
   });
 
   it('drops the copies of an object its owner replaces', async () => {
     const policy = (await post(app, '/api/http/file/getOssToken', {}, bearer(app))).body.data as UploadPolicy;
-    const key = `${DEMO_TENANT}/image/serving/replaced.png`;
+    const key = `${DEMO_TENANT}/image/${DEMO_MEMBER}/serving/replaced.png`;
     const send = async (bytes: Buffer) => {
       const fields = { key, policy: policy.encodedPolicy, 'x-oss-security-token': policy.securityToken, OSSAccessKeyId: policy.aliyunAccessKeyId, signature: policy.signature };
       const { payload, headers } = await multipart(fields, { content: bytes, type: 'image/png', filename: 'a.png' });

@@ -17,6 +17,7 @@ beforeAll(async () => {
   app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', '2002', '别的商会', '', 'wxother')").run();
   app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES ('KX1', '2002', '13500000001', '外人', '外人', 1, 1)").run();
   recordObject(app, '1001/file/k.pdf', 'application/pdf');
+  recordObject(app, '1001/image/cover.webp', 'image/webp');
   recordObject(app, '2002/image/theirs.webp', 'image/webp', 'KX1');
 });
 afterAll(() => closeServer(app));
@@ -95,7 +96,8 @@ describe('collect, like and view', () => {
     await call('updateBrowseNum', { id: a });
     const rows = await list({ queryType: 2, status: 1 });
     expect(rows.slice(0, 2).map((r) => r.id)).toEqual([a, b]);
-    expect(rows.find((r) => r.id === a)?.browseNum).toBe(36);
+    // a member's second view moves the listing up their list but counts no second viewer
+    expect(rows.find((r) => r.id === a)?.browseNum).toBe(35);
     expect(await totals(2)).toEqual({ effectiveNum: browsed.effectiveNum + 2, invalidNum: browsed.invalidNum });
     // the seeded member browsed a terminated listing too
     expect((await list({ queryType: 2, status: 2 })).map((r) => r.supplyTitle)).toEqual(['求租冷链车辆']);
@@ -148,7 +150,8 @@ describe('publishing', () => {
     [{ photos: '/oss/2002/image/theirs.webp' }, '图片地址无效'],
     [{ photos: Array(10).fill('/oss/1001/a.webp').join(',') }, '最多上传9张图片'],
     [{ fileUrl: 'data:text/html,x', fileName: 'x.pdf' }, '附件地址无效'],
-    [{ fileUrl: 'https://cdn.example.com/a.pdf' }, '附件名称不能为空'],
+    [{ fileUrl: 'https://cdn.example.com/a.pdf', fileName: 'a.pdf' }, '附件地址无效'],
+    [{ fileUrl: '/oss/1001/file/k.pdf' }, '附件名称不能为空'],
     [{ coverImage: '//evil.example/a.png' }, '封面地址无效'],
     [{ type: 2, videoUrl: '' }, '视频地址无效'],
   ])('refuses %j with %s', async (over, msg) => {
@@ -158,8 +161,8 @@ describe('publishing', () => {
   it('keeps a deadline, pictures uploaded to the bucket and an attachment', async () => {
     const until = timeTextIn(3);
     const photos = `${recordObject(app, '1001/image/a.webp', 'image/webp')},${recordObject(app, '1001/image/b.jpg', 'image/jpeg')}`;
-    const id = (await call('add', listing({ effectiveTimeType: 2, effectiveTime: until, photos, fileUrl: '/oss/1001/k.pdf', fileName: '报价.pdf' }))).data as number;
-    expect(await detail(id)).toMatchObject({ effectiveTimeType: 2, effectiveTime: until, photos, fileUrl: '/oss/1001/k.pdf', fileName: '报价.pdf' });
+    const id = (await call('add', listing({ effectiveTimeType: 2, effectiveTime: until, photos, fileUrl: '/oss/1001/file/k.pdf', fileName: '报价.pdf' }))).data as number;
+    expect(await detail(id)).toMatchObject({ effectiveTimeType: 2, effectiveTime: until, photos, fileUrl: '/oss/1001/file/k.pdf', fileName: '报价.pdf' });
     // a long-term listing keeps no deadline
     const id2 = (await call('add', listing({ effectiveTime: until }))).data as number;
     expect((await detail(id2)).effectiveTime).toBe('');
@@ -168,16 +171,16 @@ describe('publishing', () => {
 
 describe('editing and closing', () => {
   async function fresh(over: Record<string, unknown> = {}) {
-    return (await call('add', listing({ fileUrl: '/oss/1001/k.pdf', fileName: '报价.pdf', ...over }))).data as number;
+    return (await call('add', listing({ fileUrl: '/oss/1001/file/k.pdf', fileName: '报价.pdf', ...over }))).data as number;
   }
 
   it('lets only the publisher edit; an attachment left out is removed, the media kind and banner stay', async () => {
-    const id = await fresh({ coverImage: '/oss/1001/cover.webp' });
+    const id = await fresh({ coverImage: '/oss/1001/image/cover.webp' });
     expect(await call('edit', { ...listing(), id, supplyTitle: '改过的' }, other)).toMatchObject({ code: 403 });
     const { type: _t, ...withoutMedia } = listing();
     expect(await call('edit', { ...withoutMedia, id, supplyTitle: '改过的', supplyStatus: 4, customerId: 'KC10002' })).toMatchObject({ code: 0 });
     expect(await detail(id)).toMatchObject({
-      supplyTitle: '改过的', supplyStatus: 1, customerId: 'KC10001', fileUrl: '', fileName: '', type: 1, coverImage: '/oss/1001/cover.webp',
+      supplyTitle: '改过的', supplyStatus: 1, customerId: 'KC10001', fileUrl: '', fileName: '', type: 1, coverImage: '/oss/1001/image/cover.webp',
     });
   });
 

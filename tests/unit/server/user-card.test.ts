@@ -190,19 +190,34 @@ describe('saving a card', () => {
     expect((await byId(serialNo)).body.data).toMatchObject({ companyAffiliate: 'UC0000000000000003,UC0000000000000007' });
   });
 
-  it('keeps the default avatar, a picture anywhere on the web, and introduction media uploaded to the bucket', async () => {
+  it('keeps the default avatar, the member\'s own avatar, and pictures and introduction media uploaded to the association', async () => {
     const blocks = [{ type: 'image', value: 'http://127.0.0.1:8080/oss/1001/image/intro.webp' }, { type: 'video', value: '/oss/1001/video/intro.mp4' }];
     const serialNo = await create('KC10014', {
       photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp',
-      wxQrCode: 'https://cdn.example.com/qr.webp',
+      wxQrCode: 'http://127.0.0.1:8080/oss/1001/image/intro.webp',
       businessIntroduce: JSON.stringify(blocks),
     });
     const card = (await byId(serialNo)).body.data as Card;
-    expect(card).toMatchObject({ photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp', wxQrCode: 'https://cdn.example.com/qr.webp' });
     // stored on this host whatever host the editor had
+    expect(card).toMatchObject({ photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp', wxQrCode: '/oss/1001/image/intro.webp' });
     expect(JSON.parse(card.businessIntroduce as string)).toEqual([
       { type: 'image', value: '/oss/1001/image/intro.webp' }, { type: 'video', value: '/oss/1001/video/intro.mp4' },
     ]);
+    // the editor starts a card with the member's avatar, wherever it lives
+    app.db.prepare("UPDATE customers SET avatar = 'https://cdn.example.com/me.webp' WHERE customer_no = 'KC10014'").run();
+    const withAvatar = await create('KC10014', { photoUrl: 'https://cdn.example.com/me.webp' });
+    expect((await byId(withAvatar)).body.data).toMatchObject({ photoUrl: 'https://cdn.example.com/me.webp' });
+  });
+
+  it('keeps the pictures a card already shows when it is saved again, and takes no new one from elsewhere', async () => {
+    // a card saved when any web address was taken
+    const serialNo = 'UC0000000000000003';
+    app.db.prepare("UPDATE user_cards SET photo_url = 'https://cdn.example.com/old.webp' WHERE serial_no = ?").run(serialNo);
+    const card = (await byId(serialNo)).body.data as Card;
+    expect((await post(app, ADD, { ...card, position: '董事' }, bearer(app, OTHER_MEMBER))).body.code).toBe(0);
+    expect((await byId(serialNo)).body.data).toMatchObject({ photoUrl: 'https://cdn.example.com/old.webp', position: '董事' });
+    const moved = await post(app, ADD, { ...card, photoUrl: 'https://cdn.example.com/new.webp' }, bearer(app, OTHER_MEMBER));
+    expect(moved.body).toMatchObject({ code: 400, msg: '图片或视频地址无效' });
   });
 });
 
@@ -250,21 +265,33 @@ describe('the share picture', () => {
 });
 
 describe('visits, likes and shares', () => {
-  it('counts each kind without a session and refuses unknown kinds and cards', async () => {
+  const operate = (id: string, type: string, over: { appId?: unknown; from?: string; headers?: Record<string, string> } = {}) =>
+    app.inject({
+      method: 'POST',
+      url: OPERATION,
+      remoteAddress: over.from ?? '127.0.0.1',
+      headers: { 'content-type': 'application/json', ...over.headers },
+      payload: JSON.stringify({ id, type, appId: 'appId' in over ? over.appId : DEFAULT_APP_ID }),
+    }).then((res) => res.json() as { code: number });
+
+  it('counts each kind within the card\'s own app id, and refuses unknown kinds and cards', async () => {
     const card = 'UC0000000000000006';
-    for (const type of ['visit', 'zan', 'share']) expect((await post(app, OPERATION, { id: card, type })).body.code).toBe(0);
+    for (const type of ['visit', 'zan', 'share']) expect((await operate(card, type)).code).toBe(0);
     const [counted] = await mine('KC10011');
     expect(counted).toMatchObject({ visitVolume: 1, zanVolume: 1, shareVolume: 1 });
-    expect((await post(app, OPERATION, { id: 'UC0000000000000005', type: 'toString' })).body.code).toBe(400);
-    expect((await post(app, OPERATION, { id: 'UC-none', type: 'visit' })).body.code).toBe(404);
+    expect((await operate('UC0000000000000005', 'toString')).code).toBe(400);
+    expect((await operate('UC-none', 'visit')).code).toBe(404);
+    for (const appId of [undefined, 'wx-other', 7]) expect((await operate(card, 'visit', { appId, from: '198.51.100.3' })).code).toBe(404);
+    expect((await mine('KC10011'))[0]).toMatchObject({ visitVolume: 1 });
   });
 
   it('limits how often one client reports one card, other cards untouched', async () => {
     const card = 'UC0000000000000008';
-    for (let i = 0; i < 3; i++) expect((await post(app, OPERATION, { id: card, type: 'visit' })).body.code).toBe(0);
-    expect((await post(app, OPERATION, { id: card, type: 'zan' })).body).toMatchObject({ code: 429 });
-    expect((await post(app, OPERATION, { id: 'UC0000000000000009', type: 'visit' })).body.code).toBe(0);
-    expect((await mine('KC10016'))[0]).toMatchObject({ visitVolume: 3, zanVolume: 0 });
+    for (let i = 0; i < 3; i++) expect((await operate(card, 'visit')).code).toBe(0);
+    expect(await operate(card, 'zan')).toMatchObject({ code: 429 });
+    expect((await operate('UC0000000000000009', 'visit')).code).toBe(0);
+    // the three reports were one visitor's
+    expect((await mine('KC10016'))[0]).toMatchObject({ visitVolume: 1, zanVolume: 0 });
   });
 });
 

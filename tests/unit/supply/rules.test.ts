@@ -2,7 +2,7 @@
 // The listing's rules and helpers: closing notices, one's own listing, the form's rules, what a save sends,
 // relative times, the tap throttle and what a tel: link may carry.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixture } from '../support/harness';
+import { fixture } from '../support/fixture';
 import { closedNotice, isOwnSupply, photoList, tagKeys, type Supply } from '@/components/supply-and-demand/supply';
 import { blankForm, formRules, payload, type PhotoEntry, type SupplyForm } from '@/subpages/supply-and-demand/publish/form';
 import { ruleFailure } from '@/utils/form-rules';

@@ -67,3 +67,6 @@ export function resetFakes(): void {
 
 /** What the client rejects a refused call with. */
 export const refused = (msg: string) => callFailure('refused', { code: 400, msg, message: msg });
+
+/** What the client rejects a call with that got no answer (the platform unreachable). */
+export const unreachable = () => callFailure('transport', { detail: 'Network Error' });

@@ -92,10 +92,5 @@ export function held<T = unknown>() {
 export { flushPromises };
 
 /** The visible text of the page, squeezed. */
-// any field may be left out, or null as a careless platform might send it
-type Loose<T> = T extends Array<infer U> ? Array<Loose<U>> : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T;
-
-/** An answer's record with only the fields a test is about; the code under test reads no other. */
-export const fixture = <T>(fields: Loose<T>): T => fields as T;
 
 export const text = (w: { text(): string }) => w.text().replace(/\s+/g, ' ');

@@ -3,10 +3,9 @@
 // still out is ignored, and the screen changes only with the server's answer, so the two never disagree.
 import { reactive } from 'vue';
 import { articleApi } from '@/api';
-import { toast } from '@/kit/ui';
 import type { Article, ArticleAuthor, Comment, CommentWriter } from '@/contract';
 import type { PageQuery } from '@/types/http';
-import { failureText } from '@/utils/failure';
+import { sayFailure } from '@/services/failure';
 import { isRecord } from '@/utils/record';
 
 /** What a post may hold; the platform holds to the same. */
@@ -45,10 +44,6 @@ export function countLabel(n: number | null | undefined, zero: string): string {
   return typeof n === 'number' && n > 0 ? String(n) : zero;
 }
 
-/**
- * One page of posts: the signed-in list or the anonymous one. The list's footer shows that a page is on its
- * way, so no indicator covers the screen while the member scrolls; a failure is shown once and rejected on.
- */
 /** A post before its answer came: every field empty. */
 export function blankArticle(): Article {
   return {
@@ -58,10 +53,14 @@ export function blankArticle(): Article {
   };
 }
 
+/**
+ * One page of posts: the signed-in list or the anonymous one. The list's footer shows that a page is on its
+ * way, so no indicator covers the screen while the member scrolls; a failure is shown once and rejected on.
+ */
 export function fetchPosts(signedIn: boolean, query: PageQuery): Promise<Article[]> {
   const call = signedIn ? articleApi.getPageList : articleApi.getPageListNotAuth;
   return call(query, { loading: false, toast: false }).catch((e: unknown) => {
-    toast(failureText(e));
+    sayFailure(e);
     throw e;
   });
 }
@@ -97,7 +96,7 @@ export function likePost(a: Article): Promise<boolean> {
       a.articleLike = next;
       a.likesCount = countFrom(answer, (a.likesCount ?? 0) + (next ? 1 : -1));
     } catch (e) {
-      toast(failureText(e));
+      sayFailure(e);
     }
   });
 }
@@ -110,7 +109,7 @@ export function likeComment(c: Pick<Comment, 'serialNo' | 'isNowCustomerLikes' |
       c.isNowCustomerLikes = next;
       c.likesCount = countFrom(answer, (c.likesCount ?? 0) + (next ? 1 : -1));
     } catch (e) {
-      toast(failureText(e));
+      sayFailure(e);
     }
   });
 }
@@ -128,7 +127,7 @@ export async function followAuthor(a: Article): Promise<boolean | null> {
       result = isRecord(answer) && typeof answer.isFollow === 'boolean' ? answer.isFollow : !a.isFollow;
       a.isFollow = result;
     } catch (e) {
-      toast(failureText(e));
+      sayFailure(e);
     }
   });
   return result;

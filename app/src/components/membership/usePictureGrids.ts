@@ -4,8 +4,7 @@
 // uploads; only the bucket's address ever reaches the form.
 import { reactive } from 'vue';
 import { useUploader } from '@/composables/useUploader';
-import { toast } from '@/kit/ui';
-import { failureText } from '@/utils/failure';
+import { sayFailure } from '@/services/failure';
 import { uploadKey, UPLOAD_FAILED } from '@/services/upload';
 import { uuid } from '@/utils/uuid';
 import type { PictureKey } from './member-form';
@@ -47,7 +46,7 @@ export function usePictureGrids(write: (key: PictureKey, address: string) => voi
       const entry = find(key, id);
       if (started !== generation || !entry) return;
       Object.assign(entry, { status: 'failed', message: UPLOAD_FAILED });
-      toast(failureText(e) || UPLOAD_FAILED);
+      sayFailure(e, UPLOAD_FAILED);
     } finally {
       // the preview is only for the grid; once the bucket answers it goes
       if (find(key, id)?.url !== preview) URL.revokeObjectURL(preview);

@@ -1,13 +1,14 @@
 // The post detail's data: the post, its top-level comments in pages of eight and each comment's replies in
 // pages of eight. Comments and replies are found by their numbers, never by a remembered position, and a
 // page that brings one already shown adds only the new ones. An answer to an older load is set aside.
-import { ref, type Ref } from 'vue';
+import { computed, markRaw, reactive, ref } from 'vue';
 import { articleApi } from '@/api';
-import type { LoadState } from '@/composables/usePagedList';
-import { toast } from '@/kit/ui';
-import type { Article, Comment } from '@/contract';
+import { useDetail } from '@/composables/useDetail';
+import { usePagedList, type PagedList } from '@/composables/usePagedList';
 import { blankArticle } from '@/components/connection/post';
-import { failureText } from '@/utils/failure';
+import { sayFailure } from '@/services/failure';
+import type { Article, Comment } from '@/contract';
+import type { PageQuery } from '@/types/http';
 
 export const COMMENT_PAGE_SIZE = 8;
 
@@ -15,25 +16,33 @@ export const COMMENT_PAGE_SIZE = 8;
 export type PageComment = Omit<Comment, 'createTime' | 'customer'> & { createTime?: string; customer: Partial<Comment['customer']> };
 
 export interface Thread extends PageComment {
-  loadmore: LoadState;
-  /** the last reply page asked for; 0 for none yet */
-  pagination: { pageNum: number; pageSize: number };
-  sonCommentList: PageComment[];
-}
-
-export function thread(c: PageComment): Thread {
-  return {
-    ...c,
-    loadmore: c.sonCommentCount > 0 ? 'loadmore' : 'nomore',
-    pagination: { pageNum: 0, pageSize: COMMENT_PAGE_SIZE },
-    sonCommentList: [],
-  };
+  /** the comment's replies, asked for page by page from its footer */
+  replies: PagedList<PageComment>;
 }
 
 /** The list and the page's rows joined in order; of rows sharing a number only the first stays. */
 export function joinUnique<T extends { serialNo: string }>(shown: T[], page: T[]): T[] {
   const seen = new Set<string>();
   return [...shown, ...page].filter((c) => !seen.has(c.serialNo) && (seen.add(c.serialNo), true));
+}
+
+/** A page's failure is said (unless the client has) and the page stays to be asked for again. */
+function said<T>(call: Promise<T>): Promise<T> {
+  return call.catch((e: unknown) => {
+    sayFailure(e);
+    throw e;
+  });
+}
+
+const rowsOf = (answer: Comment[] | undefined): Comment[] => (Array.isArray(answer) ? answer : []);
+
+/** A comment with its replies' list; reactive, as the page likes, replies and deletes in place. */
+export function thread(c: PageComment): Thread {
+  const replies = usePagedList<PageComment>(
+    (query: PageQuery) => said(articleApi.getCommentPageList({ parentCommentNo: c.serialNo, pagination: query.pagination })),
+    { pageSize: COMMENT_PAGE_SIZE, join: joinUnique },
+  );
+  return reactive({ ...c, replies: markRaw(replies) }) as Thread;
 }
 
 /** What the signed-in member sent, as the page shows it until the next load. */
@@ -43,82 +52,45 @@ export interface Writer {
   avatar?: string;
 }
 
+const NO_POST: Article = blankArticle();
+
 export function usePostDetail(signedIn: () => boolean) {
   const serialNo = ref('');
-  // deep: the rows and the post change in place as the member likes, replies and deletes
-  const detail = ref<Article>(blankArticle()) as Ref<Article>;
-  const comments = ref<Thread[]>([]) as Ref<Thread[]>;
-  const state = ref<LoadState>('loadmore');
-  const pageNum = ref(1);
-  let generation = 0;
 
   function fetchDetail(page: number) {
     const call = signedIn() ? articleApi.getDetail : articleApi.getDetailNotAuth;
     return call({ serialNo: serialNo.value, pagination: { pageNum: page, pageSize: COMMENT_PAGE_SIZE } });
   }
 
-  /** Loads the post with its first page of comments; resolves false when it failed (shown). */
-  async function load(): Promise<boolean> {
-    const gen = ++generation;
-    pageNum.value = 1;
-    try {
+  const list = usePagedList<Thread>(
+    async (query: PageQuery) => rowsOf((await said(fetchDetail(query.pagination.pageNum)))?.commentVO).map(thread),
+    { pageSize: COMMENT_PAGE_SIZE, join: joinUnique },
+  );
+
+  // the post changes in place as the member likes and comments, so it is kept reactive; its first page of
+  // comments comes with it
+  const post = useDetail(
+    async () => {
       const answer = await fetchDetail(1);
-      if (gen !== generation) return true;
-      const page = Array.isArray(answer?.commentVO) ? answer.commentVO : [];
-      comments.value = page.map(thread);
-      state.value = page.length < COMMENT_PAGE_SIZE ? 'nomore' : 'loadmore';
-      const { commentVO: _comments, ...post } = answer;
-      detail.value = post;
-      return true;
-    } catch (e) {
-      if (gen === generation) toast(failureText(e));
-      return false;
-    }
+      const { commentVO, ...shown } = answer;
+      return { post: reactive(shown) as Article, first: rowsOf(commentVO).map(thread) };
+    },
+    { initial: { post: reactive({ ...NO_POST }) as Article, first: [] }, onAnswer: ({ first }) => list.setFirstPage(first) },
+  );
+  const detail = computed(() => post.data.value.post);
+
+  /** Loads the post with its first page of comments; resolves false when it failed or was overtaken. */
+  function load(): Promise<boolean> {
+    return post.reload();
   }
 
-  async function loadMoreComments(): Promise<void> {
-    if (state.value !== 'loadmore') return;
-    const gen = generation;
-    const page = pageNum.value + 1;
-    state.value = 'loading';
-    try {
-      const answer = await fetchDetail(page);
-      if (gen !== generation) return;
-      const rows = Array.isArray(answer?.commentVO) ? answer.commentVO : [];
-      pageNum.value = page;
-      comments.value = joinUnique(comments.value, rows.map(thread));
-      state.value = rows.length < COMMENT_PAGE_SIZE ? 'nomore' : 'loadmore';
-    } catch (e) {
-      if (gen !== generation) return;
-      toast(failureText(e));
-      // the same page is asked for again on the next tap
-      state.value = 'loadmore';
-    }
-  }
+  const find = (commentNo: string) => list.rows.value.find((c) => c.serialNo === commentNo);
 
-  const find = (commentNo: string) => comments.value.find((c) => c.serialNo === commentNo);
-
+  /** The next page of a comment's replies, or the first; a comment without replies has none to ask for. */
   async function loadReplies(commentNo: string): Promise<void> {
     const c = find(commentNo);
-    if (!c || c.loadmore !== 'loadmore') return;
-    const gen = generation;
-    const page = c.pagination.pageNum + 1;
-    c.loadmore = 'loading';
-    try {
-      const answer = await articleApi.getCommentPageList({
-        parentCommentNo: commentNo,
-        pagination: { pageNum: page, pageSize: COMMENT_PAGE_SIZE },
-      });
-      if (gen !== generation) return;
-      const rows = Array.isArray(answer) ? answer : [];
-      c.pagination = { ...c.pagination, pageNum: page };
-      c.sonCommentList = joinUnique(c.sonCommentList, rows);
-      c.loadmore = rows.length < COMMENT_PAGE_SIZE ? 'nomore' : 'loadmore';
-    } catch (e) {
-      if (gen !== generation) return;
-      toast(failureText(e));
-      c.loadmore = 'loadmore';
-    }
+    if (!c || c.sonCommentCount <= 0) return;
+    await c.replies.more();
   }
 
   /** Sends a comment, or a reply to the comment numbered `parentNo`; resolves whether it was stored. */
@@ -132,7 +104,7 @@ export function usePostDetail(signedIn: () => boolean) {
         ...(parentNo ? { parentCommentNo: parentNo } : {}),
       });
     } catch (e) {
-      toast(failureText(e));
+      sayFailure(e);
       return false;
     }
     const added: PageComment = {
@@ -146,10 +118,9 @@ export function usePostDetail(signedIn: () => boolean) {
     const parent = parentNo ? find(parentNo) : undefined;
     if (parent) {
       parent.sonCommentCount = Math.max(1, parent.sonCommentCount + 1);
-      if (parent.loadmore === 'nomore' && parent.pagination.pageNum === 0) parent.loadmore = 'loadmore';
-      parent.sonCommentList = [added, ...parent.sonCommentList];
+      parent.replies.rows.value = [added, ...parent.replies.rows.value];
     } else if (!parentNo) {
-      comments.value = [thread(added), ...comments.value];
+      list.rows.value = [thread(added), ...list.rows.value];
     }
     const d = detail.value;
     d.commentCount = (d.commentCount ?? 0) + 1;
@@ -162,17 +133,31 @@ export function usePostDetail(signedIn: () => boolean) {
     const d = detail.value;
     const top = find(commentNo);
     if (top) {
-      comments.value = comments.value.filter((c) => c !== top);
+      list.rows.value = list.rows.value.filter((c) => c !== top);
       d.commentCount = Math.max(0, (d.commentCount ?? 0) - 1 - top.sonCommentCount);
     } else {
-      const parent = comments.value.find((c) => c.sonCommentList.some((r) => r.serialNo === commentNo));
+      const parent = list.rows.value.find((c) => c.replies.rows.value.some((r) => r.serialNo === commentNo));
       if (parent) {
-        parent.sonCommentList = parent.sonCommentList.filter((r) => r.serialNo !== commentNo);
+        parent.replies.rows.value = parent.replies.rows.value.filter((r) => r.serialNo !== commentNo);
         parent.sonCommentCount = Math.max(0, parent.sonCommentCount - 1);
       }
       d.commentCount = Math.max(0, (d.commentCount ?? 0) - 1);
     }
   }
 
-  return { serialNo, detail, comments, state, pageNum, load, loadMoreComments, loadReplies, send, removeShown };
+  return {
+    serialNo,
+    detail,
+    /** the post's load: loading, done, or failed with no post shown (and why) */
+    loadState: post.state,
+    failure: post.failure,
+    comments: list.rows,
+    state: list.state,
+    pageNum: list.pageNum,
+    load,
+    loadMoreComments: list.more,
+    loadReplies,
+    send,
+    removeShown,
+  };
 }

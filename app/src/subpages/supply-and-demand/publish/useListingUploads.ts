@@ -4,11 +4,11 @@
 import { ref } from 'vue';
 import { useUploader } from '@/composables/useUploader';
 import { toast } from '@/kit/ui';
-import { objectKey, uploadKey, UPLOAD_FAILED } from '@/services/upload';
+import { uploadKey, UPLOAD_FAILED } from '@/services/upload';
 import { uuid } from '@/utils/uuid';
 import type { Attachment, PhotoEntry } from './form';
 
-export function useListingUploads(tenantId: () => unknown) {
+export function useListingUploads() {
   const uploader = useUploader();
   const photosList = ref<PhotoEntry[]>([]);
   const fileList = ref<Attachment[]>([]);
@@ -45,9 +45,9 @@ export function useListingUploads(tenantId: () => unknown) {
     });
   }
 
-  /** Posts the chosen document under the key it is then recorded with, extension included. */
+  /** Posts the chosen document under the key it is then recorded with, extension included, in the member's file folder. */
   function attach(file: File): Promise<void> {
-    const key = objectKey([tenantId() as string], file.name);
+    const key = uploadKey('file', file.name);
     attaching.value = file.name;
     fileList.value = [];
     attachment = uploader
