@@ -82,7 +82,7 @@ export const bucketMedia = preparedOnce((db: Db) => {
     /** Whether the address names an object the platform made and keeps, rather than anyone's upload. */
     isPlatformObject(address: unknown): boolean {
       const key = bucketKey(address);
-      const row = key ? (find.get(key) as { owner: string } | undefined) : undefined;
+      const row = key ? find.get(key) : undefined;
       return row?.owner === PLATFORM_OWNER;
     },
   };

@@ -58,6 +58,9 @@ export type Refusal = string | { code: number; msg: string };
 
 export const BAD_REQUEST_MSG = '请求参数错误';
 
+/** The fields of a body, of each record it may be (a listing's key is {id} or the bare id). */
+type FieldOf<T> = T extends readonly unknown[] ? never : T extends object ? keyof T & string : never;
+
 export interface RouteOptions<M extends Method = Method> {
   /** path below /api, as the app's path table has it */
   path: string;
@@ -79,7 +82,7 @@ export interface RouteOptions<M extends Method = Method> {
    * What a refused body is answered, by the field that broke the schema; a field left out here, or a body
    * that is no record at all, is answered 请求参数错误.
    */
-  refusals?: { [K in keyof RequestOf<M>]?: Refusal };
+  refusals?: { [K in FieldOf<RequestOf<M>>]?: Refusal };
 }
 
 /** The body when it is a plain record, else an empty one; handlers that read fields start here. */
@@ -216,8 +219,6 @@ export function apiRoute<M extends Method>(
   const perClient = limit && isClientGroup(limit) ? limit : undefined;
   const perMember = limit && !isClientGroup(limit) ? limit : undefined;
   const method = opts.method ?? 'POST';
-  // TEMPORARY-I24: routes not converted yet
-  if (!opts.schema) (opts as { schema: Method }).schema = { body: Type.Unknown(), answer: Type.Unknown() };
   const takes = method === 'GET' ? opts.schema.query : opts.schema.body;
   const refusals: Record<string, Refusal | undefined> = opts.refusals ?? {};
   app.route({

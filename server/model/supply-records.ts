@@ -1,7 +1,7 @@
 // Listing rows and how they leave the database, the rule for a listing still open to cooperation,
 // and the lookups that the listing route files share.
 import type { Supply, SupplyTag } from '../../app/src/contract/index.ts';
-import { LISTING_FROZEN, LISTING_STATUS, LISTING_TERM } from '../../app/src/contract/status.ts';
+import { LISTING_FROZEN, LISTING_STATUS, LISTING_TERM, MEMBER_FLAG, REAL_NAME } from '../../app/src/contract/status.ts';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { idOf, isRecord } from '../lib/checks.ts';
@@ -125,9 +125,9 @@ export function supplyRecord(r: SupplyRow, marks: ViewerMarks = NO_MARKS): Suppl
       customerId: r.customer_no,
       customerName: r.nickname || r.username || '',
       customerHeadImage: r.avatar ?? '',
-      customerGrade: r.vip_flag === 1 ? '会员' : '',
+      customerGrade: r.vip_flag === MEMBER_FLAG.member ? '会员' : '',
       companyName: r.merchant_name ?? '',
-      authCertificationFlag: r.certification_flag === 1,
+      authCertificationFlag: r.certification_flag === REAL_NAME.verified,
     },
   };
 }

@@ -61,7 +61,7 @@ export default async function customerTitleRoutes(app: FastifyInstance): Promise
   const remove = db.prepare('DELETE FROM customer_titles WHERE serial_no = ? AND customer_no = ?');
   const edit = db.prepare(
     `UPDATE customer_titles SET org_name = @orgName, title_name = @titleName, address = @address
-     WHERE serial_no = @serialNo AND customer_no = @customerNo AND type <> 1 AND title_certification_flag = 0`,
+     WHERE serial_no = @serialNo AND customer_no = @customerNo AND type <> ${TITLE_TYPE.association} AND title_certification_flag = 0`,
   );
   const memberRow = db.prepare<[string], { username: string; phone: string }>('SELECT username, phone FROM customers WHERE customer_no = ?');
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { charCount, cleanText } from '../lib/checks.ts';
 import { parseDay, timeText } from '../lib/dates.ts';
 import { contract } from '../../app/src/contract/index.ts';
+import { REAL_NAME } from '../../app/src/contract/status.ts';
 import { ApiError, apiRoute } from '../lib/route.ts';
 
 export const BAD_ID_CARD_MSG = '身份证号码不正确';
@@ -39,11 +40,11 @@ export default async function realNameRoutes(app: FastifyInstance): Promise<void
      ON CONFLICT (customer_no) DO UPDATE SET real_name = excluded.real_name, id_masked = excluded.id_masked,
        certified_at = excluded.certified_at`,
   );
-  const markCertified = db.prepare('UPDATE customers SET certification_flag = 1 WHERE customer_no = ?');
+  const markCertified = db.prepare(`UPDATE customers SET certification_flag = ${REAL_NAME.verified} WHERE customer_no = ?`);
 
   const certify = db.transaction((customerNo: string, name: string, id: string) => {
     const row = certified.get(customerNo);
-    if (row?.certification_flag === 1) throw new ApiError(400, '您已完成实名认证');
+    if (row?.certification_flag === REAL_NAME.verified) throw new ApiError(400, '您已完成实名认证');
     keep.run(customerNo, name, maskIdCard(id), timeText());
     markCertified.run(customerNo);
   });

@@ -1,5 +1,5 @@
 // Activities: the lists, the detail, registration forms, registering and venue sign-in (activityApi).
-import { Id, Nullable, OrBlank, Paged, TenantKey, TextOrNumber, Type, type FullOrShort, type Method, type Static } from './schema';
+import { Id, Nullable, OrBlank, Paged, SearchText, TenantKey, TextOrNumber, Type, type FullOrShort, type Method, type Static } from './schema';
 
 /** The kinds of field a registration form holds. */
 export const FIELD_TYPES = ['input', 'select', 'radio', 'checkbox', 'attendNo', 'upload'] as const;
@@ -144,7 +144,7 @@ export const SignRecord = Type.Object({
 });
 export type SignRecord = Static<typeof SignRecord>;
 
-const listBody = Type.Object({ ...Paged, tenantId: Type.Optional(TenantKey), activityName: Type.Optional(Type.String()) });
+const listBody = Type.Object({ ...Paged, tenantId: Type.Optional(TenantKey), activityName: Type.Optional(SearchText) });
 
 /** One participant of a registration: its form's fields by id; `id` names the participant an edit re-submits. */
 export const Participant = Type.Object({

@@ -1,7 +1,7 @@
 // Members' posts and the association's news, comments, likes and follows (articleApi).
 import { MemberSummary } from './member';
 import { newsCategoryMethod } from './content';
-import { Choice, Nothing, NullableObject, Nullable, OrBlank, Paged, Serial, TenantKey, TextOrNumber, Type, type Method, type Static } from './schema';
+import { Choice, Lenient, Nothing, NullableObject, Nullable, OrBlank, Paged, SearchText, Serial, TenantKey, Type, type Method, type Static } from './schema';
 
 /** The author of a post as shown on it. */
 export const ArticleAuthor = Type.Object({
@@ -92,8 +92,9 @@ const listBody = {
   customerNo: Type.Optional(MemberKey),
   isPlatform: Type.Optional(Type.Boolean()),
   isQueryPhoto: Type.Optional(Type.Boolean()),
-  categoryId: Type.Optional(OrBlank(TextOrNumber)),
-  title: Type.Optional(Type.String()),
+  /** a category that is no key lists nothing */
+  categoryId: Type.Optional(Lenient<string | number>()),
+  title: Type.Optional(SearchText),
 };
 
 const ArticleKey = Type.Object({ serialNo: Serial });
@@ -122,7 +123,13 @@ export const articleContract = {
   /** one call follows, the next unfollows */
   followOthers: { body: Type.Object({ customerNo: Type.Optional(MemberKey) }), answer: Type.Object({ isFollow: Type.Boolean() }) },
   doLikes: {
-    body: Type.Object({ type: Choice([1, 2]), likeStatus: Choice([0, 1]), typeNo: Type.Optional(TextOrNumber) }),
+    body: Type.Object({
+      /** LIKE_TARGET */
+      type: Choice([1, 2]),
+      likeStatus: Choice([0, 1]),
+      /** the post's or the comment's serial number; anything else is no such post or comment */
+      typeNo: Type.Optional(Type.Unsafe<string | number>(Type.Unknown())),
+    }),
     answer: Type.Object({ likeStatus: Type.Integer(), likesCount: Type.Integer() }),
   },
   getCommentPageList: { body: Type.Object({ ...Paged, parentCommentNo: Serial }), answer: Type.Array(Comment) },

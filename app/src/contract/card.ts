@@ -1,6 +1,6 @@
 // Digital business cards: the member's own, the card anyone opens, the picker, saving and the counters (otherApi).
 import { CARD_OPERATION } from './status';
-import { Nothing, OrBlank, Paged, TextOrNumber, Type, type Method, type Static } from './schema';
+import { Nothing, OrBlank, Paged, SearchText, TextOrNumber, Type, type Method, type Static } from './schema';
 
 /** An affiliated person, or a row of the picker. */
 export const CardPerson = Type.Object({
@@ -86,7 +86,7 @@ export const cardContract = {
   addBusinessCard: { body: CardBody, answer: Type.Object({ serialNo: Type.String() }) },
   getUserCard: { body: Type.Object({}), answer: Type.Array(OwnCard) },
   getUserCardPage: {
-    body: Type.Object({ ...Paged, nickName: Type.Optional(Type.String()), excludeSerialNo: Type.Optional(OrBlank(Key)) }),
+    body: Type.Object({ ...Paged, nickName: Type.Optional(SearchText), excludeSerialNo: Type.Optional(OrBlank(Key)) }),
     answer: Type.Array(CardPerson),
   },
   /** no session: the app's id names the association */
@@ -94,8 +94,13 @@ export const cardContract = {
     body: Type.Object({ serialNo: Key, appId: Type.Optional(Type.String()), isGetQr: Type.Optional(Type.Boolean()) }),
     answer: OpenedCard,
   },
+  /** counted within the running app's association, for the member when signed in, else for the client */
   userCardOperation: {
-    body: Type.Object({ id: Key, type: Type.Unsafe<(typeof CARD_OPERATION)[keyof typeof CARD_OPERATION]>({ enum: Object.values(CARD_OPERATION) }) }),
+    body: Type.Object({
+      id: Key,
+      type: Type.Unsafe<(typeof CARD_OPERATION)[keyof typeof CARD_OPERATION]>({ enum: Object.values(CARD_OPERATION) }),
+      appId: Type.Optional(Type.String()),
+    }),
     answer: Nothing,
   },
   updateDefault: { body: CardKey, answer: Nothing },

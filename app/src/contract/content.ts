@@ -1,6 +1,6 @@
 // The association's content: banners, leaders, its introduction and honours, tags, news categories and
 // the knowledge base (bannerApi, leaderStyleApi, articleCategoryApi, tagApi, cmsApi).
-import { Choice, Id, Paged, Serial, TenantKey, Type, type Method, type Static } from './schema';
+import { Choice, Id, Lenient, Paged, SearchText, Serial, TenantKey, Type, type Method, type Static } from './schema';
 
 const ForTenant = { tenantId: Type.Optional(TenantKey) };
 
@@ -104,8 +104,8 @@ export const cmsContract = {
       ...ForTenant,
       ...Paged,
       /** a category that is no key lists nothing, rather than everything */
-      categoryId: Type.Optional(Type.Unknown()),
-      title: Type.Optional(Type.String()),
+      categoryId: Type.Optional(Lenient<string | number>()),
+      title: Type.Optional(SearchText),
     }),
     answer: Type.Array(LibraryDocument),
   },

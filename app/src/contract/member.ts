@@ -1,7 +1,7 @@
 // Members as the platform answers them: the member's own record, the public view other members get,
 // identities, badges, the address book, and the customerApi methods around them.
 import {
-  Choice, Id, NoBody, Nothing, Nullable, NullableObject, OrBlank, TenantKey, TextOrNumber, Type, YesNo, type FullOrShort, type Method, type Static,
+  Choice, Id, NoBody, SearchText, Nothing, Nullable, NullableObject, OrBlank, TenantKey, TextOrNumber, Type, YesNo, type FullOrShort, type Method, type Static,
 } from './schema';
 
 /** One of the member's identities: a position in the association, a company or another body. */
@@ -214,7 +214,8 @@ export type ProfileEdit = Static<typeof ProfileEdit>;
 const SignInBody = Type.Object({
   mobile: Type.String(),
   tenantId: TenantKey,
-  code: Type.Optional(Type.String()),
+  /** the six digits, as text or a number */
+  code: Type.Optional(TextOrNumber),
   password: Type.Optional(Type.String()),
   uuid: Type.Optional(Type.String()),
 });
@@ -229,7 +230,7 @@ export const customerContract = {
   getMemberIdentity: { body: titleFilters, answer: Type.Array(TitleRecord) },
   getPostList: { body: NoBody, answer: Type.Array(OfficePost) },
   getUsersByPostId: {
-    body: Type.Object({ postId: Type.Optional(OrBlank(Id)), nickname: Type.Optional(Type.String()) }),
+    body: Type.Object({ postId: Type.Optional(OrBlank(Id)), nickname: Type.Optional(SearchText) }),
     answer: Type.Array(BookRow),
   },
   getCustomerDigitalList: { body: MemberKey, answer: CustomerItemList },

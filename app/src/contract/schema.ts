@@ -53,6 +53,17 @@ export function Choice(values: readonly number[], blank?: 'or blank'): TSchema {
   return Type.Unsafe({ enum: [...values, ...values.map(String), ...(blank ? [null, ''] : [])] });
 }
 
+/**
+ * A filter the platform reads leniently: a value of the type, or anything else, which is read as no value
+ * (a search for nothing, a category that matches none). The schema lets everything through.
+ */
+export function Lenient<T>(): TUnsafe<T | null> {
+  return Type.Unsafe<T | null>({});
+}
+
+/** A search box's text; anything that is no text searches for nothing. */
+export const SearchText = Lenient<string>();
+
 /** A value, or nothing chosen (null or ''). */
 export function OrBlank<T extends TSchema>(schema: T): TUnsafe<Static<T> | Blank> {
   return Type.Unsafe<Static<T> | Blank>({ anyOf: [schema, { enum: [null, ''] }] });

@@ -27,7 +27,8 @@ function withStray(value: unknown): unknown {
 beforeAll(async () => {
   app = await makeServer({
     onRoute: (r) => {
-      if (r.url === API_PREFIX || r.url.startsWith(`${API_PREFIX}/`)) apiRoutes.push(r);
+      // a GET's HEAD twin is Fastify's own
+      if (r.method !== 'HEAD' && (r.url === API_PREFIX || r.url.startsWith(`${API_PREFIX}/`))) apiRoutes.push(r);
     },
   });
   // every answer's records get a field no schema lists, just before they are written
