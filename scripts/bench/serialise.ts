@@ -1,42 +1,87 @@
 // Answers written by their schemas against the same answers written by JSON.stringify: two platforms on one
 // scratch data folder, one of them with the answer schemas taken off its routes, each loaded in turn on
 // loopback with 50 connections by a load generator in a worker thread (so it does not share the server's
-// thread). Figures: requests per second of the hot reads, a feed page, an activity list page and an
-// address book of 5,000 members, with schemas against without.
+// thread). Figures, for the hot reads (a feed page, an activity list page, an address book of 5,000 members):
+// requests per second with schemas against without, and the time to write one answer either way.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import { contract, type Method } from '../../app/src/contract/index.ts';
 import { buildServer } from '../../server/app.ts';
 import { issueToken } from '../../server/auth.ts';
-import { API_PREFIX } from '../../server/lib/route.ts';
+import { API_PREFIX, envelopeOf } from '../../server/lib/route.ts';
 import { seedBigBook } from '../lib/big-book.ts';
 import type { Row } from './common.ts';
 
 export const SERIALISE_CONNECTIONS = 50;
 const RUN_MS = 2000;
 const WARM_MS = 500;
-const ROUNDS = 2;
+const ROUNDS = 3;
 const BOOK_MEMBERS = 5000;
 const MEMBER = 'KC10001';
 
 export const SERIALISE_TARGET = {
-  /** written by its schema, an answer goes out at least as fast as by JSON.stringify (less this run's noise) */
-  ratio: 0.95,
+  /**
+   * the whole call with the answer written by its schema is no slower than with JSON.stringify; the writing is a
+   * small part of a call, so this allows for the noise between runs on a shared machine
+   */
+  ratio: 0.9,
+  /** the writing alone: JSON.stringify's time over the schema's */
+  writeRatio: 1,
 };
 
 interface Call {
   name: string;
   path: string;
   body: unknown;
+  method: Method;
 }
 
 const CALLS: Call[] = [
-  { name: 'feed page (5 posts)', path: '/community/article/getPageList', body: { isPlatform: false, pagination: { pageNum: 1, pageSize: 5 } } },
-  { name: 'activity list page (10)', path: '/community/activity/getXcxPageList', body: { pagination: { pageNum: 1, pageSize: 10 } } },
-  { name: `address book (${BOOK_MEMBERS.toLocaleString('en')} members)`, path: '/scrm/customers/getListByPostId', body: {} },
+  {
+    name: 'feed page (5 posts)',
+    path: '/community/article/getPageList',
+    body: { isPlatform: false, pagination: { pageNum: 1, pageSize: 5 } },
+    method: contract.articleApi.getPageList,
+  },
+  {
+    name: 'activity list page (10)',
+    path: '/community/activity/getXcxPageList',
+    body: { pagination: { pageNum: 1, pageSize: 10 } },
+    method: contract.activityApi.getList,
+  },
+  {
+    name: `address book (${BOOK_MEMBERS.toLocaleString('en')} members)`,
+    path: '/scrm/customers/getListByPostId',
+    body: {},
+    method: contract.customerApi.getUsersByPostId,
+  },
 ];
+
+/** Microseconds to write one answer by its schema (Fastify's serialiser) and by JSON.stringify. */
+async function writeTimes(envelope: Record<string, unknown>, method: Method): Promise<{ schema: number; plain: number }> {
+  const bytes = JSON.stringify(envelope).length;
+  const runs = Math.max(50, Math.min(20_000, Math.round(50_000_000 / bytes)));
+  const timed = (write: () => unknown) => {
+    for (let i = 0; i < Math.min(runs, 1000); i++) write();
+    const from = performance.now();
+    for (let i = 0; i < runs; i++) write();
+    return ((performance.now() - from) * 1000) / runs;
+  };
+  // the serialiser the platform's routes get, made as Fastify makes it for a route
+  const scratch = Fastify();
+  let times = { schema: 0, plain: 0 };
+  scratch.get('/', async (_req, reply) => {
+    const write = reply.compileSerializationSchema(envelopeOf(method.answer) as Record<string, unknown>);
+    times = { schema: timed(() => write(envelope)), plain: timed(() => JSON.stringify(envelope)) };
+    return null;
+  });
+  await scratch.inject({ method: 'GET', url: '/' });
+  await scratch.close();
+  return times;
+}
 
 /** A load generator: `connections` loops on kept-alive sockets, each posting again as soon as its answer is read. */
 const LOAD = `
@@ -122,7 +167,7 @@ export async function serialiseFigures(): Promise<Row[]> {
   const rows: Row[] = [];
   try {
     for (const call of CALLS) {
-      // the same call on each in turn, twice, so both meet the machine as it is now; each keeps its better run
+      // the same call on each in turn, a few times, so both meet the machine as it is now; each keeps its best run
       const a = { perSecond: 0, failed: 0 };
       const b = { perSecond: 0, failed: 0 };
       for (let round = 0; round < ROUNDS; round++) {
@@ -133,6 +178,21 @@ export async function serialiseFigures(): Promise<Row[]> {
         }
       }
       const ratio = a.perSecond / b.perSecond;
+      const answer = await withSchemas.inject({
+        method: 'POST',
+        url: API_PREFIX + call.path,
+        headers: { authorization, 'content-type': 'application/json' },
+        payload: JSON.stringify(call.body),
+      });
+      const write = await writeTimes(answer.json<Record<string, unknown>>(), call.method);
+      rows.push({
+        figure: `${call.name}: one answer written, answer schema (floor: JSON.stringify)`,
+        value: `${write.schema.toFixed(1)} µs`,
+        floor: `${write.plain.toFixed(1)} µs`,
+        ratio: `${(write.plain / write.schema).toFixed(2)}x`,
+        target: `>= ${SERIALISE_TARGET.writeRatio.toFixed(2)}x`,
+        holds: write.plain / write.schema >= SERIALISE_TARGET.writeRatio,
+      });
       rows.push({
         figure: `${call.name}: requests/s at ${SERIALISE_CONNECTIONS} connections, answer schema (floor: JSON.stringify)`,
         value: `${Math.round(a.perSecond)}/s`,
