@@ -63,6 +63,32 @@ const contractTypesOnly = {
   },
 };
 
+// ---- sizes in templates ----
+
+// The style sheets' rpx are turned into calc(N * var(--rpx)) at build; an attribute's text is not, and the
+// control kit writes it into an inline style the browser drops.
+const RPX_LENGTH = /\d(?:\.\d+)?rpx\b/;
+const keltaro = {
+  rules: {
+    'no-rpx-attribute': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: { rpx: 'A size in rpx in a template attribute never reaches the screen: write calc(N * var(--rpx)).' },
+      },
+      create(context) {
+        const visit = context.sourceCode.parserServices?.defineTemplateBodyVisitor;
+        if (!visit) return {};
+        return visit({
+          'VAttribute[directive=false]'(node) {
+            if (node.value && RPX_LENGTH.test(node.value.value)) context.report({ node, messageId: 'rpx' });
+          },
+        });
+      },
+    },
+  },
+};
+
 const serverZone = {
   files: ['server/**/*.ts'],
   rules: {
@@ -88,6 +114,8 @@ export default [
       parser: vueParser,
       parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
     },
+    plugins: { keltaro },
+    rules: { 'keltaro/no-rpx-attribute': 'error' },
   },
   {
     rules: {

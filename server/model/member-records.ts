@@ -7,6 +7,9 @@ import { preparedOnce } from '../lib/sql.ts';
 
 export type { OwnRecord, PublicRecord, TitleRecord };
 
+/** The name a member signed in by code starts with, until they give one of their own. */
+export const placeholderName = (phone: string): string => `用户${phone.slice(-4)}`;
+
 export const PUBLIC_FIELDS = [
   'customerNo', 'username', 'nickname', 'avatar', 'description', 'merchantName', 'post', 'certificationFlag', 'customerTitle',
 ] as const;

@@ -14,6 +14,7 @@ import { APPLY_KIND, APPLY_STATUS, JOIN_STATE, MEMBER_FLAG, TITLE_TYPE } from '.
 import { apiRoute, bodyRecord } from '../lib/route.ts';
 import { preparedOnce } from '../lib/sql.ts';
 import { bucketMedia } from '../lib/bucket.ts';
+import { placeholderName } from '../model/member-records.ts';
 import {
   APPLY_COLUMNS,
   APPLY_NOT_FOUND,
@@ -71,9 +72,21 @@ const newApplyNo = () => `CA${crypto.randomBytes(8).toString('hex')}`;
 /** The review of one application and what it does to the member, in one place for every reviewer. */
 export const applyReview = preparedOnce((db: Db) => {
   const find = db.prepare<[string], Found>(
-    `SELECT a.serial_no, a.customer_no, a.tenant_id, a.data_type, a.status, a.grade_name, a.customer_title_no
-     FROM customer_applies a WHERE a.serial_no = ?`,
+    `SELECT a.serial_no, a.customer_no, a.tenant_id, a.data_type, a.status, a.grade_name, a.customer_title_no,
+       a.member_type, a.username, a.contact, a.title_name, COALESCE(t.org_name, '') AS org_name
+     FROM customer_applies a LEFT JOIN customer_titles t ON t.serial_no = a.customer_title_no AND t.customer_no = a.customer_no
+     WHERE a.serial_no = ?`,
   );
+  // what the book and the my tab read; a name of the member's own, or a company or position they gave, stays
+  const fillMember = db.prepare(
+    `UPDATE customers SET
+       username = CASE WHEN @name <> '' AND (username = '' OR username = @placeholder) THEN @name ELSE username END,
+       nickname = CASE WHEN @name <> '' AND (nickname = '' OR nickname = @placeholder) THEN @name ELSE nickname END,
+       merchant_name = CASE WHEN merchant_name = '' THEN @company ELSE merchant_name END,
+       post = CASE WHEN post = '' THEN @position ELSE post END
+     WHERE customer_no = @customerNo`,
+  );
+  const memberPhone = db.prepare<[string], { phone: string }>('SELECT phone FROM customers WHERE customer_no = ?');
   const mark = db.prepare('UPDATE customer_applies SET status = ?, reject_reason = ?, review_time = ? WHERE serial_no = ?');
   const setMember = db.prepare('UPDATE customers SET status = ?, vip_flag = ? WHERE customer_no = ?');
   const setStatus = db.prepare('UPDATE customers SET status = ? WHERE customer_no = ?');
@@ -102,6 +115,28 @@ export const applyReview = preparedOnce((db: Db) => {
     status: number;
     grade_name: string;
     customer_title_no: string;
+    member_type: number;
+    username: string;
+    contact: string;
+    title_name: string;
+    /** the company of the identity the application named */
+    org_name: string;
+  }
+
+  /**
+   * The applicant as the application names them: a personal member by the name given, a unit or group by
+   * its contact person, whose company is the unit or group; the position is the named identity's.
+   */
+  function fillFromApplication(a: Found): void {
+    const personal = a.member_type === 1;
+    const phone = memberPhone.get(a.customer_no)?.phone ?? '';
+    fillMember.run({
+      customerNo: a.customer_no,
+      placeholder: placeholderName(phone),
+      name: (personal ? a.username : a.contact || a.username).trim(),
+      company: ((personal ? a.org_name : a.username) || a.org_name).trim(),
+      position: a.title_name.trim(),
+    });
   }
 
   /** An approval makes the member's association identity, or brings the one they have up to this application. */
@@ -121,8 +156,12 @@ export const applyReview = preparedOnce((db: Db) => {
     if (approve) upsertAssociationTitle(a);
     // a change of the association identity leaves the membership as it is
     if (a.data_type !== DATA_JOIN) return;
-    if (approve) setMember.run(JOIN_STATE.approved, MEMBER_FLAG.member, a.customer_no);
-    else setStatus.run(JOIN_STATE.rejected, a.customer_no);
+    if (approve) {
+      setMember.run(JOIN_STATE.approved, MEMBER_FLAG.member, a.customer_no);
+      fillFromApplication(a);
+    } else {
+      setStatus.run(JOIN_STATE.rejected, a.customer_no);
+    }
   });
 });
 

@@ -12,6 +12,7 @@ export const NO_ASSOCIATION_ADD_MSG = '协会身份不能手动添加';
 export const BAD_TYPE_MSG = '身份类型不正确';
 export const CERTIFIED_EDIT_MSG = '非协会身份认证后不能编辑';
 export const ASSOCIATION_EDIT_MSG = '协会身份请提交变更申请';
+export const ASSOCIATION_DELETE_MSG = '协会身份不能删除';
 
 export const TITLE_MAX = { orgName: 60, titleName: 60, address: 100 } as const;
 
@@ -59,6 +60,12 @@ export default async function customerTitleRoutes(app: FastifyInstance): Promise
   const clearDefaults = db.prepare('UPDATE customer_titles SET default_flag = 0 WHERE customer_no = ?');
   const setDefault = db.prepare('UPDATE customer_titles SET default_flag = ? WHERE serial_no = ? AND customer_no = ?');
   const remove = db.prepare('DELETE FROM customer_titles WHERE serial_no = ? AND customer_no = ?');
+  // in list order: the first after the deleted one, else the first of all
+  const nextTitle = db.prepare<[{ customerNo: string; createdAt: string; rowid: number }], { serial_no: string }>(
+    `SELECT serial_no FROM customer_titles WHERE customer_no = @customerNo
+     ORDER BY (created_at > @createdAt OR (created_at = @createdAt AND rowid > @rowid)) DESC, created_at, rowid LIMIT 1`,
+  );
+  const titleOrder = db.prepare<[string], { created_at: string; rowid: number }>('SELECT created_at, rowid FROM customer_titles WHERE serial_no = ?');
   const edit = db.prepare(
     `UPDATE customer_titles SET org_name = @orgName, title_name = @titleName, address = @address
      WHERE serial_no = @serialNo AND customer_no = @customerNo AND type <> ${TITLE_TYPE.association} AND title_certification_flag = 0`,
@@ -68,6 +75,15 @@ export default async function customerTitleRoutes(app: FastifyInstance): Promise
   const makeDefault = db.transaction((serialNo: string, customerNo: string) => {
     clearDefaults.run(customerNo);
     setDefault.run(1, serialNo, customerNo);
+  });
+
+  // a member with identities always has a default one: deleting it hands the mark to the next
+  const removeTitle = db.transaction((serialNo: string, customerNo: string, wasDefault: boolean) => {
+    const at = titleOrder.get(serialNo)!;
+    remove.run(serialNo, customerNo);
+    if (!wasDefault) return;
+    const next = nextTitle.get({ customerNo, createdAt: at.created_at, rowid: at.rowid });
+    if (next) setDefault.run(1, next.serial_no, customerNo);
   });
 
   const add = db.transaction((row: Record<string, unknown>) => {
@@ -102,9 +118,12 @@ export default async function customerTitleRoutes(app: FastifyInstance): Promise
     return null;
   });
 
+  // the association identity is the membership itself: without it the member could neither apply again
+  // nor change the membership data
   apiRoute(app, { path: '/scrm/customerTitle/delete', schema: contract.customerApi.deleteCustomerTitle, refusals: pickRefusal }, ({ body, member }) => {
     const title = records.ownTitle(body.serialNo, member.customerNo);
-    remove.run(title.serial_no, member.customerNo);
+    if (title.type === TITLE_TYPE.association) throw new ApiError(403, ASSOCIATION_DELETE_MSG);
+    removeTitle(title.serial_no, member.customerNo, title.default_flag === 1);
     return null;
   });
 

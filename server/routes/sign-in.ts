@@ -9,7 +9,7 @@ import { hashSecretSync, verifySecret } from '../lib/password.ts';
 import { contract } from '../../app/src/contract/index.ts';
 import { ApiError, apiRoute } from '../lib/route.ts';
 import { verifySmsCode } from '../sms.ts';
-import { memberRecords } from '../model/member-records.ts';
+import { memberRecords, placeholderName } from '../model/member-records.ts';
 import { NO_TENANT_MSG } from './tenant.ts';
 
 export const LOGIN_FAILED_MSG = '手机号或密码错误';
@@ -103,7 +103,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     if (hit) return hit.customer_no;
     const n = highestNo.get()?.n ?? null;
     const no = `KC${Math.max(10000, n ?? 10000) + 1}`;
-    const name = `用户${phone.slice(-4)}`;
+    const name = placeholderName(phone);
     insertMember.run(no, tenantId, phone, name, name, timeText());
     return no;
   });

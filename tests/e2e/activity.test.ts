@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { launchChromium } from './lib/chromium.ts';
-import { api, baseUrl, openApp, topRoute } from './lib/app.ts';
+import { activityId, api, baseUrl, openApp, topRoute } from './lib/app.ts';
 import { signedInContext } from './lib/session.ts';
 
 let browser: Browser;
@@ -15,16 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function activityId(name: string): Promise<number> {
-  const rows = await api<Array<{ id: number; activityName: string }>>('/community/activity/getXcxPageListForWhiteList', {
-    tenantId: '1001',
-    pagination: { pageNum: 1, pageSize: 50 },
-  });
-  const hit = rows.find((r) => r.activityName === name);
-  if (!hit) throw new Error(`no activity ${name}`);
-  return hit.id;
-}
 
 /** The page on top of the stack. */
 const frame = (page: Page): Locator => page.locator('.k-frame').filter({ visible: true }).last();

@@ -160,6 +160,13 @@ describe('supply and demand', () => {
     await expect.poll(() => topRoute(opened)).toBe('supplyAndDemandDetail');
     expect(opened.url()).toBe(`${baseUrl()}/#/subpages/supply-and-demand/detail/index?id=${listingId}`);
     await frame(opened).getByText(TITLE, { exact: true }).first().waitFor();
+    await opened.close();
+
+    // back in "我的供需", the list the listing was published into shows it, with its count
+    await frame(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topRoute(page)).toBe('mySupplyAndDemand');
+    await expect.poll(() => titles(page)).toEqual([TITLE]);
+    await frame(page).getByText('生效中 1').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

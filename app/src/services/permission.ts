@@ -3,7 +3,7 @@
 // pointed out and the action goes ahead, since the system asks by itself.
 import { getStorageSync } from '@/platform/storage';
 import { openAppSettings, queryIosPermission, requestAndroidPermission } from '@/platform/permission';
-import { requestWithNotice, type NoticePermission } from '@/platform/permission-notice';
+import { requestWithNotice } from '@/platform/permission-notice';
 import { showModal } from '@/kit/ui';
 import { PLATFORM } from '@/utils/constants';
 
@@ -39,37 +39,30 @@ function pointOut(need: PermissionNeed): void {
   }
 }
 
-const NOTICE: Record<PermissionNeed, NoticePermission> = {
-  camera: 'CAMERA',
-  photos: 'WRITE_EXTERNAL_STORAGE',
-  upload: 'CAMERA',
-  phone: 'CALL_PHONE',
-  saveImage: 'WRITE_EXTERNAL_STORAGE',
-};
-
 /**
- * Asks for what an action needs; resolves whether the action may go ahead. Android: the notice shows
- * while the system asks, and only a grant lets the action go. Elsewhere the action always goes ahead.
+ * Asks for what an action needs; resolves whether the action may go ahead. Android: the notice, with
+ * this use's own reason, shows while the system asks, and only a grant lets the action go. An upload
+ * asks for the storage alone: a picture grid opens the picker, which needs no camera. Elsewhere the
+ * action always goes ahead.
  */
 export async function askPermission(need: PermissionNeed): Promise<boolean> {
   if (!isAndroid()) {
     pointOut(need);
     return true;
   }
-  const outcome = await requestWithNotice(NOTICE[need]);
+  const outcome = await requestWithNotice(need);
   if (outcome === 'blocked') openSettings();
   return outcome === 'granted';
 }
 
-/** Before an upload: the storage, then the camera; each refusal is pointed out. No caller waits. */
+/**
+ * Before an upload: the storage; a refusal is pointed out. No caller waits. The camera is not asked
+ * for: files are picked without it, and its refusal is the scanner's to point out.
+ */
 export async function checkUploadPermission(): Promise<void> {
   if (isAndroid()) {
     if ((await requestAndroidPermission('android.permission.READ_EXTERNAL_STORAGE')) === -1) {
       offerSettings('app未获取存储权限', '上传功能无法使用,是否前往授权页面授权');
-      return;
-    }
-    if ((await requestAndroidPermission('android.permission.CAMERA')) === -1) {
-      offerSettings('app未获取照相权限', '上传时无法使用照相机,是否前往授权页面授权');
     }
     return;
   }

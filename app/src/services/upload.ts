@@ -10,6 +10,27 @@ import { uuid } from '@/utils/uuid';
 
 export const UPLOAD_FAILED = '上传失败';
 
+/** An upload ended on purpose (its tile deleted, its page left): nobody is told about it. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('upload cancelled');
+    this.name = 'UploadCancelled';
+  }
+}
+
+export const isUploadCancelled = (e: unknown): e is UploadCancelled => e instanceof UploadCancelled;
+
+// an upload runs beside the member's work: it never raises the page-wide indicator
+const BUCKET_FLAGS = { auth: false, catch: true, toast: false, loading: false } as const;
+const POLICY_FLAGS = { loading: false } as const;
+
+export interface BucketPostOptions {
+  /** ends the post early; the post then rejects with UploadCancelled */
+  signal?: AbortSignal;
+  /** bytes of the body sent so far, of the total (0 when unknown) */
+  onProgress?: (sent: number, total: number) => void;
+}
+
 /** The file's extension in lower case, or '' when there is none or it looks odd. */
 export function fileExtension(name: string | undefined): string {
   if (!name) return '';
@@ -54,11 +75,13 @@ export function uploadKey(kind: string, fileName: string | undefined): string {
 }
 
 /**
- * Posts one file under the given key; rejects with an Error saying "上传失败". The bucket's own texts
- * are not for the member, and the client shows none of its own for the post (save the ones it always
- * shows for a broken server), so the caller's word is the last.
+ * Posts one file under the given key; rejects with an Error saying "上传失败", or with UploadCancelled
+ * when the caller's signal ended it. The bucket's own texts are not for the member, and the client shows
+ * none of its own for the post (save the ones it always shows for a broken server), so the caller's
+ * word is the last.
  */
-export async function postToBucket(policy: UploadPolicy, key: string, file: LocalFile): Promise<UploadResult> {
+export async function postToBucket(policy: UploadPolicy, key: string, file: LocalFile, opts: BucketPostOptions = {}): Promise<UploadResult> {
+  if (opts.signal?.aborted) throw new UploadCancelled();
   try {
     await http.upload(policy.bucketPath, {
       name: 'file',
@@ -72,10 +95,12 @@ export async function postToBucket(policy: UploadPolicy, key: string, file: Loca
         OSSAccessKeyId: policy.aliyunAccessKeyId,
         signature: policy.signature,
       },
-      custom: { auth: false, catch: true, toast: false },
+      custom: BUCKET_FLAGS,
+      signal: opts.signal,
+      onProgress: opts.onProgress,
     });
   } catch {
-    throw new Error(UPLOAD_FAILED);
+    throw opts.signal?.aborted ? new UploadCancelled() : new Error(UPLOAD_FAILED);
   }
   return { address: key, ossPath: publicUrl(key) };
 }
@@ -92,7 +117,7 @@ function localName(file: LocalFile): string | undefined {
  * Rejects with the policy call's rejection, or with an Error when the file is missing or the upload fails.
  */
 export async function uploadOss(file: LocalFile, kind?: string): Promise<UploadResult> {
-  const policy = await systemApi.getOssToken();
+  const policy = await systemApi.getOssToken(undefined, POLICY_FLAGS);
   if (!file.url || !file.url.trim()) file.url = file.path;
   if (!file.file && (!file.url || !file.url.trim())) throw new Error(UPLOAD_FAILED);
   return postToBucket(policy, uploadKey(kind || file.type || 'file', localName(file)), file);

@@ -41,3 +41,14 @@ export async function api<T>(path: string, body: unknown, token?: string): Promi
   if (env.code !== 0) throw new Error(`${path}: ${env.msg}`);
   return env.data;
 }
+
+/** The id of a seeded activity, by its name. */
+export async function activityId(name: string): Promise<number> {
+  const rows = await api<Array<{ id: number; activityName: string }>>('/community/activity/getXcxPageListForWhiteList', {
+    tenantId: '1001',
+    pagination: { pageNum: 1, pageSize: 50 },
+  });
+  const hit = rows.find((r) => r.activityName === name);
+  if (!hit) throw new Error(`no activity ${name}`);
+  return hit.id;
+}

@@ -218,7 +218,7 @@ describe('the scanner', () => {
     const { wrapper } = await openSignedIn();
     await wrapper.find('[aria-label="扫一扫"]').trigger('click');
     await flushPromises();
-    expect(notice.requestWithNotice).toHaveBeenCalledWith('CAMERA');
+    expect(notice.requestWithNotice).toHaveBeenCalledWith('camera');
     expect(scan.scanCode).not.toHaveBeenCalled();
   });
 });

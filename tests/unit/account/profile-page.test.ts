@@ -173,9 +173,9 @@ describe('the picture', () => {
     await flushPromises();
     // the old picture, at the width it is drawn
     expect(wrapper.find('.info__avatar img').attributes('src')).toMatch(/^\/oss\/a\.png\?w=\d+$/);
-    // one clear message, shown once the indicator is down so that its end cannot close it
+    // one clear message; the picture alone showed the upload, never the page-wide indicator
     expect(ui.toast.mock.calls).toEqual([['上传失败']]);
-    expect(ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(ui.toast.mock.invocationCallOrder[0]);
+    expect(ui.showLoading).not.toHaveBeenCalled();
   });
 });
 

@@ -351,6 +351,14 @@ describe('a registration field', () => {
     expect(w.findAll('.apply-field__remove')).toHaveLength(removers);
   });
 
+  it('a file on its way says how far it has got and can be taken back', async () => {
+    const w = mountIn(ApplyFieldItem, { field: upload([]), path: '0.7.value', locked: false, removable: true, uploading: '方案.pdf', progress: '上传中 40%' });
+    expect(w.find('.apply-field__busy').text()).toContain('方案.pdf 上传中 40%');
+    expect(w.find('.apply-field__tile').exists()).toBe(false);
+    await w.find('.apply-field__busy button[aria-label="删除文件"]').trigger('click');
+    expect(w.emitted('cancelUpload')).toHaveLength(1);
+  });
+
   it('a locked control writes nothing back, whatever the control reports', async () => {
     const field = { id: 3, type: 'attendNo', title: '到场人数', value: null };
     const locked = mountIn(ApplyFieldItem, { field, path: '0.2.value', locked: true, removable: false });

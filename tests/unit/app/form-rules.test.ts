@@ -4,9 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import Vant, { Form, type FormInstance } from 'vant';
+import Vant, { Field, Form, type FormInstance } from 'vant';
 import PickerField from '@/components/form/PickerField.vue';
-import { ruleFailure, type FieldRule } from '@/utils/form-rules';
+import { revealField, ruleFailure, validateForm, type FieldRule } from '@/utils/form-rules';
 
 const required: FieldRule = { required: true, message: '请选择行业' };
 const numberOnly: FieldRule = { validator: (v: unknown) => typeof v === 'number' || '须为数字' };
@@ -69,5 +69,50 @@ describe('the picker field', () => {
     await expect(form.value!.validate()).resolves.toBeUndefined();
     expect(seen).toContain(2);
     w.unmount();
+  });
+});
+
+describe('a failed check in sight', () => {
+  // a long form: the member taps at its foot, the first failing field is far above
+  function longForm() {
+    const form = ref<FormInstance>();
+    const values = ref<Record<string, string>>({ name: '张三', phone: '', logo: '' });
+    const field = (name: string, slot?: () => unknown) =>
+      h(Field, { name, modelValue: values.value[name], rules: [{ required: true, message: `请输入${name}` }] }, slot ? { input: slot } : undefined);
+    const w = mount(
+      defineComponent(() => () => h('div', { class: 'page' }, [h(Form, { ref: form }, () => [field('name'), field('logo', () => h('span', '图')), field('phone')])])),
+      { global: { plugins: [Vant] }, attachTo: document.body },
+    );
+    const scrolled: string[] = [];
+    w.findAll('.van-field').forEach((el, i) => {
+      (el.element as HTMLElement).scrollIntoView = () => scrolled.push(['name', 'logo', 'phone'][i]);
+    });
+    return { w, form, values, scrolled };
+  }
+
+  it('brings the first failing field into view and puts the cursor in it, then fails as the form does', async () => {
+    const { w, form, scrolled } = longForm();
+    const why = await validateForm(form.value).catch((e: unknown) => e);
+    expect(why).toEqual([
+      { name: 'logo', message: '请输入logo' },
+      { name: 'phone', message: '请输入phone' },
+    ]);
+    // the picture field takes no typing: it is only brought into view
+    expect(scrolled).toEqual(['logo']);
+    expect(document.activeElement?.getAttribute('name')).not.toBe('phone');
+    await expect(validateForm(form.value, 'phone')).rejects.toMatchObject({ name: 'phone' });
+    expect(scrolled).toEqual(['logo', 'phone']);
+    expect(document.activeElement?.getAttribute('name')).toBe('phone');
+    w.unmount();
+  });
+
+  it('a check made outside a form finds the field within its own page only', () => {
+    document.body.innerHTML = '<section id="a"><input name="position"></section><section id="b"><div class="van-cell"><input name="position"></div></section>';
+    const cell = document.querySelector<HTMLElement>('#b .van-cell')!;
+    let seen = 0;
+    cell.scrollIntoView = () => void (seen += 1);
+    revealField(document.querySelector('#b'), 'position');
+    expect(seen).toBe(1);
+    expect(document.activeElement).toBe(document.querySelector('#b input'));
   });
 });

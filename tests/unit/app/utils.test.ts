@@ -139,8 +139,9 @@ describe('permission checks', () => {
 
   it.each([
     ['android, storage refused for good', 'android', { 'android.permission.READ_EXTERNAL_STORAGE': -1 }, {}, ['app未获取存储权限'], 1],
-    ['android, storage refused this time, camera for good', 'android', { 'android.permission.READ_EXTERNAL_STORAGE': 0, 'android.permission.CAMERA': -1 }, {}, ['app未获取照相权限'], 2],
-    ['android, both granted', 'android', {}, {}, [], 2],
+    // files are picked without the camera: its refusal is the scanner's to point out
+    ['android, storage refused this time, camera for good', 'android', { 'android.permission.READ_EXTERNAL_STORAGE': 0, 'android.permission.CAMERA': -1 }, {}, [], 1],
+    ['android, storage granted', 'android', {}, {}, [], 1],
     ['ios, library held, camera not', 'ios', {}, { photoLibrary: true, camera: false }, [], 0],
     ['ios, camera held, library not', 'ios', {}, { photoLibrary: false, camera: true }, [], 0],
     ['ios, neither', 'ios', {}, { photoLibrary: false, camera: false }, ['未获取相册和照相权限'], 0],
@@ -169,11 +170,14 @@ describe('permission checks', () => {
 
   it.each([
     // need, platform, notice answer, held off Android, goes ahead, notice asked, dialogs
-    ['camera', 'android', 'granted', {}, true, 'CAMERA', []],
-    ['camera', 'android', 'refused', {}, false, 'CAMERA', []],
-    ['photos', 'android', 'blocked', {}, false, 'WRITE_EXTERNAL_STORAGE', ['开启权限']],
-    ['phone', 'android', 'granted', {}, true, 'CALL_PHONE', []],
-    ['saveImage', 'android', 'granted', {}, true, 'WRITE_EXTERNAL_STORAGE', []],
+    // each use has a notice of its own: an upload gives no scanning reason
+    ['camera', 'android', 'granted', {}, true, 'camera', []],
+    ['camera', 'android', 'refused', {}, false, 'camera', []],
+    ['camera', 'android', 'blocked', {}, false, 'camera', ['开启权限']],
+    ['upload', 'android', 'granted', {}, true, 'upload', []],
+    ['photos', 'android', 'granted', {}, true, 'photos', []],
+    ['phone', 'android', 'granted', {}, true, 'phone', []],
+    ['saveImage', 'android', 'granted', {}, true, 'saveImage', []],
     // confirmed, the dialog leads on to the settings
     ['camera', 'ios', '', { camera: false }, true, null, ['未获取相册和照相权限', '开启权限']],
     ['photos', 'ios', '', { photoLibrary: false }, true, null, ['未获取相册权限', '开启权限']],

@@ -8,7 +8,7 @@ vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/platform/chooser', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }));
 vi.mock('@/services/upload', () => ({ uploadKey: (kind: string, name: string) => `1001/${kind}/${name}` }));
-const uploads = vi.hoisted(() => ({ upload: vi.fn(), busy: new Map<string, string>() }));
+const uploads = vi.hoisted(() => ({ upload: vi.fn(), cancel: vi.fn(), busy: new Map<string, string>(), progress: new Map<string, string>() }));
 vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => uploads }));
 const posters = vi.hoisted(() => ({ draw: vi.fn(), image: { value: '' } }));
 vi.mock('@/composables/usePoster', async () => {
@@ -230,6 +230,9 @@ describe('the introduction blocks editor', () => {
     await wrapper.find('.introduce__save').trigger('click');
     expect(ui.toast).toHaveBeenCalledWith('图片或视频上传中，请稍候');
     expect(nav.back).not.toHaveBeenCalled();
+    // the tile on its way can be deleted: its upload ends
+    await wrapper.find('.introduce__pending .introduce__cancel').trigger('click');
+    expect(uploads.cancel).toHaveBeenCalledWith(uploads.upload.mock.calls[0][0]);
   });
 });
 
@@ -268,14 +271,14 @@ describe('the work entry page', () => {
 describe('the affiliated-person picker', () => {
   const person = (serialNo: string) => ({ serialNo, userName: `人${serialNo}`, photoUrl: '', position: '职' });
 
-  it('ticks the persons on the card and hands them back in row order', async () => {
+  it('ticks the persons on the card and hands them back in the card\'s order', async () => {
     const calls = editorBelow();
     card.getUserCardPage.mockResolvedValueOnce([person('A'), person('Q'), person('B'), person('P')]);
     const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', { companyAffiliateList: 'P,Q' });
     expect(card.getUserCardPage).toHaveBeenCalledWith({ nickName: null, pagination: { pageNum: 1, pageSize: 10 } });
     expect(wrapper.findAll('.van-checkbox__icon--checked')).toHaveLength(2);
     await wrapper.find('.picker__ok').trigger('click');
-    expect(calls).toEqual([['monitorCompanyAffiliate', [person('Q'), person('P')]]]);
+    expect(calls).toEqual([['monitorCompanyAffiliate', [person('P'), person('Q')]]]);
   });
 
   it('keeps persons on the card that a search no longer shows', async () => {
@@ -288,7 +291,7 @@ describe('the affiliated-person picker', () => {
     expect(card.getUserCardPage).toHaveBeenLastCalledWith({ nickName: 'R', pagination: { pageNum: 1, pageSize: 10 } });
     await wrapper.find('.picker__row').trigger('click');
     await wrapper.find('.picker__ok').trigger('click');
-    expect(calls).toEqual([['monitorCompanyAffiliate', [person('R'), person('P')]]]);
+    expect(calls).toEqual([['monitorCompanyAffiliate', [person('P'), person('R')]]]);
   });
 
   it('for a saved card asks the server to leave that card out, and never hands it back', async () => {

@@ -110,6 +110,16 @@ describe('persons the picker hands back', () => {
     // unticking every row hands back nobody
     expect(chosenPersons([p('P')], [], known)).toEqual([]);
   });
+
+  it.each([
+    ['nothing changed: the card as it was', [p('R'), p('Q'), p('P')], ['P', 'Q'], ['P', 'Q']],
+    ['one more ticked after a search: appended', [p('R')], ['P', 'Q', 'R'], ['P', 'Q', 'R']],
+    ['one of the card unticked: the rest keep their order', [p('Q'), p('P')], ['Q'], ['Q']],
+    ['new ones from two searches: this search\'s rows in list order, then the earlier', [p('S'), p('R')], ['P', 'Q', 'T', 'R', 'S'], ['P', 'Q', 'S', 'R', 'T']],
+  ])('keep the card\'s order: %s', (_name, rows, ticked, order) => {
+    const known = new Map(['P', 'Q', 'R', 'S', 'T'].map((k) => [k, p(k)]));
+    expect(chosenPersons(rows, ticked, known, ['P', 'Q']).map((x) => x.serialNo)).toEqual(order);
+  });
 });
 
 describe('the card posters', () => {
@@ -123,6 +133,14 @@ describe('the card posters', () => {
     expect(texts(layout.views)).toEqual(['长按识别二维码，查看更多名片信息', '暂未填写职位', '张三', '暂未填写公司', '13800138000', '暂未填写地址']);
     expect(layout.views[4]).toMatchObject({ type: 'image', url: '/oss/q.png', css: { left: '538px', top: '850px', width: '118px', borderRadius: '50px' } });
     expect(layout.views.every((v) => v.css.rotate === '' && v.css.shadow === '' && v.css.borderWidth === '')).toBe(true);
+  });
+
+  it.each([
+    ['a photo of the holder\'s own, as it is', '/oss/p.webp', '/oss/p.webp'],
+    ['the default avatar, from a picture of the poster\'s size', '/wxapp/images/deliveryInfo/avatar@2x.webp', '/wxapp/images/deliveryInfo/avatar-poster.webp'],
+    ['the default avatar saved with another asset host', 'https://assets.example.org/wxapp/images/deliveryInfo/avatar@2x.webp', '/wxapp/images/deliveryInfo/avatar-poster.webp'],
+  ])('the vertical poster draws %s', (_name, photoUrl, drawn) => {
+    expect(urls(getPainterData({ ...card, photoUrl }).views)[0]).toBe(drawn);
   });
 
   it.each([

@@ -19,6 +19,7 @@ function fakeUploader() {
     answers,
     uploader: {
       busy,
+      cancel: vi.fn(),
       upload: vi.fn((id: string) => {
         busy.set(id, id);
         const h = held<{ ossPath: string; address: string }>();
@@ -57,12 +58,14 @@ describe('the media lists', () => {
     expect(list.urls()).toEqual(['/oss/1001/a.png', '/oss/1001/b.png', '/oss/1001/c.png']);
   });
 
-  it('matches each answer to its entry: one removed while uploading stays removed, the rest keep their own', async () => {
+  it('matches each answer to its entry: one removed while uploading stays removed, with its upload ended, the rest keep their own', async () => {
     const { answers, uploader } = fakeUploader();
     const list = useMediaList('image', uploader, preview);
     const done = list.add([file('a.png'), file('b.png')]);
     await flushPromises();
-    list.remove(list.entries.value[0].id);
+    const removed = list.entries.value[0].id;
+    list.remove(removed);
+    expect((uploader as { cancel: ReturnType<typeof vi.fn> }).cancel).toHaveBeenCalledWith(removed);
     answers[0].resolve({ ossPath: '/oss/1001/a.png', address: 'a' });
     await flushPromises();
     answers[1].resolve({ ossPath: '/oss/1001/b.png', address: 'b' });

@@ -119,6 +119,22 @@ describe('editing the association identity', () => {
     expect(ui.toast).not.toHaveBeenCalled();
   });
 
+  it('shows the saved logo and licence in their grids, and sends them back unchanged when deleted without a new one', async () => {
+    api.customerApi.getIdentityDetail.mockResolvedValue(record);
+    api.customerApi.addCustomerBaseApply.mockResolvedValue({});
+    const { wrapper } = await open(EditAssociationPage, 'editAssociationIdentity', { serialNo: 'CT-assoc' });
+    const grid = (key: string) => wrapper.findAllComponents({ name: 'van-uploader' }).find((u) => u.attributes('data-grid') === key)!;
+    const shown = (key: string) => (grid(key).props('modelValue') as Array<{ url: string; status: string }>).map((e) => [e.url, e.status]);
+    expect(shown('logoUrl')).toEqual([['/oss/logo.png', 'done']]);
+    expect(shown('businessLicenceImg')).toEqual([['/oss/licence.png', 'done']]);
+    grid('logoUrl').vm.$emit('delete', (grid('logoUrl').props('modelValue') as unknown[])[0], { index: 0 });
+    await flushPromises();
+    expect(shown('logoUrl')).toEqual([]);
+    await button(wrapper, '提交').trigger('click');
+    await flushPromises();
+    expect(api.customerApi.addCustomerBaseApply.mock.calls[0][0]).toMatchObject({ logoUrl: '/oss/logo.png', businessLicenceImg: '/oss/licence.png' });
+  });
+
   it('a refused change leaves the member flag alone and stays', async () => {
     api.customerApi.getIdentityDetail.mockResolvedValue({ ...record, type: 1 });
     api.customerApi.addCustomerBaseApply.mockRejectedValue(refused('该身份的变更申请正在审核中，请勿重复提交'));

@@ -10,8 +10,8 @@ import { callFailure } from '@/utils/failure';
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
-const uploads = vi.hoisted(() => ({ upload: vi.fn() }));
-vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => ({ upload: uploads.upload }) }));
+const uploads = vi.hoisted(() => ({ upload: vi.fn(), cancel: vi.fn() }));
+vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => ({ upload: uploads.upload, cancel: uploads.cancel }) }));
 
 import IdentityPage from '@/subpages/my/identity/index.vue';
 import AddIdentityPage from '@/subpages/my/addIdentity/index.vue';
@@ -97,6 +97,16 @@ describe('the default-or-delete page', () => {
     expect(document.body.textContent).not.toContain('确认删除当前身份!');
   });
 
+  it.each([
+    ['delete', 1, ['B', 'C'], 'B'],
+    ['default', 0, ['A', 'B', 'C'], 'B'],
+  ])('in the %s mode offers the association identity only to be the default', async (_mode, type, shown, chosen) => {
+    api.customerApi.getCustomerTitleList.mockResolvedValue([title('A', { type: 1 }), title('B', { defaultFlag: true }), title('C', { type: 3 })]);
+    const { wrapper } = await open(EditIdentityPage, 'myEditIdentity', { type });
+    expect(wrapper.findAll('.identity-card__org').map((o) => o.text())).toEqual(shown);
+    expect(wrapper.find('[aria-checked="true"] .identity-card__org').text()).toBe(chosen);
+  });
+
   it('saves the identity tapped as the default', async () => {
     api.customerApi.getCustomerTitleList.mockResolvedValue([title('A', { defaultFlag: true }), title('B')]);
     api.customerApi.editDefaultFlag.mockResolvedValue({});
@@ -172,6 +182,22 @@ describe('the application form', () => {
     await open(ApplyPage, 'associationApply');
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '请添加会员身份后重试' }));
     expect(nav.replaceAll).toHaveBeenCalledWith('index');
+  });
+
+  it('another member type starts from an empty form with no failure shown under the fields it cleared', async () => {
+    const { wrapper } = await openForm();
+    await wrapper.find('input[placeholder="请填写姓名"]').setValue('张三');
+    await wrapper.find('input[placeholder="请填写手机号码"]').setValue('13800138000');
+    await flushPromises();
+    await wrapper.findAll('.van-radio')[1].trigger('click');
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    expect((wrapper.find('input[placeholder="请填写单位名称"]').element as HTMLInputElement).value).toBe('');
+    expect(wrapper.findAll('.van-field__error-message')).toHaveLength(0);
+    // the rules still run when the member submits
+    await button(wrapper, '提交').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toContain('请输入名称');
   });
 
   it('drops an upload answer that comes after the member type changed, and never sends a preview', async () => {

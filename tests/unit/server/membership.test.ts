@@ -125,6 +125,23 @@ describe('identities', () => {
     expect((await titles(m.auth)).map((t) => t.serialNo)).toEqual([a]);
   });
 
+  it('hands the default to the next identity when the default one is deleted, else to the first', async () => {
+    const m = newMember();
+    const a = await addTitle(m.auth, { defaultFlag: false });
+    const b = await addTitle(m.auth);
+    const c = await addTitle(m.auth, { defaultFlag: false });
+    const defaults = async () => (await titles(m.auth)).filter((t) => t.defaultFlag).map((t) => t.serialNo);
+    expect(await defaults()).toEqual([b]);
+    await post(app, DELETE, { serialNo: b }, m.auth);
+    expect(await defaults()).toEqual([c]);
+    await post(app, DELETE, { serialNo: c }, m.auth);
+    expect(await defaults()).toEqual([a]);
+    // deleting one that is not the default moves nothing
+    const d = await addTitle(m.auth, { defaultFlag: false });
+    await post(app, DELETE, { serialNo: d }, m.auth);
+    expect(await defaults()).toEqual([a]);
+  });
+
   it.each([
     ['adding an association identity', ADD, { orgName: '商会', titleName: '会长', address: '某地', type: 1 }, 403],
     ['adding without a type', ADD, { orgName: '商会', titleName: '会长', address: '某地' }, 400],
@@ -134,6 +151,8 @@ describe('identities', () => {
     ['defaulting with no identity chosen', DEFAULT, { defaultFlag: true, serialNo: '' }, 400],
     ['deleting another member\'s identity', DELETE, { serialNo: 'CT00003' }, 404],
     ['deleting with no identity chosen', DELETE, {}, 400],
+    // the membership itself: without it the member could neither apply again nor change the data
+    ['deleting the association identity', DELETE, { serialNo: 'CT00002' }, 403],
     ['reading another member\'s identity', DETAIL, { serialNo: 'CT00005' }, 404],
   ])('refuses %s', async (_name, url, body, code) => {
     const before = app.db.prepare('SELECT serial_no, default_flag FROM customer_titles ORDER BY serial_no').all();
@@ -229,6 +248,34 @@ describe('applications to join', () => {
     expect(detail).toMatchObject({ type: 2, username: '测试单位', legalPersonName: '王五', businessLicenceImg: expect.stringMatching(/^\/oss\//) });
     expect((await post(app, APPLIES, { status: null }, m.auth)).body.data).toHaveLength(2);
     expect((await post(app, BOOK, { postId: null }, m.auth)).body.code).toBe(0);
+  });
+
+  it.each([
+    // member type, the member's own name before (null: the name a code sign-in gives), name, company, position after
+    ['a personal member signed in by code', 1, null, '测试单位', '测试企业', '经理'],
+    ['a unit member signed in by code: the contact, of the unit', 2, null, '赵六', '测试单位', '经理'],
+    ['a member who has a name of their own keeps it', 3, '林小满', '林小满', '测试单位', '经理'],
+  ] as Array<[string, 1 | 2 | 3, string | null, string, string, string]>)('approval fills the member record: %s', async (_name, type, own, name, company, position) => {
+    const m = newMember();
+    const start = own ?? `用户${m.phone.slice(-4)}`;
+    app.db.prepare('UPDATE customers SET username = ?, nickname = ? WHERE customer_no = ?').run(start, start, m.no);
+    await addTitle(m.auth);
+    expect((await post(app, APPLY, await applyBody(m, type), m.auth)).body.code).toBe(0);
+    expect((await review({ mobile: m.phone, status: 1 })).statusCode).toBe(200);
+    const row = app.db.prepare('SELECT username, nickname, merchant_name, post FROM customers WHERE customer_no = ?').get(m.no);
+    expect(row).toEqual({ username: name, nickname: name, merchant_name: company, post: position });
+    // the book shows who they are
+    const book = (await post(app, BOOK, { postId: null, nickname: name }, m.auth)).body.data as Array<{ customerNo: string; addOtherDetail: string }>;
+    expect(book.find((r) => r.customerNo === m.no)?.addOtherDetail).toBe(`${company} · ${position}`);
+  });
+
+  it('approval keeps a company and position the member gave', async () => {
+    const m = newMember();
+    app.db.prepare("UPDATE customers SET merchant_name = '自家公司', post = '董事' WHERE customer_no = ?").run(m.no);
+    await addTitle(m.auth);
+    await post(app, APPLY, await applyBody(m, 2), m.auth);
+    await review({ mobile: m.phone, status: 1 });
+    expect(app.db.prepare('SELECT merchant_name, post FROM customers WHERE customer_no = ?').get(m.no)).toEqual({ merchant_name: '自家公司', post: '董事' });
   });
 
   it('shows a member\'s licence and application to nobody else', async () => {

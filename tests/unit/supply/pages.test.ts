@@ -24,6 +24,7 @@ import FilterBar from '@/subpages/supply-and-demand/FilterBar.vue';
 import MinePage from '@/subpages/my/supply-and-demand/index.vue';
 import HisPage from '@/subpages/personal-homepage/supply-and-demand/index.vue';
 import PublishPage from '@/subpages/supply-and-demand/publish/index.vue';
+import { markListingsChanged } from '@/composables/useListingChanges';
 
 let pinia: ReturnType<typeof freshStore>['pinia'];
 beforeEach(() => {
@@ -188,6 +189,26 @@ describe('my listings and a member\'s listings', () => {
     expect(api.supplyApi.getList.mock.calls.at(-1)![0]).toMatchObject({ queryType: 3, status: 1 });
     expect(api.supplyApi.getStatusTotal).toHaveBeenLastCalledWith({ queryType: 3 });
     expect(w.find('.my-supply__chip--on').text()).toMatch(/^生效中/);
+  });
+
+  it('a listing published meanwhile reloads the list and the counts when the page shows again, and only then', async () => {
+    signIn();
+    api.supplyApi.getList.mockResolvedValue([]);
+    api.supplyApi.getStatusTotal.mockResolvedValue({ effectiveNum: 0, invalidNum: 0 });
+    const page = await open(MinePage, 'mySupplyAndDemand');
+    const asked = () => [api.supplyApi.getList.mock.calls.length, api.supplyApi.getStatusTotal.mock.calls.length];
+    expect(asked()).toEqual([1, 1]);
+    await page.show();
+    expect(asked()).toEqual([1, 1]);
+    markListingsChanged();
+    api.supplyApi.getList.mockResolvedValue([listing({ supplyTitle: '刚发布的' })]);
+    api.supplyApi.getStatusTotal.mockResolvedValue({ effectiveNum: 1, invalidNum: 0 });
+    await page.show();
+    expect(asked()).toEqual([2, 2]);
+    expect(page.wrapper.text()).toContain('刚发布的');
+    expect(page.wrapper.find('.my-supply__chip').text()).toBe('生效中 1');
+    await page.show();
+    expect(asked()).toEqual([2, 2]);
   });
 
   it('without a member number asks nothing and shows "用户名"; with one, loads that member\'s published listings', async () => {

@@ -57,6 +57,8 @@ export function resetFakes(): void {
   for (const f of Object.values(nav)) f.mockClear();
   nav.getCurrentPages.mockImplementation(() => [...pagesBelow, { page: { name: 'current' }, query: {} }]);
   pagesBelow.length = 0;
+  // a test's page keeps its drafts under the same key as the next test's
+  if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
   ui.toast.mockClear();
   ui.showLoading.mockClear();
   ui.hideLoading.mockClear();

@@ -29,6 +29,8 @@ export interface MountOptions {
   /** control-kit stand-ins; without them the real control kit is installed */
   stubs?: Record<string, unknown>;
   props?: Record<string, unknown>;
+  /** mounted as a page under the top one, as a reload rebuilds it: not shown (nor loaded) until `show()` */
+  below?: boolean;
 }
 
 function isPinia(o: Pinia | MountOptions | undefined): o is Pinia {
@@ -56,7 +58,7 @@ export async function mountPage(component: Component, route: string, query: Quer
     global: { ...globals(o), provide: { [PAGE_CTX as symbol]: ctx } },
   });
   markMounted(ctx);
-  activate(ctx);
+  if (!o.below) activate(ctx);
   await flushPromises();
   return {
     wrapper,

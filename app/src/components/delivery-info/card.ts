@@ -58,7 +58,13 @@ export function cardStyle(value: unknown): number {
 
 export const faceBackground = (style: number) => assetUrl(`/wxapp/images/deliveryInfo/card-bg${cardStyle(style)}.webp`);
 
-export const DEFAULT_AVATAR = assetUrl('/wxapp/images/deliveryInfo/avatar@2x.webp');
+const DEFAULT_AVATAR_PATH = '/wxapp/images/deliveryInfo/avatar@2x.webp';
+export const DEFAULT_AVATAR = assetUrl(DEFAULT_AVATAR_PATH);
+/** The default avatar drawn as large as the vertical poster's photo (690 px), so it is not blown up there. */
+export const POSTER_DEFAULT_AVATAR = assetUrl('/wxapp/images/deliveryInfo/avatar-poster.webp');
+
+/** Whether a card's photo is the default avatar, wherever the app that saved it had its assets. */
+export const isDefaultAvatar = (url: string | undefined): boolean => !!url && url.split(/[?#]/)[0].endsWith(DEFAULT_AVATAR_PATH);
 export const DEFAULT_SHARE_IMAGE = assetUrl('/wxapp/codeImages/img/user_card_share.webp');
 export const cardIcon = (name: string) => assetUrl(`/wxapp/images/deliveryInfo/${name}`);
 export const studyIcon = (path: string) => assetUrl(`/wxapp/study/${path}`);

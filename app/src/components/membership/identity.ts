@@ -2,6 +2,7 @@
 // where a tapped card leads, and which identity the default-or-delete page starts with.
 import { assetUrl } from '@/config';
 import type { TitleRecord } from '@/contract';
+import { TITLE_TYPE } from '@/contract/status';
 import { isTitleCertified } from '@/types/member';
 
 export type IdentityType = 1 | 2 | 3;
@@ -50,6 +51,14 @@ export function cardTarget(t: Pick<TitleRecord, 'type' | 'titleCertificationFlag
 export type EditMode = 'default' | 'delete';
 
 export const editMode = (type: unknown): EditMode => (Number(type) === 0 && type !== '' && type !== null ? 'default' : 'delete');
+
+/**
+ * The identities the page offers: all of them to choose the default from; to delete, all but the
+ * association identity, which is the membership itself and which the platform refuses to delete.
+ */
+export function offered<T extends Pick<TitleRecord, 'type'>>(list: readonly T[], mode: EditMode): T[] {
+  return mode === 'delete' ? list.filter((t) => Number(t.type) !== TITLE_TYPE.association) : [...list];
+}
 
 /** The identity the page starts with: the (last) default one, or the first one to delete; '' when none. */
 export function preselect(list: ReadonlyArray<Pick<TitleRecord, 'serialNo'> & Partial<TitleRecord>>, mode: EditMode): string {

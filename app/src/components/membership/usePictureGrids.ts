@@ -1,11 +1,12 @@
 // The logo and licence grids of the membership form, on the one uploader. Each entry has an id, so an
-// answer finds its own entry whatever happened to the grid meanwhile; an answer for an entry deleted,
-// or started before the form was cleared, writes nothing. The grid previews the local picture while it
-// uploads; only the bucket's address ever reaches the form.
+// answer finds its own entry whatever happened to the grid meanwhile; an entry deleted, or the form
+// gone (another member type draws a new one), ends its upload, and writes nothing. The grid previews
+// the local picture while it uploads; only the bucket's address ever reaches the form. A saved picture
+// shows as a stored entry.
 import { reactive } from 'vue';
 import { useUploader } from '@/composables/useUploader';
 import { sayFailure } from '@/services/failure';
-import { uploadKey, UPLOAD_FAILED } from '@/services/upload';
+import { isUploadCancelled, uploadKey, UPLOAD_FAILED } from '@/services/upload';
 import { uuid } from '@/utils/uuid';
 import type { PictureKey } from './member-form';
 
@@ -27,24 +28,26 @@ export interface PickedPicture {
 export function usePictureGrids(write: (key: PictureKey, address: string) => void) {
   const uploader = useUploader();
   const grids = reactive<Record<PictureKey, PictureEntry[]>>({ logoUrl: [], businessLicenceImg: [] });
-  let generation = 0;
 
   const find = (key: PictureKey, id: string) => grids[key].find((e) => e.id === id);
 
   async function add(key: PictureKey, picked: PickedPicture): Promise<void> {
-    const started = generation;
     const id = uuid();
     const preview = picked.objectUrl ?? URL.createObjectURL(picked.file);
     grids[key].push({ id, url: preview, status: 'uploading', message: '上传中', isImage: true });
-    try {
-      const { ossPath } = await uploader.upload(id, { file: picked.file, name: picked.file.name }, uploadKey('image', picked.file.name), 'image');
+    const say = (text: string) => {
       const entry = find(key, id);
-      if (started !== generation || !entry) return;
+      if (entry) entry.message = text;
+    };
+    try {
+      const { ossPath } = await uploader.upload(id, { file: picked.file, name: picked.file.name }, uploadKey('image', picked.file.name), 'image', say);
+      const entry = find(key, id);
+      if (!entry) return;
       Object.assign(entry, { url: ossPath, status: 'done', message: '' });
       write(key, ossPath);
     } catch (e) {
       const entry = find(key, id);
-      if (started !== generation || !entry) return;
+      if (!entry || isUploadCancelled(e)) return;
       Object.assign(entry, { status: 'failed', message: UPLOAD_FAILED });
       sayFailure(e, UPLOAD_FAILED);
     } finally {
@@ -54,20 +57,18 @@ export function usePictureGrids(write: (key: PictureKey, address: string) => voi
   }
 
   function remove(key: PictureKey, id: string): void {
+    uploader.cancel(id);
     const entry = find(key, id);
     grids[key] = grids[key].filter((e) => e.id !== id);
     if (entry?.url.startsWith('blob:')) URL.revokeObjectURL(entry.url);
     write(key, '');
   }
 
-  /** Empties both grids; uploads still on their way are forgotten. */
-  function reset(): void {
-    generation += 1;
-    for (const key of ['logoUrl', 'businessLicenceImg'] as const) {
-      for (const e of grids[key]) if (e.url.startsWith('blob:')) URL.revokeObjectURL(e.url);
-      grids[key] = [];
-    }
+  /** Shows a saved picture in an empty grid, as stored; nothing is written to the form. */
+  function show(key: PictureKey, address: string): void {
+    if (!address || grids[key].length) return;
+    grids[key] = [{ id: uuid(), url: address, status: 'done', message: '', isImage: true }];
   }
 
-  return { grids, add, remove, reset };
+  return { grids, add, remove, show };
 }

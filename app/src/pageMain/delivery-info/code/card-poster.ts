@@ -1,7 +1,7 @@
 // The card's two poster layouts: "竖排名片" (the holder's photo on top) and "简约" (the card's style
 // bar on a background), each thirteen views drawn in order over a white canvas.
 import { assetUrl } from '@/config';
-import { cardStyle, DARK_TEXT_STYLES, type UserCard } from '@/components/delivery-info/card';
+import { cardStyle, DARK_TEXT_STYLES, isDefaultAvatar, POSTER_DEFAULT_AVATAR, type UserCard } from '@/components/delivery-info/card';
 import type { PosterCss, PosterLayout, PosterView } from '@/platform/poster';
 
 export type PosterCard = Partial<Pick<UserCard, 'userName' | 'photoUrl' | 'position' | 'company' | 'mobile' | 'address' | 'qrImgUrl' | 'businessCardStyle'>>;
@@ -51,6 +51,9 @@ function text(value: string | undefined, box: ReturnType<typeof at>, fontSize: n
   };
 }
 
+/** The photo as the vertical poster draws it, 690 square: the default avatar from a picture of that size. */
+const posterPhoto = (url: string | undefined) => (isDefaultAvatar(url) ? POSTER_DEFAULT_AVATAR : url);
+
 /** "竖排名片": 690 by 988. */
 export function getPainterData(card: PosterCard): PosterLayout {
   return {
@@ -60,7 +63,7 @@ export function getPainterData(card: PosterCard): PosterLayout {
     views: [
       rect(at(0, 834, 690, 150), '#f9f9f9', 10),
       text(HINT, at(30, 890, 468, 32), 28, 15.54, '#000000'),
-      image(card.photoUrl, at(0, 0, 690, 690), 10),
+      image(posterPhoto(card.photoUrl), at(0, 0, 690, 690), 10),
       rect(at(538, 850, 118, 118), '#fff', 50),
       image(card.qrImgUrl, at(538, 850, 118, 118), 50),
       image(picture('codeImages/img/rectangle.webp'), at(0, 494, 690, 196), 10),

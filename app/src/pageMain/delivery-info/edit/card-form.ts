@@ -74,14 +74,19 @@ export function formFromCard(card: UserCard): CardForm {
 
 const CARD_MOBILE = /^1[3-9]\d{9}$/;
 
-/** The first thing that keeps the card from being saved, as the member is told it; null when it may be saved. */
-export function cardProblem(form: Pick<CardForm, 'mobile' | 'userName' | 'company' | 'position'>): string | null {
-  if (!CARD_MOBILE.test(String(form.mobile ?? ''))) return '手机号不能为空';
-  if (!form.userName) return '姓名不能为空';
-  if (!form.company) return '公司不能为空';
-  if (!form.position) return '职位不能为空';
+type Checked = Pick<CardForm, 'mobile' | 'userName' | 'company' | 'position'>;
+
+/** The first field that keeps the card from being saved, with what the member is told; null when it may be saved. */
+export function firstCardProblem(form: Checked): { field: keyof Checked; message: string } | null {
+  if (!CARD_MOBILE.test(String(form.mobile ?? ''))) return { field: 'mobile', message: '手机号不能为空' };
+  if (!form.userName) return { field: 'userName', message: '姓名不能为空' };
+  if (!form.company) return { field: 'company', message: '公司不能为空' };
+  if (!form.position) return { field: 'position', message: '职位不能为空' };
   return null;
 }
+
+/** What the member is told of the first thing that keeps the card from being saved; null when it may be saved. */
+export const cardProblem = (form: Checked): string | null => firstCardProblem(form)?.message ?? null;
 
 /** The body of a save: a copy with the lists as JSON text; work and education '' when empty. */
 export function cardBody(form: CardForm): Record<string, unknown> {

@@ -1,11 +1,15 @@
-// What the work and the education entry pages share: the entry taken from the query, the month
-// picker both date rows use, the checks before saving, and the hand-back to the card editor.
+// What the work and the education entry pages share: the entry taken from the query (or from the page's
+// draft after a reload), the month picker both date rows use, the checks before saving, and the
+// hand-back to the card editor.
 import { computed, ref, type Ref } from 'vue';
 import { isRecord } from '@/utils/record';
 import { timeFormat } from '@/utils/date';
-import { onLoad, pageBelowMethod } from '@/kit/lifecycle';
+import { onLoad, usePage } from '@/kit/lifecycle';
+import { revealField } from '@/utils/form-rules';
 import { back } from '@/kit/nav';
 import { showModal, toast } from '@/kit/ui';
+import { usePageDraft } from '@/composables/usePageDraft';
+import { handToEditor } from './hand-back';
 
 /** The earliest month offered: January 1975. */
 export const MIN_MONTH = new Date(158752480000);
@@ -32,12 +36,22 @@ export function useEntryPage<T extends Record<string, string | undefined>>(o: En
   // one picker value for both rows: it starts now and then follows the picker
   const value = ref(Date.now());
   const pickerValue = computed(() => timeFormat(value.value, 'yyyy-mm').split('-'));
+  const page = usePage();
+  const draft = usePageDraft<{ entry: T; updateIndex: number | string }>('entry');
+  let loaded = false;
+  draft.keep(() => ({ entry: entry.value, updateIndex: updateIndex.value }), () => loaded);
 
   onLoad((query) => {
-    const given = query[o.queryKey];
-    entry.value = (isRecord(given) ? { ...given } : {}) as T;
     const i = query.updateIndex;
     updateIndex.value = typeof i === 'number' || (typeof i === 'string' && i !== '') ? i : -1;
+    const kept = draft.read();
+    if (kept && String(kept.updateIndex) === String(updateIndex.value)) {
+      entry.value = { ...kept.entry };
+    } else {
+      const given = query[o.queryKey];
+      entry.value = (isRecord(given) ? { ...given } : {}) as T;
+    }
+    loaded = true;
   });
 
   function openMonth(field: MonthField) {
@@ -53,7 +67,8 @@ export function useEntryPage<T extends Record<string, string | undefined>>(o: En
   }
 
   function finish(data: T | '') {
-    pageBelowMethod(o.handBack)?.({ data, updateIndex: updateIndex.value });
+    if (!handToEditor(o.handBack, { data, updateIndex: updateIndex.value })) return;
+    draft.clear();
     void back();
   }
 
@@ -61,6 +76,7 @@ export function useEntryPage<T extends Record<string, string | undefined>>(o: En
     for (const [field, msg] of o.required) {
       if (!entry.value[field]) {
         toast(msg);
+        revealField(page?.scrollEl, field);
         return;
       }
     }

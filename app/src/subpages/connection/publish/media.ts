@@ -1,9 +1,10 @@
 // The publish page's picture and video lists. Picked files appear at once with "上传中" and are uploaded
 // one after the other in the order picked; each answer finds its entry by id, so an entry removed
-// meanwhile stays removed and the others keep their own addresses. A local preview is never sent.
+// meanwhile stays removed (its upload ended) and the others keep their own addresses. A local preview
+// is never sent.
 import { ref, type Ref } from 'vue';
 import { useUploader } from '@/composables/useUploader';
-import { uploadKey, UPLOAD_FAILED } from '@/services/upload';
+import { isUploadCancelled, uploadKey, UPLOAD_FAILED } from '@/services/upload';
 import { failureText } from '@/utils/failure';
 import { uuid } from '@/utils/uuid';
 
@@ -64,13 +65,19 @@ export function useMediaList(kind: MediaKind, uploader = useUploader(), preview:
       }
       let url = '';
       let failure = '';
+      let cancelled = false;
       try {
-        url = (await uploader.upload(id, f, uploadKey(kind, f.name), kind)).ossPath;
+        const say = (text: string) => {
+          const entry = find(id);
+          if (entry) entry.message = text;
+        };
+        url = (await uploader.upload(id, f, uploadKey(kind, f.name), kind, say)).ossPath;
       } catch (e) {
+        cancelled = isUploadCancelled(e);
         failure = failureText(e) || UPLOAD_FAILED;
       }
       const entry = find(id);
-      if (!entry) {
+      if (!entry || cancelled) {
         dropPreview(id);
         continue;
       }
@@ -88,7 +95,8 @@ export function useMediaList(kind: MediaKind, uploader = useUploader(), preview:
 
   function remove(id: string) {
     entries.value = entries.value.filter((e) => e.id !== id);
-    if (!uploader.busy.has(id)) dropPreview(id);
+    if (uploader.busy.has(id)) uploader.cancel(id);
+    else dropPreview(id);
   }
 
   function set(list: MediaEntry[]) {

@@ -1,10 +1,10 @@
 // The listing's pictures and its one attachment on their way to the bucket. Pictures go one after the
-// other in the order chosen; one that fails is marked and the rest go on. Saving waits for whatever is
-// still on its way.
+// other in the order chosen; one that fails is marked and the rest go on; one deleted has its upload
+// ended. Saving waits for whatever is still on its way.
 import { ref } from 'vue';
 import { useUploader } from '@/composables/useUploader';
 import { toast } from '@/kit/ui';
-import { uploadKey, UPLOAD_FAILED } from '@/services/upload';
+import { isUploadCancelled, uploadKey, UPLOAD_FAILED } from '@/services/upload';
 import { uuid } from '@/utils/uuid';
 import type { Attachment, PhotoEntry } from './form';
 
@@ -23,10 +23,12 @@ export function useListingUploads() {
   async function uploadPhoto(uid: string): Promise<void> {
     const e = entry(uid);
     if (!e?.file) return;
+    const say = (text: string) => Object.assign(entry(uid) ?? {}, { message: text });
     try {
-      const { ossPath } = await uploader.upload(uid, { file: e.file, name: e.file.name }, uploadKey('image', e.file.name), 'image');
+      const { ossPath } = await uploader.upload(uid, { file: e.file, name: e.file.name }, uploadKey('image', e.file.name), 'image', say);
       Object.assign(entry(uid) ?? {}, { status: 'done', message: '', url: ossPath });
     } catch (err) {
+      if (isUploadCancelled(err)) return;
       const message = (err as Error).message || UPLOAD_FAILED;
       Object.assign(entry(uid) ?? {}, { status: 'failed', message });
       toast(message);
@@ -45,23 +47,35 @@ export function useListingUploads() {
     });
   }
 
-  /** Posts the chosen document under the key it is then recorded with, extension included, in the member's file folder. */
+  /** A tile the member deleted: its upload, if still going, ends with it. */
+  function removePhoto(removed: PhotoEntry): void {
+    if (removed.uid) uploader.cancel(removed.uid);
+    photosList.value = photosList.value.filter((p) => p.uid === undefined || p.uid !== removed.uid);
+  }
+
+  /**
+   * Posts the chosen document under the key it is then recorded with, extension included, in the member's
+   * file folder. Rejects as the uploader does, with UploadCancelled when the member took it back meanwhile.
+   */
   function attach(file: File): Promise<void> {
     const key = uploadKey('file', file.name);
     attaching.value = file.name;
     fileList.value = [];
-    attachment = uploader
+    const own = (attachment = uploader
       .upload('attachment', { file, name: file.name }, key)
       .then(({ ossPath }) => {
         fileList.value = [{ name: file.name, url: ossPath }];
       })
       .finally(() => {
-        attaching.value = null;
-      });
-    return attachment;
+        // a document chosen meanwhile is still on its way
+        if (attachment === own) attaching.value = null;
+      }));
+    return own;
   }
 
   function clearAttachment(): void {
+    uploader.cancel('attachment');
+    attaching.value = null;
     fileList.value = [];
   }
 
@@ -71,7 +85,9 @@ export function useListingUploads() {
   }
 
   return {
-    photosList, fileList, attaching, addPhotos, attach, clearAttachment, settled,
+    photosList, fileList, attaching, addPhotos, removePhoto, attach, clearAttachment, settled,
     fetchPolicy: uploader.fetchPolicy,
+    /** what the attachment on its way says */
+    attachingText: () => uploader.progress.get('attachment') ?? '',
   };
 }

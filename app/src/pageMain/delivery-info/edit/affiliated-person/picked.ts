@@ -1,14 +1,21 @@
-// Which persons "确定" hands back: the ticked rows in the order they are listed, then the ticked
-// persons no longer among the rows (on the card already, or ticked before another search), so a
-// search never drops anyone silently.
+// Which persons "确定" hands back: the persons already on the card, in the card's order, then the ones
+// ticked here: those among the rows in the order they are listed, then those ticked before another
+// search. A search never reorders the card and never drops anyone silently.
 import type { AffiliatedPerson } from '@/components/delivery-info/card';
 
-export function chosenPersons(rows: AffiliatedPerson[], ticked: string[], known: ReadonlyMap<string, AffiliatedPerson>): AffiliatedPerson[] {
+export function chosenPersons(
+  rows: AffiliatedPerson[],
+  ticked: string[],
+  known: ReadonlyMap<string, AffiliatedPerson>,
+  onCard: readonly string[] = [],
+): AffiliatedPerson[] {
   const keys = new Set(ticked);
-  const shown = rows.filter((r) => keys.has(r.serialNo));
-  const listed = new Set(rows.map((r) => r.serialNo));
-  const kept = ticked.filter((k) => !listed.has(k)).map((k) => known.get(k)).filter((p): p is AffiliatedPerson => Boolean(p));
-  return [...shown, ...kept];
+  const kept = onCard.filter((k) => keys.has(k));
+  const added = ticked.filter((k) => !kept.includes(k));
+  const listed = rows.map((r) => r.serialNo).filter((k) => added.includes(k));
+  const order = [...new Set([...kept, ...listed, ...added])];
+  const byKey = new Map(rows.map((r) => [r.serialNo, r]));
+  return order.map((k) => byKey.get(k) ?? known.get(k)).filter((p): p is AffiliatedPerson => Boolean(p));
 }
 
 /** Only the four fields a person carries on a card. */
