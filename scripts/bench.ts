@@ -13,10 +13,13 @@
 //   8. a business card's poster drawn at 4x CPU, from its layout to the image, on each tab tap
 //   9. the feed with 1,000 posts scrolled to its end with the wheel at 4x CPU: the longest frame and the
 //      JS heap at the end (bench/feed.ts)
-//  10. the hot reads (a feed page, an activity list page, an address book of 5,000) at 50 connections on
-//      loopback: requests per second with answer schemas against JSON.stringify (bench/serialise.ts)
+//  10. load from a second process: the hot reads at 100,000 rows against the demo data, and what flushing
+//      every write to disk costs (bench/load.ts)
+//  11. the hot reads (a feed page, an activity list page, an address book of 5,000) at 50 connections from a
+//      second process: requests per second with answer schemas against JSON.stringify, and the writing of one
+//      answer either way (bench/serialise.ts)
 // Prints one table; exits non-zero when a figure misses its target.
-// BENCH_ONLY=start,served,lcp,push,book,poster,card,feed,serialise runs only those groups (while working on one figure).
+// BENCH_ONLY=start,served,lcp,push,book,poster,card,feed,load,serialise runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,6 +33,7 @@ import type { Browser, BrowserContext, CDPSession, Page, Request, Response } fro
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
 import { benchPlatform, CPU_SLOWDOWN, heapAfterCollection, heapRow, KB, type Row } from './bench/common.ts';
 import { feedFigures } from './bench/feed.ts';
+import { loadFigures } from './bench/load.ts';
 import { serialiseFigures } from './bench/serialise.ts';
 import { memberSession, storeSession } from '../tests/e2e/lib/session.ts';
 import { pageByName, tabBar } from '../app/src/kit/pages.ts';
@@ -538,6 +542,7 @@ async function main() {
     if (wanted('poster')) rows.push(...(await posterFigures(browser, appBase)));
     if (wanted('card')) rows.push(...(await cardPosterFigures(browser, appBase)));
     if (wanted('feed')) rows.push(...(await feedFigures(browser, APP_DIST)));
+    if (wanted('load')) rows.push(...(await loadFigures()));
     if (wanted('serialise')) rows.push(...(await serialiseFigures()));
   } finally {
     await browser.close();

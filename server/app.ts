@@ -1,11 +1,12 @@
 // The local association platform: database, routes and the built app on one Fastify instance.
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import './context.ts';
-import { migrate, openDatabase } from './db.ts';
+import { lockDataFolder, type DataFolderLock } from './data-folder-lock.ts';
+import { migrate, openDatabase, type Db } from './db.ts';
 import { allowPublicFileReads } from './lib/cors.ts';
 import { NOT_FOUND_MSG } from './lib/errors.ts';
-import { answerBrokenRequest, sendError } from './lib/route.ts';
+import { answerBrokenRequest, logHangUps, sendError } from './lib/route.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { registerHeaders } from './headers.ts';
 import { registerHostCheck } from './hosts.ts';
@@ -46,11 +47,16 @@ import leaderRoutes from './routes/leaders.ts';
 export interface BuildOptions {
   dataDir: string;
   demo: boolean;
+  /** commits and uploads on disk before they are answered; by default in production only */
+  durable?: boolean;
+  /** the data folder's lock when the caller took it already; the server releases it when it closes */
+  dataFolderLock?: DataFolderLock;
   appDist?: string;
   appId?: string;
   /** visits, likes and shares one client may report of one card per window */
   cardOperationLimit?: Partial<RateLimit>;
-  logger?: boolean;
+  /** Fastify's logger: true, or its options (a level and where the lines go) */
+  logger?: FastifyServerOptions['logger'];
   /** where codes go; by default the console in demo mode and nowhere in production */
   smsSender?: SmsSender;
   /** in place of KELTARO_PUBLIC_URL */
@@ -82,13 +88,18 @@ function trustProxyOption(setting: Settings['trustProxy']): boolean | string[] |
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
-  const settings = loadSettings(opts);
-  const db = openDatabase(path.join(settings.dataDir, 'keltaro.db'));
+  // the folder is taken before anything in it is touched, so a second platform changes nothing
+  const lock = opts.dataFolderLock ?? lockDataFolder(opts.dataDir);
+  let db: Db | null = null;
+  let settings: ReturnType<typeof loadSettings>;
   try {
+    settings = loadSettings(opts);
+    db = openDatabase(path.join(settings.dataDir, 'keltaro.db'), { durable: settings.durable });
     await migrate(db);
     seedIfEmpty(db, { settings, print: (line) => console.log(line) });
   } catch (e) {
-    db.close();
+    db?.close();
+    lock.release();
     throw e;
   }
 
@@ -104,6 +115,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
     clientErrorHandler: answerBrokenRequest,
+    // while stopping, a request already on its way over a kept-alive connection is still answered (and the
+    // connection then closed); new connections are refused, and stopPlatform ends the stragglers
+    return503OnClosing: false,
     // off unless KELTARO_TRUST_PROXY names the proxy: then the per-client limits see the client, not the proxy
     trustProxy: trustProxyOption(settings.trustProxy),
     // a URL the router cannot read is answered like any other bad request
@@ -116,11 +130,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
     db.close();
+    lock.release();
   });
 
   registerHostCheck(app);
   allowPublicFileReads(app);
   app.setErrorHandler((err, req, reply) => sendError(err, req, reply));
+  logHangUps(app);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: NOT_FOUND_MSG }));
 
   await registerServing(app);

@@ -8,13 +8,71 @@ export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-export function openDatabase(file: string): Db {
+/**
+ * How long a statement waits for another connection's lock. The driver waits on the one thread every request
+ * runs on, so the wait is short: a write that meets a lock held longer is answered "busy" instead.
+ */
+export const BUSY_WAIT_MS = 50;
+/** After a write met a held lock, later ones do not wait at all for this long, so a queue of them holds up nothing. */
+export const BUSY_BACKOFF_MS = 1000;
+
+export interface OpenOptions {
+  /**
+   * Every commit synced to disk before it returns (synchronous FULL): an acknowledged write survives a power
+   * cut. Without it (NORMAL) the WAL is synced at checkpoints only, and a power cut may take the last commits.
+   */
+  durable?: boolean;
+}
+
+export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  try {
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${opts.durable ? 'FULL' : 'NORMAL'}`);
+    db.pragma('foreign_keys = ON');
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
+}
+
+const SQLITE_CODE = /^SQLITE_[A-Z]+/;
+
+/** The primary SQLite result code of an error (SQLITE_BUSY for SQLITE_BUSY_SNAPSHOT), or null for any other error. */
+export function sqliteCode(e: unknown): string | null {
+  return e instanceof Database.SqliteError ? (SQLITE_CODE.exec(e.code)?.[0] ?? null) : null;
+}
+
+/** Another connection holds the lock this statement needed. */
+export function isBusy(e: unknown): boolean {
+  const code = sqliteCode(e);
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+/** The disk (or the database's size limit) is full. */
+export function isDiskFull(e: unknown): boolean {
+  const code = sqliteCode(e) ?? (e as NodeJS.ErrnoException | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+const backingOff = new WeakSet<Db>();
+
+/**
+ * Called when a statement met a held lock: the next writes fail at once instead of each waiting in turn,
+ * until the back-off ends. Returns whether the back-off began now (false when it was already on).
+ */
+export function backOffFromLock(db: Db): boolean {
+  if (backingOff.has(db) || !db.open) return false;
+  backingOff.add(db);
+  db.pragma('busy_timeout = 0');
+  setTimeout(() => {
+    backingOff.delete(db);
+    if (db.open) db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+  }, BUSY_BACKOFF_MS).unref();
+  return true;
 }
 
 interface Migration {

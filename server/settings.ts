@@ -114,9 +114,17 @@ export interface TimeoutSettings {
   idleMs: number;
   /** a kept-alive connection waits this long for the next request */
   keepAliveMs: number;
+  /** on a stop, requests in flight get this long to finish before every connection is closed */
+  stopMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: TimeoutSettings = { requestMs: 120_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 5_000 };
+export const DEFAULT_TIMEOUTS: TimeoutSettings = {
+  requestMs: 120_000,
+  headersMs: 10_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  stopMs: 5_000,
+};
 
 export interface VenueSettings {
   /** venue sign-in opens this long before an activity starts */
@@ -128,6 +136,8 @@ export const DEFAULT_VENUE: VenueSettings = { opensBeforeMs: 2 * HOUR_MS };
 export interface Settings {
   dataDir: string;
   demo: boolean;
+  /** every commit and upload on disk before it is answered; production by default (see openDatabase) */
+  durable: boolean;
   appId: string;
   sessionTtlMs: number;
   /** the demo member's password when set by env; otherwise the seed generates one */
@@ -191,6 +201,8 @@ export type SettingsOverrides = {
 export interface SettingsInput {
   dataDir: string;
   demo: boolean;
+  /** in place of the mode's default: durable in production, faster in demo mode */
+  durable?: boolean;
   /** in place of KELTARO_TRUST_PROXY */
   trustProxy?: string;
   appId?: string;
@@ -231,6 +243,7 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
   return {
     dataDir,
     demo: input.demo,
+    durable: input.durable ?? !input.demo,
     appId: input.appId || DEFAULT_APP_ID,
     sessionTtlMs: positiveNumber(env.KELTARO_SESSION_DAYS, 30) * DAY_MS,
     demoPassword: env.KELTARO_DEMO_PASSWORD || undefined,
@@ -263,7 +276,11 @@ export function loadSettings(input: SettingsInput, env: NodeJS.ProcessEnv = proc
     },
     writes: { ...DEFAULT_WRITES, ...o.writes },
     trustProxy: trustProxySetting(input.trustProxy ?? env.KELTARO_TRUST_PROXY),
-    timeouts: { ...DEFAULT_TIMEOUTS, ...o.timeouts },
+    timeouts: {
+      ...DEFAULT_TIMEOUTS,
+      stopMs: positiveNumber(env.KELTARO_STOP_SECONDS, DEFAULT_TIMEOUTS.stopMs / 1000) * 1000,
+      ...o.timeouts,
+    },
     venue: { ...DEFAULT_VENUE, ...o.venue },
     csp: {
       assetOrigins: originList(env.KELTARO_ASSET_ORIGINS, 'KELTARO_ASSET_ORIGINS'),

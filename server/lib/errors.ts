@@ -11,3 +11,5 @@ export class ApiError extends Error {
 
 export const SYSTEM_ERROR_MSG = '系统出错，请稍后重试';
 export const NOT_FOUND_MSG = '请求路径不存在';
+export const BUSY_MSG = '系统繁忙，请稍后重试';
+export const DISK_FULL_MSG = '存储空间不足';

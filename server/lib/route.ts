@@ -7,11 +7,11 @@ import { Type, type TSchema } from 'typebox';
 import type { AnswerOf, Method, RequestOf } from '../../app/src/contract/schema.ts';
 import '../context.ts';
 import { bearerToken, memberForToken, type Member } from '../auth.ts';
-import type { Db } from '../db.ts';
+import { backOffFromLock, isBusy, isDiskFull, type Db } from '../db.ts';
 import { isClientGroup, TOO_FAST_MSG, type LimitGroup } from '../limits.ts';
 import type { Settings } from '../settings.ts';
 import { isLoopbackHost, isRecord } from './checks.ts';
-import { ApiError, SYSTEM_ERROR_MSG } from './errors.ts';
+import { ApiError, BUSY_MSG, DISK_FULL_MSG, SYSTEM_ERROR_MSG } from './errors.ts';
 
 export { ApiError };
 
@@ -129,6 +129,44 @@ function loopbackOrigin(address: string): string | null {
   return isLoopbackHost(u.hostname) && u.href === `${u.origin}/` ? u.origin : null;
 }
 
+/** Seconds a client is asked to wait before trying a write again that met a held lock. */
+export const BUSY_RETRY_AFTER_S = 1;
+
+const HANG_UP_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+
+/** The client went away mid-request (closed the tab, lost the network): nothing on our side failed. */
+function isHangUp(err: unknown, req: FastifyRequest): boolean {
+  const e = err as NodeJS.ErrnoException | null;
+  if (e && HANG_UP_CODES.has(String(e.code))) return true;
+  // a body parser that lost its stream says so in its own words
+  const gone = req.raw.destroyed || req.raw.socket?.destroyed === true;
+  return gone && /aborted|premature|unexpected end/i.test(String(e?.message));
+}
+
+const hangUpLine = (req: FastifyRequest) => `${req.method} ${req.url}: the client hung up`;
+
+/**
+ * A client that hangs up before its request is in (a closed tab, a lost network, mid-upload) is no failure of
+ * ours, however the route takes its cut-off body: one line at debug level, no stack.
+ */
+export function logHangUps(app: FastifyInstance): void {
+  app.addHook('onRequestAbort', async (req) => {
+    logLine(req, 'debug', hangUpLine(req));
+  });
+}
+
+/** One line for whoever runs the platform: through the logger when there is one, else on the console. */
+function logLine(req: FastifyRequest, level: 'debug' | 'error', line: string, err?: unknown): void {
+  const logging = (req.log as { level?: unknown }).level;
+  if (typeof logging === 'string' && logging !== 'silent') {
+    if (err === undefined) req.log[level](line);
+    else req.log[level](err, line);
+  } else if (level === 'error') {
+    if (err === undefined) console.error(`[server] ${line}`);
+    else console.error(`[server] ${line}:`, err);
+  }
+}
+
 /** Answers an error the way every /api route does; unexpected errors are logged and never shown. */
 export function sendError(err: unknown, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message));
@@ -136,10 +174,23 @@ export function sendError(err: unknown, req: FastifyRequest, reply: FastifyReply
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return reply.code(status).send(failure(status, clientErrorMsg(status)));
   }
-  // without a logger the failure still reaches the console, never the client
-  const level = (req.log as { level?: unknown }).level;
-  if (typeof level === 'string' && level !== 'silent') req.log.error(err);
-  else console.error(`[server] ${req.method} ${req.url} failed:`, err);
+  if (isBusy(err)) {
+    if (backOffFromLock(req.server.db)) {
+      logLine(req, 'error', 'the database is locked by another connection: writes are answered 503 until it is free');
+    }
+    reply.header('Retry-After', String(BUSY_RETRY_AFTER_S));
+    return reply.code(503).send(failure(503, BUSY_MSG));
+  }
+  if (isDiskFull(err)) {
+    logLine(req, 'error', `${req.method} ${req.url} refused: the disk is full`);
+    return reply.code(507).send(failure(507, DISK_FULL_MSG));
+  }
+  if (isHangUp(err, req)) {
+    // the answer goes nowhere; nothing to tell but that it happened, which logHangUps told if it came mid-request
+    if (!req.raw.aborted) logLine(req, 'debug', hangUpLine(req));
+    return reply.code(400).send(failure(400, clientErrorMsg(400)));
+  }
+  logLine(req, 'error', `${req.method} ${req.url} failed`, err);
   return reply.code(500).send({ code: 500, msg: SYSTEM_ERROR_MSG });
 }
 

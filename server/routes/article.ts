@@ -101,13 +101,13 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
   const myFollows = db.prepare<[string, number, number], FollowRow>(
     `SELECT ${SUMMARY_COLUMNS}, 1 AS follow_status
      FROM follows f JOIN customers c ON c.customer_no = f.followee_no
-     WHERE f.follower_no = ? ORDER BY f.created_at DESC, c.customer_no LIMIT ? OFFSET ?`,
+     WHERE f.follower_no = ? ORDER BY f.created_at DESC, f.followee_no LIMIT ? OFFSET ?`,
   );
   const followsMe = db.prepare<[{ me: string; limit: number; offset: number }], FollowRow>(
     `SELECT ${SUMMARY_COLUMNS},
        EXISTS (SELECT 1 FROM follows b WHERE b.follower_no = @me AND b.followee_no = c.customer_no) AS follow_status
      FROM follows f JOIN customers c ON c.customer_no = f.follower_no
-     WHERE f.followee_no = @me ORDER BY f.created_at DESC, c.customer_no LIMIT @limit OFFSET @offset`,
+     WHERE f.followee_no = @me ORDER BY f.created_at DESC, f.follower_no LIMIT @limit OFFSET @offset`,
   );
 
   const byMember = { customerNo: BAD_MEMBER_NO_MSG };

@@ -59,6 +59,47 @@ function isFsConflict(e: unknown): boolean {
   return code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST';
 }
 
+/** Puts a finished upload on disk for good: its bytes, then its name in the folder it was moved into. */
+async function flushToDisk(file: string): Promise<void> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Flushes folders whose entries changed (a file moved in, a folder made), deepest first, so that the move is
+ * on disk too. Synchronous, like the commit that records it, so nothing runs between the move and the record.
+ */
+function flushFolders(dirs: string[]): void {
+  for (const dir of dirs) {
+    let fd: number;
+    try {
+      fd = fs.openSync(dir, 'r');
+    } catch {
+      // a system that cannot open a folder (Windows) keeps its renames by itself
+      return;
+    }
+    try {
+      fs.fsyncSync(fd);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM') throw e;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+}
+
+/** The folder a file goes into and, when some of its folders were made for it, each of their parents up to the first. */
+function changedFolders(folder: string, firstMade: string | undefined): string[] {
+  const dirs = [folder];
+  if (firstMade) for (let d = folder; d !== path.dirname(firstMade); d = path.dirname(d)) dirs.push(path.dirname(d));
+  return dirs;
+}
+
 /** The first bytes of a stored file, as many as there are up to SNIFF_BYTES. */
 function headOf(file: string): Buffer {
   const head = Buffer.alloc(SNIFF_BYTES);
@@ -74,6 +115,9 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const oss = settings.oss;
   fs.mkdirSync(oss.root, { recursive: true });
+  // uploads cut off by a crash are never finished: the folder is this platform's alone (it holds the data
+  // folder's lock), so whatever is in it now is left over
+  fs.rmSync(oss.tmp, { recursive: true, force: true });
   fs.mkdirSync(oss.tmp, { recursive: true });
   const copies = new PictureCopies(oss.copies);
 
@@ -178,18 +222,22 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         if (size < allowed.minBytes || size > allowed.maxBytes) {
           throw new UploadRefused(400, size > allowed.maxBytes ? '文件过大' : '文件为空');
         }
+        // acknowledged means on disk: the bytes are flushed before the move, the move before the record
+        if (settings.durable) await flushToDisk(tmpFile);
         // checked again with no await before the move, in case another upload took the key or the allowance meanwhile
         const taken = findObject.get(key);
         if (taken && taken.owner !== allowed.owner) throw new UploadRefused(403, '无权覆盖该对象');
         checkAllowance(allowed, size);
+        let firstMade: string | undefined;
         try {
-          fs.mkdirSync(path.dirname(target), { recursive: true });
+          firstMade = fs.mkdirSync(path.dirname(target), { recursive: true });
           fs.renameSync(tmpFile, target);
         } catch (e) {
           if (isFsConflict(e)) throw new UploadRefused(400, '对象名与已有对象冲突');
           throw e;
         }
         tmpFile = null;
+        if (settings.durable) flushFolders(changedFolders(path.dirname(target), firstMade));
         copies.forget(key);
         keep(key, contentType, size, allowed);
         return reply.code(204).send();

@@ -8,24 +8,36 @@ import { apiRoute, requestTenant } from '../lib/route.ts';
 import { paging } from '../lib/sql.ts';
 import { OPEN_SQL, SUPPLY_COLUMNS, SUPPLY_FROM, supplyRecord, visitorRecord, type SupplyRow } from '../model/supply-records.ts';
 
+/** The filters a member may set; one left out (null) lets every row through. */
+const FILTERS = `(@supplyType IS NULL OR s.supply_type = @supplyType)
+  AND (@amountRange IS NULL OR s.amount_range = @amountRange)
+  AND (@areaId IS NULL OR s.area_id = @areaId)
+  AND (@status IS NULL OR (@status = 1 AND ${OPEN_SQL}) OR (@status = 2 AND NOT ${OPEN_SQL}))`;
+
+/** One page of listings from `from`, narrowed by `where`, in the order its index keeps. */
+const pageSql = (from: string, where: string, order: string) =>
+  `SELECT ${SUPPLY_COLUMNS} FROM ${from}
+   WHERE s.tenant_id = @tenantId AND ${where} ${FILTERS}
+   ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+
+/** A member's own marks on listings (views, collections), joined to the listings they mark, newest first. */
+const markedSql = (table: string, at: string) =>
+  pageSql(
+    `${table} m JOIN supplies s ON s.id = m.supply_id LEFT JOIN customers c ON c.customer_no = s.customer_no`,
+    'm.customer_no = @me AND',
+    `m.${at} DESC, m.supply_id DESC`,
+  );
+
 export default async function supplyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  // a filter left out (null) lets every row through; the member's browsed and collected lists go by when
-  const page = db.prepare(
-    `SELECT ${SUPPLY_COLUMNS}
-     FROM ${SUPPLY_FROM}
-       LEFT JOIN supply_views v ON v.supply_id = s.id AND v.customer_no = @viewedBy
-       LEFT JOIN supply_collections k ON k.supply_id = s.id AND k.customer_no = @collectedBy
-     WHERE s.tenant_id = @tenantId
-       AND (@supplyType IS NULL OR s.supply_type = @supplyType)
-       AND (@amountRange IS NULL OR s.amount_range = @amountRange)
-       AND (@areaId IS NULL OR s.area_id = @areaId)
-       AND (@author IS NULL OR s.customer_no = @author)
-       AND (@viewedBy IS NULL OR v.supply_id IS NOT NULL)
-       AND (@collectedBy IS NULL OR k.supply_id IS NOT NULL)
-       AND (@status IS NULL OR (@status = 1 AND ${OPEN_SQL}) OR (@status = 2 AND NOT ${OPEN_SQL}))
-     ORDER BY COALESCE(v.viewed_at, k.created_at, 0) DESC, s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
-  );
+  // each list has its own statement, so each walks the index of its own order: the association's listings
+  // newest first, one author's, and what one member browsed or collected, from that member's own rows
+  const lists = {
+    all: db.prepare(pageSql(SUPPLY_FROM, '', 's.created_at DESC, s.id DESC')),
+    author: db.prepare(pageSql(SUPPLY_FROM, 's.customer_no = @author AND', 's.created_at DESC, s.id DESC')),
+    viewed: db.prepare(markedSql('supply_views', 'viewed_at')),
+    collected: db.prepare(markedSql('supply_collections', 'created_at')),
+  };
 
   const C = contract.supplyApi;
 
@@ -45,19 +57,21 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
     const status = oneOf(b.status, [1, 2]);
     // a visitor sees only listings in effect, closed ones are their publisher's business, and no phone numbers
     if (!member && status === 2) return [];
-    const rows = page.all({
+    const params = {
       tenantId,
       supplyType: oneOf(b.supplyType, [1, 2]),
       amountRange: oneOf(b.amountRange, [1, 2, 3, 4, 5]),
       areaId: !isBlank(b.areaId) && Number.isSafeInteger(areaId) ? areaId : null,
-      author,
-      viewedBy: queryType === 2 ? member!.customerNo : null,
-      collectedBy: queryType === 3 ? member!.customerNo : null,
       status: member ? status : 1,
       now: timeText(),
       limit,
       offset,
-    }) as SupplyRow[];
+    };
+    let rows: SupplyRow[];
+    if (author !== null) rows = lists.author.all({ ...params, author }) as SupplyRow[];
+    else if (queryType === 2) rows = lists.viewed.all({ ...params, me: member!.customerNo }) as SupplyRow[];
+    else if (queryType === 3) rows = lists.collected.all({ ...params, me: member!.customerNo }) as SupplyRow[];
+    else rows = lists.all.all(params) as SupplyRow[];
     return rows.map((r) => (member ? supplyRecord(r) : visitorRecord(supplyRecord(r))));
   }
 

@@ -105,6 +105,16 @@ export async function multipart(fields: Record<string, string>, file?: FilePart)
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
 }
 
+/** A member's upload form for a key, with a fresh policy of theirs: headers and body to post to /oss/. */
+export async function uploadForm(app: FastifyInstance, key: string, file: FilePart, customerNo = DEMO_MEMBER) {
+  const res = await post(app, '/api/http/file/getOssToken', {}, bearer(app, customerNo));
+  const p = res.body.data as Record<string, string>;
+  return multipart(
+    { key, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature },
+    file,
+  );
+}
+
 /** Records an object in the bucket as an upload would (no file behind it); returns its address on this host. */
 export function recordObject(app: FastifyInstance, key: string, contentType: string, owner = DEMO_MEMBER): string {
   app.db.prepare('INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, 10, ?, 0)').run(key, contentType, owner);
