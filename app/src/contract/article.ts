@@ -1,7 +1,9 @@
 // Members' posts and the association's news, comments, likes and follows (articleApi).
 import { MemberSummary } from './member';
 import { newsCategoryMethod } from './content';
-import { Choice, Lenient, Nothing, NullableObject, Nullable, OrBlank, Paged, SearchText, Serial, TenantKey, Type, type Method, type Static } from './schema';
+import {
+  Choice, Lenient, Nothing, NullableObject, Nullable, OrBlank, Paged, SearchText, Serial, TenantKey, Type, type Method, type Static,
+} from './schema';
 
 /** The author of a post as shown on it. */
 export const ArticleAuthor = Type.Object({

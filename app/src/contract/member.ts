@@ -1,7 +1,8 @@
 // Members as the platform answers them: the member's own record, the public view other members get,
 // identities, badges, the address book, and the customerApi methods around them.
 import {
-  Choice, Id, NoBody, SearchText, Nothing, Nullable, NullableObject, OrBlank, TenantKey, TextOrNumber, Type, YesNo, type FullOrShort, type Method, type Static,
+  Choice, Id, NoBody, Nothing, Nullable, NullableObject, OrBlank, SearchText, TenantKey, TextOrNumber, Type, YesNo,
+  type FullOrShort, type Method, type Static,
 } from './schema';
 
 /** One of the member's identities: a position in the association, a company or another body. */
@@ -192,7 +193,9 @@ const identityTexts = {
 };
 
 const titleFilters = Type.Object({
-  titleCertificationFlag: Type.Optional(Type.Unsafe<boolean | 0 | 1 | 'true' | 'false' | null | ''>({ enum: [true, false, 0, 1, 'true', 'false', null, ''] })),
+  titleCertificationFlag: Type.Optional(
+    Type.Unsafe<boolean | 0 | 1 | 'true' | 'false' | null | ''>({ enum: [true, false, 0, 1, 'true', 'false', null, ''] }),
+  ),
   type: Type.Optional(Choice([1, 2, 3], 'or blank')),
 });
 
