@@ -2,6 +2,15 @@
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+// what the global set-up hands every journey
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    demoPassword: string;
+    dataDir: string;
+  }
+}
+
 export const baseUrl = () => inject('baseUrl');
 
 export async function openApp(browser: Browser, hash = '#/pages/index/index'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
