@@ -8,7 +8,7 @@ const room = (names, message) => ({ regex: `^@/(${names.join('|')})(/|\\.|$)`, m
 const SCREENS = ['components', 'pages', 'subpages', 'pageMain', 'modules'];
 // utils/ holds pure helpers: any room may use them, and they lean on nothing but types and config
 const ABOVE_UTILS = ['platform', 'kit', 'api', 'store', 'services', 'composables', 'launch', ...SCREENS];
-// the app and the local platform meet only in app/src/types/
+// the app and the local platform meet only in app/src/contract/ and app/src/types/
 const noServer = { regex: '^(\\.\\./)+(server|scripts|tests)(/|$)', message: 'The app imports nothing from server/, scripts/ or tests/.' };
 
 function zone(files, patterns) {
@@ -27,7 +27,10 @@ const zones = [
   zone(['app/src/store/**'], [
     room(['kit', 'api', 'services', 'composables', 'launch', ...SCREENS], 'The session store imports no kit, client or screen.'),
   ]),
-  zone(['app/src/types/**'], [{ regex: '^(?!\\./|@/types/)', message: 'Shared types import only other shared types.' }]),
+  zone(['app/src/types/**'], [
+    { regex: '^(?!\\./|@/types/|@/contract(/|$)|\\.\\./contract(/|$))', message: 'Shared types import only other shared types and the contract.' },
+  ]),
+  zone(['app/src/contract/**'], [{ regex: '^(?!\\./|typebox$)', message: 'The contract imports only its own files and its schema library.' }]),
   zone(['app/src/utils/**'], [
     room(ABOVE_UTILS, 'utils/ holds pure helpers: they import only types, config and each other.'),
     { regex: '^\\.\\./', message: 'utils/ reaches other rooms only by @/ paths.' },
@@ -39,6 +42,26 @@ const zones = [
   zone(['app/src/composables/**'], [room(SCREENS, 'Composables serve screens and import none.')]),
   zone(['app/src/components/**'], [room(['pages', 'subpages', 'pageMain', 'modules'], 'Shared components import no page.')]),
 ];
+
+// the app takes only the contract's types: its schemas stay out of the bundle; its named values live in status.ts
+const contractTypesOnly = {
+  files: ['app/src/**/*.{ts,vue}'],
+  ignores: ['app/src/contract/**'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '^(@/|(\\.\\./)+)contract(/(?!status$).*)?$',
+            allowTypeImports: true,
+            message: 'The app imports the contract\'s types only (import type); its named values come from @/contract/status.',
+          },
+        ],
+      },
+    ],
+  },
+};
 
 // ---- sizes in templates ----
 
@@ -73,7 +96,7 @@ const serverZone = {
       'error',
       {
         patterns: [
-          { regex: '(^|/)app/(?!src/types/)', message: 'The local platform imports nothing of the app but app/src/types/.' },
+          { regex: '(^|/)app/(?!src/(types|contract)/)', message: 'The local platform imports nothing of the app but app/src/contract/ and app/src/types/.' },
           { regex: '^@/', message: 'The local platform does not use the app\'s @/ paths.' },
         ],
       },
@@ -102,5 +125,6 @@ export default [
     },
   },
   ...zones,
+  contractTypesOnly,
   serverZone,
 ];

@@ -18,8 +18,11 @@
 //      JS heap at the end (bench/feed.ts)
 //  10. load from a second process: the hot reads at 100,000 rows against the demo data, and what flushing
 //      every write to disk costs (bench/load.ts)
+//  11. the hot reads (a feed page, an activity list page, an address book of 5,000) at 50 connections from a
+//      second process: requests per second with answer schemas against JSON.stringify, and the writing of one
+//      answer either way (bench/serialise.ts)
 // Prints one table; exits non-zero when a figure misses its target.
-// BENCH_ONLY=start,served,lcp,lighthouse,push,book,poster,card,feed,load runs only those groups (while working on one figure).
+// BENCH_ONLY=start,served,lcp,lighthouse,push,book,poster,card,feed,load,serialise runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +37,7 @@ import { launchChromium } from '../tests/e2e/lib/chromium.ts';
 import { benchPlatform, CPU_SLOWDOWN, KB, median, openContext, type Opened, type Row } from './bench/common.ts';
 import { feedFigures } from './bench/feed.ts';
 import { loadFigures } from './bench/load.ts';
+import { serialiseFigures } from './bench/serialise.ts';
 import { pageByName, tabBar } from '../app/src/kit/pages.ts';
 import { PREFETCH_MARK } from '../app/src/kit/perf-marks.ts';
 import { auditPages, storedFor } from './bench/audit-pages.ts';
@@ -380,6 +384,7 @@ async function main() {
     if (wanted('card')) rows.push(...(await cardPosterFigures(browser, appBase)));
     if (wanted('feed')) rows.push(...(await feedFigures(browser, APP_DIST)));
     if (wanted('load')) rows.push(...(await loadFigures()));
+    if (wanted('serialise')) rows.push(...(await serialiseFigures()));
   } finally {
     await browser.close();
     await platform.close();

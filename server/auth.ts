@@ -20,7 +20,7 @@ interface SessionRow {
 
 const sessions = preparedOnce((db: Db) => ({
   insert: db.prepare('INSERT INTO sessions (token_hash, customer_no, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-  byHash: db.prepare(
+  byHash: db.prepare<[string], SessionRow>(
     `SELECT s.expires_at, c.customer_no, c.tenant_id, c.phone
      FROM sessions s JOIN customers c ON c.customer_no = s.customer_no
      WHERE s.token_hash = ?`,
@@ -69,7 +69,7 @@ export function memberForToken(db: Db, token: string): Member | null {
   if (!token) return null;
   const hash = hashToken(token);
   const q = sessions(db);
-  const row = q.byHash.get(hash) as SessionRow | undefined;
+  const row = q.byHash.get(hash);
   if (!row) return null;
   if (row.expires_at <= Date.now()) {
     q.remove.run(hash);

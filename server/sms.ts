@@ -16,16 +16,18 @@ interface CodeRow {
 }
 
 const codes = preparedOnce((db: Db) => ({
-  recent: db.prepare('SELECT MAX(sent_at) AS last_sent, COUNT(*) AS sent FROM sms_codes WHERE phone = ? AND sent_at > ?'),
+  recent: db.prepare<[string, number], { last_sent: number | null; sent: number }>(
+    'SELECT MAX(sent_at) AS last_sent, COUNT(*) AS sent FROM sms_codes WHERE phone = ? AND sent_at > ?',
+  ),
   // every number's codes of the last day, and of the last hour among them
-  total: db.prepare('SELECT COUNT(*) AS day, COALESCE(SUM(sent_at > @hourAgo), 0) AS hour FROM sms_codes WHERE sent_at > @dayAgo'),
+  total: db.prepare<[{ hourAgo: number; dayAgo: number }], { day: number; hour: number }>('SELECT COUNT(*) AS day, COALESCE(SUM(sent_at > @hourAgo), 0) AS hour FROM sms_codes WHERE sent_at > @dayAgo'),
   // rows older than the daily count are of no use to anyone, whatever the phone
   dropOld: db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?'),
   useUpAll: db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?'),
   insert: db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)'),
   useUp: db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?'),
-  latest: db.prepare('SELECT id, code_hash, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1'),
-  usedById: db.prepare('SELECT used FROM sms_codes WHERE id = ?'),
+  latest: db.prepare<[string], CodeRow & { used: number }>('SELECT id, code_hash, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1'),
+  usedById: db.prepare<[number], { used: number }>('SELECT used FROM sms_codes WHERE id = ?'),
   // a try is taken before the code is compared, so parallel guesses cannot share one
   takeTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ? AND used = 0 AND tries < ?'),
   claim: db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0'),
@@ -44,11 +46,11 @@ export async function createSmsCode(db: Db, phone: unknown, rules: SmsSettings =
   // the checks and the insert run together after the hash, so two requests cannot both pass the limits
   return db.transaction(() => {
     const now = Date.now();
-    const recent = q.recent.get(phone, now - HOUR_MS) as { last_sent: number | null; sent: number };
+    const recent = q.recent.get(phone, now - HOUR_MS) ?? { last_sent: null, sent: 0 };
     if (recent.last_sent !== null && now - recent.last_sent < rules.minIntervalMs) throw new ApiError(429, TOO_SOON_MSG);
     if (recent.sent >= rules.maxPerHour) throw new ApiError(429, TOO_MANY_MSG);
     // the platform's budget: new numbers from new clients each pass the limits above
-    const total = q.total.get({ hourAgo: now - HOUR_MS, dayAgo: now - DAY_MS }) as { day: number; hour: number };
+    const total = q.total.get({ hourAgo: now - HOUR_MS, dayAgo: now - DAY_MS }) ?? { day: 0, hour: 0 };
     if (total.hour >= rules.totalPerHour || total.day >= rules.totalPerDay) throw new ApiError(429, TOO_FAST_MSG);
     q.dropOld.run(now - DAY_MS);
     // a new code replaces the earlier ones
@@ -98,11 +100,11 @@ function refuse(reason: keyof typeof CHECK_MSG): SmsCheck {
 /** Checks a code against the phone's latest one; a right code is used up, every try counts. */
 export async function verifySmsCode(db: Db, phone: string, code: unknown, rules: SmsSettings = DEFAULT_SMS): Promise<SmsCheck> {
   const q = codes(db);
-  const row = q.latest.get(phone) as (CodeRow & { used: number }) | undefined;
+  const row = q.latest.get(phone);
   if (!row || row.used) return refuse('missing');
   if (row.expires_at <= Date.now()) return refuse('expired');
   if (q.takeTry.run(row.id, rules.maxTries).changes === 0) {
-    return refuse((q.usedById.get(row.id) as { used: number }).used ? 'missing' : 'locked');
+    return refuse(q.usedById.get(row.id)?.used ? 'missing' : 'locked');
   }
   const text = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : '';
   if (!/^\d{6}$/.test(text) || !(await verifySecret(text, row.code_hash))) return refuse('wrong');

@@ -1,6 +1,5 @@
 // Start-up: the launch event, the network watcher and the tenant lookup behind $onLaunched.
 import { reactive } from 'vue';
-import type { Tenant } from '@/types/member';
 import { useUserStore } from '@/store/modules/user';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { getPlatformSync, getSystemInfo } from '@/platform/system';
@@ -40,7 +39,7 @@ async function getAppInfo(): Promise<boolean> {
   const store = useUserStore();
   try {
     const { systemApi } = await import('@/api');
-    const tenant = await systemApi.getWxappInfoByWxappId<Tenant>();
+    const tenant = await systemApi.getWxappInfoByWxappId();
     store.setAppInfo(tenant);
   } catch (e) {
     console.warn('[launch] tenant lookup failed', e);

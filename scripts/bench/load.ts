@@ -103,9 +103,9 @@ export interface Platform {
   stop(): Promise<void>;
 }
 
-/** The platform on a data folder, in a child process; resolves once it listens. */
-export function platformProcess(dataDir: string, durable: boolean): Promise<Platform> {
-  const child = fork(path.join(HERE, 'platform.ts'), [JSON.stringify({ dataDir, durable, overrides: UNLIMITED })], {
+/** The platform on a data folder, in a child process; resolves once it listens. Without `answerSchemas` its answers go out by JSON.stringify. */
+export function platformProcess(dataDir: string, durable: boolean, answerSchemas = true): Promise<Platform> {
+  const child = fork(path.join(HERE, 'platform.ts'), [JSON.stringify({ dataDir, durable, overrides: UNLIMITED, answerSchemas })], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -166,7 +166,7 @@ function hotReads(post: string): Array<[string, LoadRequest]> {
 }
 
 /** Every request answers with the envelope's success before it is timed: a figure of refusals would be no figure. */
-async function expectAnswers(base: string, token: string, requests: LoadRequest[]): Promise<void> {
+export async function expectAnswers(base: string, token: string, requests: LoadRequest[]): Promise<void> {
   for (const r of requests) {
     const w = wire(r, { authorization: `Bearer ${token}` });
     const body = Buffer.isBuffer(w.body) ? new Uint8Array(w.body) : w.body;
@@ -177,7 +177,7 @@ async function expectAnswers(base: string, token: string, requests: LoadRequest[
   }
 }
 
-async function timed(p: Platform, token: string, requests: LoadRequest[]): Promise<LoadRun> {
+export async function timed(p: Platform, token: string, requests: LoadRequest[]): Promise<LoadRun> {
   const headers = { authorization: `Bearer ${token}` };
   const warm = await runLoad({ base: p.base, requests, headers, connections: CONNECTIONS, durationS: WARM_S });
   const run = await runLoad({ base: p.base, requests, headers, connections: CONNECTIONS, durationS: RUN_S });
@@ -193,7 +193,7 @@ const both = (x: LoadRun, y: LoadRun): LoadRun => ({
 });
 
 /** A against B as A, B, B, A: a machine whose load drifts meets both alike. */
-async function sideBySide(a: () => Promise<LoadRun>, b: () => Promise<LoadRun>): Promise<[LoadRun, LoadRun]> {
+export async function sideBySide(a: () => Promise<LoadRun>, b: () => Promise<LoadRun>): Promise<[LoadRun, LoadRun]> {
   const a1 = await a();
   const b1 = await b();
   const b2 = await b();

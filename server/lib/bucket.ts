@@ -64,7 +64,7 @@ export function fixedPicture(address: unknown, assetOrigins: readonly string[] =
 }
 
 export const bucketMedia = preparedOnce((db: Db) => {
-  const find = db.prepare('SELECT content_type, owner FROM oss_objects WHERE key = ?');
+  const find = db.prepare<[string], { content_type: string; owner: string }>('SELECT content_type, owner FROM oss_objects WHERE key = ?');
   return {
     /**
      * The stored form of an address of an object of the tenant's of the given kind, or null when it is not one;
@@ -73,7 +73,7 @@ export const bucketMedia = preparedOnce((db: Db) => {
     media(address: unknown, tenantId: string, kind: MediaKind, owner?: string): string | null {
       const key = bucketKey(address);
       if (!key || !key.startsWith(`${tenantId}/`)) return null;
-      const row = find.get(key) as { content_type: string; owner: string } | undefined;
+      const row = find.get(key);
       if (!row || !ofKind(key, row.content_type, kind)) return null;
       if (owner !== undefined && row.owner !== owner) return null;
       return bucketAddress(key);
@@ -82,7 +82,7 @@ export const bucketMedia = preparedOnce((db: Db) => {
     /** Whether the address names an object the platform made and keeps, rather than anyone's upload. */
     isPlatformObject(address: unknown): boolean {
       const key = bucketKey(address);
-      const row = key ? (find.get(key) as { owner: string } | undefined) : undefined;
+      const row = key ? find.get(key) : undefined;
       return row?.owner === PLATFORM_OWNER;
     },
   };

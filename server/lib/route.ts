@@ -1,7 +1,10 @@
-// Declares API routes under /api: sign-in check, the answer envelope and error mapping in one place.
+// Declares API routes under /api: sign-in check, the contract's schemas, the answer envelope and error mapping in one place.
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from 'typebox';
+import type { AnswerOf, Method, RequestOf } from '../../app/src/contract/schema.ts';
 import '../context.ts';
 import { bearerToken, memberForToken, type Member } from '../auth.ts';
 import { backOffFromLock, isBusy, isDiskFull, type Db } from '../db.ts';
@@ -30,26 +33,35 @@ export function failure(code: number, msg: string): Envelope {
   return { code, msg, message: msg };
 }
 
-interface BaseContext {
-  /** the parsed JSON body as sent: a record, but also a bare number, text, list or nothing */
-  body: unknown;
+interface BaseContext<B> {
+  /** the body (the query of a GET) as the method's schema let it through */
+  body: B;
   req: FastifyRequest;
   reply: FastifyReply;
   db: Db;
   settings: Settings;
 }
 
-export interface MemberContext extends BaseContext {
+export interface MemberContext<B = unknown> extends BaseContext<B> {
   member: Member;
 }
 
-export interface PublicContext extends BaseContext {
+export interface PublicContext<B = unknown> extends BaseContext<B> {
   member: Member | null;
 }
 
-type Handler<C> = (ctx: C) => unknown;
+/** A handler answers its method's answer type: what it returns is written by the answer schema. */
+type Handler<C, Res> = (ctx: C) => Res | Promise<Res>;
 
-export interface RouteOptions {
+/** How a body the schema refuses is answered: a text the member reads (code 400), or a code and text. */
+export type Refusal = string | { code: number; msg: string };
+
+export const BAD_REQUEST_MSG = '请求参数错误';
+
+/** The fields of a body, of each record it may be (a listing's key is {id} or the bare id). */
+type FieldOf<T> = T extends readonly unknown[] ? never : T extends object ? keyof T & string : never;
+
+export interface RouteOptions<M extends Method = Method> {
   /** path below /api, as the app's path table has it */
   path: string;
   method?: 'POST' | 'GET';
@@ -64,6 +76,13 @@ export interface RouteOptions {
    * or the kind of write its member makes, counted per member.
    */
   limit?: LimitGroup;
+  /** the method's contract: what it takes (the body, or the query of a GET) and what it answers */
+  schema: M;
+  /**
+   * What a refused body is answered, by the field that broke the schema; a field left out here, or a body
+   * that is no record at all, is answered 请求参数错误.
+   */
+  refusals?: { [K in FieldOf<RequestOf<M>>]?: Refusal };
 }
 
 /** The body when it is a plain record, else an empty one; handlers that read fields start here. */
@@ -195,24 +214,79 @@ function clientErrorMsg(status: number): string {
   if (status === 431) return '请求头过大';
   if (status === 429) return TOO_FAST_MSG;
   if (status === 415) return '不支持的请求格式';
-  return '请求参数错误';
+  return BAD_REQUEST_MSG;
 }
 
-export function apiRoute(app: FastifyInstance, opts: RouteOptions & { auth: false | 'optional' }, handler: Handler<PublicContext>): void;
-export function apiRoute(app: FastifyInstance, opts: RouteOptions & { auth?: true }, handler: Handler<MemberContext>): void;
-export function apiRoute(
+// The schemas are the contract's, made once per process: each server on them (the tests make many) reuses the check.
+const checks = { body: new WeakMap<object, unknown>(), querystring: new WeakMap<object, unknown>() };
+const checkOf: FastifySchemaCompiler<TSchema> = (route) => {
+  const made = route.httpPart === 'querystring' ? checks.querystring : checks.body;
+  let check = made.get(route.schema);
+  if (!check) {
+    check = TypeBoxValidatorCompiler(route);
+    made.set(route.schema, check);
+  }
+  return check as ReturnType<typeof TypeBoxValidatorCompiler>;
+};
+
+/** Every answer of /api: the envelope, with the method's answer in `data` (a refusal carries `message` instead). */
+const envelopes = new WeakMap<TSchema, TSchema>();
+export function envelopeOf(answer: TSchema): TSchema {
+  let envelope = envelopes.get(answer);
+  if (!envelope) {
+    envelope = Type.Object({ code: Type.Integer(), msg: Type.String(), message: Type.Optional(Type.String()), data: Type.Optional(answer) });
+    envelopes.set(answer, envelope);
+  }
+  return envelope;
+}
+
+/** The answer to a body the schema refused: the refusal of the first field that broke it. */
+function refusalOf(errors: readonly FastifySchemaValidationError[], refusals: Record<string, Refusal | undefined>): ApiError {
+  const first = errors[0] as (FastifySchemaValidationError & { params?: { requiredProperties?: unknown } }) | undefined;
+  const missing = first?.params?.requiredProperties;
+  const field = first?.instancePath ? first.instancePath.split('/')[1] : Array.isArray(missing) ? String(missing[0]) : '';
+  const refusal = Object.hasOwn(refusals, field) ? refusals[field] : undefined;
+  if (refusal === undefined) return new ApiError(400, BAD_REQUEST_MSG);
+  return typeof refusal === 'string' ? new ApiError(400, refusal) : new ApiError(refusal.code, refusal.msg);
+}
+
+export function apiRoute<M extends Method>(
   app: FastifyInstance,
-  opts: RouteOptions,
-  handler: Handler<MemberContext> | Handler<PublicContext>,
+  opts: RouteOptions<M> & { auth: false | 'optional' },
+  handler: Handler<PublicContext<RequestOf<M>>, AnswerOf<M>>,
+): void;
+export function apiRoute<M extends Method>(
+  app: FastifyInstance,
+  opts: RouteOptions<M> & { auth?: true },
+  handler: Handler<MemberContext<RequestOf<M>>, AnswerOf<M>>,
+): void;
+export function apiRoute<M extends Method>(
+  app: FastifyInstance,
+  opts: RouteOptions<M>,
+  handler: Handler<MemberContext<RequestOf<M>>, AnswerOf<M>> | Handler<PublicContext<RequestOf<M>>, AnswerOf<M>>,
 ): void {
   const auth = opts.auth ?? true;
   const limit = opts.limit ?? (auth === false ? 'visitor' : undefined);
   const perClient = limit && isClientGroup(limit) ? limit : undefined;
   const perMember = limit && !isClientGroup(limit) ? limit : undefined;
+  const method = opts.method ?? 'POST';
+  const takes = method === 'GET' ? opts.schema.query : opts.schema.body;
+  const refusals: Record<string, Refusal | undefined> = opts.refusals ?? {};
   app.route({
-    method: opts.method ?? 'POST',
+    method,
     url: API_PREFIX + opts.path,
+    schema: {
+      ...(takes ? { [method === 'GET' ? 'querystring' : 'body']: takes } : {}),
+      response: { 200: envelopeOf(opts.schema.answer) },
+    },
+    validatorCompiler: checkOf,
+    // the handler decides: a caller without a session hears 401 before anything about the body
+    attachValidation: true,
     ...(perClient ? { onRequest: app.visitorLimits[perClient] } : {}),
+    // a call with nothing to send reads as an empty record, as the app's bodiless calls are meant
+    preValidation: async (req) => {
+      if (method === 'POST' && req.body === undefined) req.body = {};
+    },
     handler: async (req, reply) => {
       try {
         let member: Member | null = null;
@@ -221,9 +295,11 @@ export function apiRoute(
           if (!member && auth === true) throw new ApiError(401, NOT_SIGNED_IN_MSG);
         }
         if (perMember && member) app.writeLimits.take(perMember, member.customerNo);
-        const body = opts.method === 'GET' ? req.query : req.body;
+        if (req.validationError) throw refusalOf(req.validationError.validation, refusals);
+        const body = (method === 'GET' ? req.query : req.body) as RequestOf<M>;
         // with auth true, member is non-null here, which is what a MemberContext handler relies on
-        const data = await (handler as Handler<PublicContext>)({ body, member, req, reply, db: app.db, settings: app.settings });
+        const run = handler as Handler<PublicContext<RequestOf<M>>, AnswerOf<M>>;
+        const data = await run({ body, member, req, reply, db: app.db, settings: app.settings });
         if (reply.sent) return reply;
         return reply.code(200).send(ok(data));
       } catch (err) {

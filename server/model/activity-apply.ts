@@ -1,5 +1,8 @@
 // Registering participants, re-submitting rejected ones, and venue sign-in and sign-out.
 // Every check the pages only show is made here again, inside one transaction per request.
+import type { RequestOf, SignRecord } from '../../app/src/contract/index.ts';
+import type { activityContract } from '../../app/src/contract/activity.ts';
+import { REGISTRATION_STATUS } from '../../app/src/contract/status.ts';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import type { VenueSettings } from '../settings.ts';
@@ -12,9 +15,13 @@ import { liveActivity, memberCount, placesTaken, template, type ActivityRow } fr
 
 export const MAX_PARTICIPANTS_PER_REQUEST = 50;
 
-const STATUS_PENDING = 1;
-const STATUS_APPROVED = 2;
-const STATUS_REJECTED = 3;
+const { pending: STATUS_PENDING, approved: STATUS_APPROVED, rejected: STATUS_REJECTED } = REGISTRATION_STATUS;
+
+export const PARTICIPANTS_MSG = '请填写参与人信息';
+export const OTHER_PHONE_MSG = '手机号与登录账号不一致';
+
+type Registration = RequestOf<typeof activityContract.applyAdd>;
+type AtVenue = RequestOf<typeof activityContract.sign>;
 
 const refuse = (msg: string, code = 400) => new ApiError(code, msg);
 
@@ -41,11 +48,11 @@ function checkCapacity(db: Db, a: ActivityRow, adding: number): void {
   if (a.limit_flag && placesTaken(db, a.id) + adding > a.apply_count) throw refuse('报名人数已满');
 }
 
-function dtos(body: Record<string, unknown>): Record<string, unknown>[] {
+function dtos(body: Registration): NonNullable<Registration['activityApplyDtos']> {
   const list = body.activityApplyDtos;
-  if (!Array.isArray(list) || list.length === 0) throw refuse('请填写参与人信息');
+  if (!list || list.length === 0) throw refuse(PARTICIPANTS_MSG);
   if (list.length > MAX_PARTICIPANTS_PER_REQUEST) throw refuse('一次提交的参与人过多');
-  return list.map(bodyRecord);
+  return list;
 }
 
 const DUPLICATE = (name: string) => `${name}已报名此活动，不可重复报名。`;
@@ -82,7 +89,7 @@ function sameValues(stored: string, submitted: unknown): boolean {
   return fields.every((f: { id?: unknown; value?: unknown }) => given.get(String(f.id)) === JSON.stringify(f.value ?? null));
 }
 
-function signRecord(a: ActivityRow, row: RegistrationRow) {
+function signRecord(a: ActivityRow, row: RegistrationRow): SignRecord {
   return {
     id: row.id,
     activityId: a.id,
@@ -98,18 +105,18 @@ function signRecord(a: ActivityRow, row: RegistrationRow) {
 
 /** The registration writes of one database, prepared when the activity routes register. */
 export function activityApply(db: Db, venue: VenueSettings) {
-  const phoneTaken = db.prepare('SELECT 1 FROM activity_customers WHERE activity_id = ? AND phone = ? AND id <> ?');
+  const phoneTaken = db.prepare<[number, string, number], { 1: number }>('SELECT 1 FROM activity_customers WHERE activity_id = ? AND phone = ? AND id <> ?');
   const insert = db.prepare(
     `INSERT INTO activity_customers (activity_id, tenant_id, customer_no, customer_name, phone, turnout, file_list, form, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const own = db.prepare(`SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE id = ? AND activity_id = ? AND customer_no = ?`);
+  const own = db.prepare<[number, number, string], RegistrationRow>(`SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE id = ? AND activity_id = ? AND customer_no = ?`);
   const resubmit = db.prepare(
     `UPDATE activity_customers SET customer_name = ?, phone = ?, turnout = ?, file_list = ?, form = ?, status = ?,
        updated_at = ? WHERE id = ? AND status = ?`,
   );
-  const byPhone = db.prepare(`SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE activity_id = ? AND phone = ?`);
-  const signedInCount = db.prepare('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND sign_in_time IS NOT NULL');
+  const byPhone = db.prepare<[number, string], RegistrationRow>(`SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE activity_id = ? AND phone = ?`);
+  const signedInCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND sign_in_time IS NOT NULL');
   const markSignIn = db.prepare('UPDATE activity_customers SET sign_in_time = ?, seat_number = ? WHERE id = ?');
   const markSignOut = db.prepare('UPDATE activity_customers SET sign_out_time = ? WHERE id = ?');
 
@@ -124,17 +131,17 @@ export function activityApply(db: Db, venue: VenueSettings) {
   /** The member's own participant record for the activity, found by the member's phone. */
   function venueRegistration(
     member: Member,
-    body: Record<string, unknown>,
+    body: AtVenue,
     now: number,
     act: '签到' | '签退',
   ): { a: ActivityRow; row: RegistrationRow } {
     const phone = body.phone;
     if (!isBlank(phone) && String(phone) !== member.phone) {
-      throw refuse('手机号与登录账号不一致', 403);
+      throw refuse(OTHER_PHONE_MSG, 403);
     }
     const a = liveActivity(db, member, body.activityId);
     checkVenueWindow(a, now, venue, act);
-    const row = byPhone.get(a.id, member.phone) as RegistrationRow | undefined;
+    const row = byPhone.get(a.id, member.phone);
     if (!row) throw refuse('您未报名该活动');
     if (row.status === STATUS_PENDING) throw refuse('您的报名正在审核中，暂不能签到');
     if (row.status !== STATUS_APPROVED) throw refuse('您的报名未通过审核，不能签到');
@@ -143,8 +150,7 @@ export function activityApply(db: Db, venue: VenueSettings) {
 
   return {
     /** New participants: window, capacity, the member's limit and one registration per phone. */
-    applyAdd(member: Member, rawBody: unknown, now = Date.now()): { ids: number[] } {
-      const body = bodyRecord(rawBody);
+    applyAdd(member: Member, body: Registration, now = Date.now()): { ids: number[] } {
       const list = dtos(body);
       return db.transaction(() => {
         const a = liveActivity(db, member, body.activityId);
@@ -168,8 +174,7 @@ export function activityApply(db: Db, venue: VenueSettings) {
      * Re-submission: every participant must be the member's own for this activity; those under review or
      * approved are locked and must come back unchanged; rejected ones are checked like new ones and go back to review.
      */
-    applyEdit(member: Member, rawBody: unknown, now = Date.now()): { ids: number[] } {
-      const body = bodyRecord(rawBody);
+    applyEdit(member: Member, body: Registration, now = Date.now()): { ids: number[] } {
       const list = dtos(body);
       return db.transaction(() => {
         const a = liveActivity(db, member, body.activityId);
@@ -178,7 +183,7 @@ export function activityApply(db: Db, venue: VenueSettings) {
         const resubmitted: Array<{ form: FilledForm; id: number }> = [];
         for (const d of list) {
           const id = idOf(d.id);
-          const row = id === null ? undefined : (own.get(id, a.id, member.customerNo) as RegistrationRow | undefined);
+          const row = id === null ? undefined : own.get(id, a.id, member.customerNo);
           if (id === null || !row || seen.has(id)) throw refuse('参与人不存在', 403);
           seen.add(id);
           if (row.status === STATUS_REJECTED) {
@@ -200,14 +205,13 @@ export function activityApply(db: Db, venue: VenueSettings) {
     },
 
     /** Venue sign-in; signing in again gives back the first record unchanged. */
-    signIn(member: Member, rawBody: unknown, now = Date.now()) {
-      const body = bodyRecord(rawBody);
+    signIn(member: Member, body: AtVenue, now = Date.now()): SignRecord {
       return db.transaction(() => {
         const { a, row } = venueRegistration(member, body, now, '签到');
         if (!row.sign_in_time) {
           let seat = '';
           if (a.seat_prefix) {
-            const { n } = signedInCount.get(a.id) as { n: number };
+            const n = signedInCount.get(a.id)?.n ?? 0;
             seat = `${a.seat_prefix}${String(n + 1).padStart(3, '0')}`;
           }
           markSignIn.run(timeText(now), seat, row.id);
@@ -219,8 +223,7 @@ export function activityApply(db: Db, venue: VenueSettings) {
     },
 
     /** Venue sign-out, after sign-in; signing out again changes nothing. */
-    signOut(member: Member, rawBody: unknown, now = Date.now()) {
-      const body = bodyRecord(rawBody);
+    signOut(member: Member, body: AtVenue, now = Date.now()): SignRecord {
       return db.transaction(() => {
         const { a, row } = venueRegistration(member, body, now, '签退');
         if (!row.sign_in_time) throw refuse('您还未签到，不能签退');

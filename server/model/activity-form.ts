@@ -2,21 +2,11 @@
 import { BAD_MOBILE_MSG, cleanText, isMobile, isRecord, isWebAddress } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 
-import type { FieldOption, FieldType, UploadEntry } from '../../app/src/types/activity-form.ts';
-export type { FieldOption, FieldType, UploadEntry } from '../../app/src/types/activity-form.ts';
-
-export interface ApplyField {
-  id: number | string;
-  type: FieldType;
-  title: string;
-  required: boolean;
-  placeholder?: string;
-  options?: FieldOption[];
-  value?: unknown;
-}
+import { FIELD_TYPES, type ApplyField, type FieldType, type UploadEntry } from '../../app/src/contract/activity.ts';
+export type { ApplyField, FieldOption, FieldType, UploadEntry } from '../../app/src/contract/activity.ts';
 
 export const PHONE_TITLE = '参与人手机号';
-const TYPES = new Set<FieldType>(['input', 'select', 'radio', 'checkbox', 'attendNo', 'upload']);
+const TYPES = new Set<FieldType>(FIELD_TYPES);
 const MAX_TEXT = 200;
 const MAX_URL = 1000;
 const MAX_TURNOUT = 999;

@@ -1,4 +1,6 @@
 // Activity rows and how they leave the database: list rows, their extras, places taken.
+import type { ActivityExtra, ActivityListItem } from '../../app/src/contract/index.ts';
+import { PUBLISH_STATUS, REGISTRATION_STATUS } from '../../app/src/contract/status.ts';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { idOf } from '../lib/checks.ts';
@@ -38,26 +40,29 @@ export const ACTIVITY_COLUMNS = `id, tenant_id, activity_name, head_image_url, s
   need_audit_flag, limit_flag, apply_count, apply_limit_count, sign_in_flag, seat_prefix, file_url, file_name, apply_form`;
 
 const activityStatements = preparedOnce((db: Db) => ({
-  byId: db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM activities WHERE id = ?`),
+  byId: db.prepare<[number], ActivityRow>(`SELECT ${ACTIVITY_COLUMNS} FROM activities WHERE id = ?`),
   // participants that hold a place: waiting for review or approved
-  placesTaken: db.prepare('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND status IN (1, 2)'),
-  memberCount: db.prepare('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND customer_no = ?'),
+  placesTaken: db.prepare<[number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ?
+       AND status IN (${REGISTRATION_STATUS.pending}, ${REGISTRATION_STATUS.approved})`,
+  ),
+  memberCount: db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND customer_no = ?'),
 }));
 
 /** The activity of an id from a body, in any state; undefined for a bad or unknown id. */
 export function findActivity(db: Db, id: unknown): ActivityRow | undefined {
   const n = idOf(id);
-  return n === null ? undefined : (activityStatements(db).byId.get(n) as ActivityRow | undefined);
+  return n === null ? undefined : activityStatements(db).byId.get(n);
 }
 
 /** A published activity of the member's association, or 404. */
 export function liveActivity(db: Db, member: Member, id: unknown): ActivityRow {
   const a = findActivity(db, id);
-  if (!a || a.tenant_id !== member.tenantId || a.publish_status !== 1) throw new ApiError(404, ACTIVITY_NOT_FOUND_MSG);
+  if (!a || a.tenant_id !== member.tenantId || a.publish_status !== PUBLISH_STATUS.published) throw new ApiError(404, ACTIVITY_NOT_FOUND_MSG);
   return a;
 }
 
-export function activityExtra(a: ActivityRow) {
+export function activityExtra(a: ActivityRow): ActivityExtra {
   return {
     applyStartTime: a.apply_start_time ?? '',
     applyEndTime: a.apply_end_time ?? '',
@@ -71,7 +76,7 @@ export function activityExtra(a: ActivityRow) {
 }
 
 /** What a list row carries. */
-export function listRecord(a: ActivityRow) {
+export function listRecord(a: ActivityRow): ActivityListItem {
   return {
     id: a.id,
     activityName: a.activity_name,
@@ -88,12 +93,12 @@ export function listRecord(a: ActivityRow) {
 
 /** Participants that hold a place: waiting for review or approved. */
 export function placesTaken(db: Db, activityId: number): number {
-  return (activityStatements(db).placesTaken.get(activityId) as { n: number }).n;
+  return activityStatements(db).placesTaken.get(activityId)?.n ?? 0;
 }
 
 /** Participants the member has registered, in any review state. */
 export function memberCount(db: Db, activityId: number, customerNo: string): number {
-  return (activityStatements(db).memberCount.get(activityId, customerNo) as { n: number }).n;
+  return activityStatements(db).memberCount.get(activityId, customerNo)?.n ?? 0;
 }
 
 export function template(a: ActivityRow): ApplyField[] {

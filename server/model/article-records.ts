@@ -1,6 +1,6 @@
 // How articles (members' posts and news) and their comments leave the database, and the lookups that
 // the feed's routes share: one article or comment of a tenant, and the viewer's flags on them.
-import type { Article, Comment } from '../../app/src/types/article.ts';
+import type { Article, Comment } from '../../app/src/contract/index.ts';
 import type { Db } from '../db.ts';
 import { ApiError } from '../lib/errors.ts';
 import { preparedOnce } from '../lib/sql.ts';
@@ -137,19 +137,19 @@ interface ArticlePlace {
 
 /** The article reads of one database. */
 export const articleRecords = preparedOnce((db: Db) => {
-  const one = db.prepare(`SELECT ${ARTICLE_COLUMNS} FROM articles a ${AUTHOR_JOIN} WHERE a.serial_no = @serialNo`);
-  const place = db.prepare('SELECT serial_no, tenant_id, kind, customer_no FROM articles WHERE serial_no = ?');
-  const commentPlace = db.prepare(
+  const one = db.prepare<[{ serialNo: string; viewer: string | null }], ArticleRow>(`SELECT ${ARTICLE_COLUMNS} FROM articles a ${AUTHOR_JOIN} WHERE a.serial_no = @serialNo`);
+  const place = db.prepare<[string], ArticlePlace>('SELECT serial_no, tenant_id, kind, customer_no FROM articles WHERE serial_no = ?');
+  const commentPlace = db.prepare<[string], CommentPlace>(
     `SELECT m.serial_no, m.article_no, m.parent_no, m.customer_no, m.son_comment_count, a.tenant_id
      FROM article_comments m JOIN articles a ON a.serial_no = m.article_no WHERE m.serial_no = ?`,
   );
   // newest first, as a comment sent from the detail page is shown first
-  const topComments = db.prepare(
+  const topComments = db.prepare<[{ articleNo: string; viewer: string | null; limit: number; offset: number }], CommentRow>(
     `SELECT ${COMMENT_COLUMNS} FROM article_comments m JOIN customers c ON c.customer_no = m.customer_no
      WHERE m.article_no = @articleNo AND m.parent_no IS NULL
      ORDER BY m.create_time DESC, m.rowid DESC LIMIT @limit OFFSET @offset`,
   );
-  const replies = db.prepare(
+  const replies = db.prepare<[{ parentNo: string; viewer: string | null; limit: number; offset: number }], CommentRow>(
     `SELECT ${COMMENT_COLUMNS} FROM article_comments m JOIN customers c ON c.customer_no = m.customer_no
      WHERE m.parent_no = @parentNo
      ORDER BY m.create_time DESC, m.rowid DESC LIMIT @limit OFFSET @offset`,
@@ -161,7 +161,7 @@ export const articleRecords = preparedOnce((db: Db) => {
      * Asked for news, only news is answered: a member's post is never shown as the association's article.
      */
     article(serialNo: string, viewer: { customerNo: string; tenantId: string } | null, kind?: 'news'): Article {
-      const r = one.get({ serialNo, viewer: viewer?.customerNo ?? null }) as ArticleRow | undefined;
+      const r = one.get({ serialNo, viewer: viewer?.customerNo ?? null });
       const found = r && !(viewer && r.tenant_id !== viewer.tenantId) && (kind === undefined || r.kind === kind);
       if (!found) throw new ApiError(404, kind === 'news' ? NEWS_NOT_FOUND : ARTICLE_NOT_FOUND);
       return articleRecord(r);
@@ -169,23 +169,23 @@ export const articleRecords = preparedOnce((db: Db) => {
 
     /** The article's tenant, kind and author, for writes; only within the member's tenant. */
     place(serialNo: string, tenantId: string): ArticlePlace {
-      const p = place.get(serialNo) as ArticlePlace | undefined;
+      const p = place.get(serialNo);
       if (!p || p.tenant_id !== tenantId) throw new ApiError(404, ARTICLE_NOT_FOUND);
       return p;
     },
 
     commentPlace(serialNo: string, tenantId: string): CommentPlace {
-      const p = commentPlace.get(serialNo) as CommentPlace | undefined;
+      const p = commentPlace.get(serialNo);
       if (!p || p.tenant_id !== tenantId) throw new ApiError(404, COMMENT_NOT_FOUND);
       return p;
     },
 
     topComments(articleNo: string, viewer: string | null, page: { limit: number; offset: number }): Comment[] {
-      return (topComments.all({ articleNo, viewer, ...page }) as CommentRow[]).map(commentRecord);
+      return topComments.all({ articleNo, viewer, ...page }).map(commentRecord);
     },
 
     replies(parentNo: string, viewer: string | null, page: { limit: number; offset: number }): Comment[] {
-      return (replies.all({ parentNo, viewer, ...page }) as CommentRow[]).map(commentRecord);
+      return replies.all({ parentNo, viewer, ...page }).map(commentRecord);
     },
   };
 });

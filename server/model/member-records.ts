@@ -1,21 +1,14 @@
 // How members leave the database: the member's own record, the public view others get, and list rows.
+import type { MemberSummary, OwnRecord, PublicRecord, TitleRecord } from '../../app/src/contract/index.ts';
 import type { Db } from '../db.ts';
 import { isBlank } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
 import { preparedOnce } from '../lib/sql.ts';
 
+export type { OwnRecord, PublicRecord, TitleRecord };
+
 /** The name a member signed in by code starts with, until they give one of their own. */
 export const placeholderName = (phone: string): string => `用户${phone.slice(-4)}`;
-
-export interface TitleRecord {
-  serialNo: string;
-  type: number;
-  orgName: string;
-  titleName: string;
-  address?: string;
-  defaultFlag?: boolean;
-  titleCertificationFlag: boolean;
-}
 
 export const PUBLIC_FIELDS = [
   'customerNo', 'username', 'nickname', 'avatar', 'description', 'merchantName', 'post', 'certificationFlag', 'customerTitle',
@@ -63,7 +56,7 @@ export function titleRecord(t: TitleRow): TitleRecord {
 }
 
 /** Everything the member may read of themselves. */
-function ownRecord(r: CustomerRow, title: TitleRow | undefined) {
+function ownRecord(r: CustomerRow, title: TitleRow | undefined): OwnRecord {
   return {
     customerNo: r.customer_no,
     tenantId: r.tenant_id,
@@ -86,7 +79,7 @@ function ownRecord(r: CustomerRow, title: TitleRow | undefined) {
 }
 
 /** What other members see: no phone, e-mail, birthday, address or join state. */
-function publicRecord(r: CustomerRow, title: TitleRow | undefined) {
+function publicRecord(r: CustomerRow, title: TitleRow | undefined): PublicRecord {
   const t = title ? titleRecord(title) : null;
   return {
     customerNo: r.customer_no,
@@ -103,31 +96,29 @@ function publicRecord(r: CustomerRow, title: TitleRow | undefined) {
   };
 }
 
-export type OwnRecord = ReturnType<typeof ownRecord>;
-export type PublicRecord = ReturnType<typeof publicRecord>;
-
 export const MEMBER_NOT_FOUND = '会员不存在';
+export const BAD_MEMBER_NO_MSG = '会员编号不正确';
 
 /** The member records of one database; route plugins build them at registration. */
 export const memberRecords = preparedOnce((db: Db) => {
-  const own = db.prepare(
+  const own = db.prepare<[string], CustomerRow>(
     `SELECT customer_no, tenant_id, phone, username, nickname, avatar, description, sex, email, contact_address, birthday,
        merchant_name, post, status, vip_flag, certification_flag
      FROM customers WHERE customer_no = ?`,
   );
   // the default identity, else the newest one
-  const title = db.prepare(
+  const title = db.prepare<[string], TitleRow>(
     `SELECT serial_no, type, org_name, title_name, address, default_flag, title_certification_flag
      FROM customer_titles WHERE customer_no = ? ORDER BY default_flag DESC, created_at DESC, serial_no DESC LIMIT 1`,
   );
-  const inTenant = db.prepare('SELECT 1 FROM customers WHERE customer_no = ? AND tenant_id = ?');
+  const inTenant = db.prepare<[string, string], { 1: number }>('SELECT 1 FROM customers WHERE customer_no = ? AND tenant_id = ?');
 
   function row(customerNo: string): CustomerRow {
-    const r = own.get(customerNo) as CustomerRow | undefined;
+    const r = own.get(customerNo);
     if (!r) throw new ApiError(404, MEMBER_NOT_FOUND);
     return r;
   }
-  const titleOf = (customerNo: string) => title.get(customerNo) as TitleRow | undefined;
+  const titleOf = (customerNo: string) => title.get(customerNo);
 
   return {
     ownRecord(customerNo: string): OwnRecord {
@@ -142,7 +133,7 @@ export const memberRecords = preparedOnce((db: Db) => {
     /** A member number from a body: missing, null or empty names the caller; another must be of the caller's tenant. */
     target(value: unknown, me: { customerNo: string; tenantId: string }): string {
       if (isBlank(value)) return me.customerNo;
-      if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, '会员编号不正确');
+      if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, BAD_MEMBER_NO_MSG);
       const no = String(value);
       if (no !== me.customerNo && !inTenant.get(no, me.tenantId)) throw new ApiError(404, MEMBER_NOT_FOUND);
       return no;
@@ -162,7 +153,7 @@ export interface SummaryRow {
   merchant_name: string;
 }
 
-export function summaryRecord(r: SummaryRow) {
+export function summaryRecord(r: SummaryRow): MemberSummary {
   return {
     customerNo: r.customer_no,
     username: r.username,

@@ -1,6 +1,7 @@
 // Reads the identity and application routes share: a member's own identity by its key, and applications
 // in the shapes the app reads (the form's fields, and list rows with their review state).
 import crypto from 'node:crypto';
+import type { ApplyForm, ApplyRecord } from '../../app/src/contract/index.ts';
 import type { Db } from '../db.ts';
 import { charCount, cleanText, isBlank } from '../lib/checks.ts';
 import { ApiError } from '../lib/errors.ts';
@@ -9,6 +10,7 @@ import type { TitleRow } from './member-records.ts';
 
 export const IDENTITY_NOT_FOUND = '身份不存在';
 export const APPLY_NOT_FOUND = '申请不存在';
+export const PICK_IDENTITY_MSG = '请选择身份';
 
 /** Keys of new identities: not guessable, not counting. */
 export const newTitleNo = () => `CT${crypto.randomBytes(8).toString('hex')}`;
@@ -67,7 +69,7 @@ export interface ApplyRow {
  * The application as its form holds it: the 21 fields, `type` the member type as a number. The fields this
  * platform never fills travel as empty texts, as the app sends them.
  */
-export function applyFormRecord(r: ApplyRow) {
+export function applyFormRecord(r: ApplyRow): ApplyForm {
   return {
     username: r.username,
     businessNo: '',
@@ -103,7 +105,7 @@ export interface ApplyListRow extends ApplyRow {
  * application after its rejection caption, so there it carries the reviewer's reason; the applicant's
  * own introduction stays in its column and answers everywhere else.
  */
-export function applyListRecord(r: ApplyListRow) {
+export function applyListRecord(r: ApplyListRow): ApplyRecord {
   return {
     serialNo: r.serial_no,
     dataType: r.data_type,
@@ -121,20 +123,20 @@ export function applyListRecord(r: ApplyListRow) {
 }
 
 export const membershipRecords = preparedOnce((db: Db) => {
-  const title = db.prepare(`SELECT ${TITLE_COLUMNS}, apply_no FROM customer_titles WHERE serial_no = ? AND customer_no = ?`);
-  const apply = db.prepare(`SELECT ${APPLY_COLUMNS} FROM customer_applies a WHERE a.serial_no = ? AND a.customer_no = ?`);
+  const title = db.prepare<[string, string], OwnTitleRow>(`SELECT ${TITLE_COLUMNS}, apply_no FROM customer_titles WHERE serial_no = ? AND customer_no = ?`);
+  const apply = db.prepare<[string, string], ApplyRow>(`SELECT ${APPLY_COLUMNS} FROM customer_applies a WHERE a.serial_no = ? AND a.customer_no = ?`);
 
   return {
     /** The member's identity of that key; another member's identity is as unknown as a missing one. */
     ownTitle(serialNo: unknown, customerNo: string): OwnTitleRow {
-      const key = keyOf(serialNo, '请选择身份');
-      const row = title.get(key, customerNo) as OwnTitleRow | undefined;
+      const key = keyOf(serialNo, PICK_IDENTITY_MSG);
+      const row = title.get(key, customerNo);
       if (!row) throw new ApiError(404, IDENTITY_NOT_FOUND);
       return row;
     },
 
     ownApply(serialNo: string, customerNo: string): ApplyRow | undefined {
-      return apply.get(serialNo, customerNo) as ApplyRow | undefined;
+      return apply.get(serialNo, customerNo);
     },
   };
 });

@@ -1,5 +1,7 @@
 // Listing rows and how they leave the database, the rule for a listing still open to cooperation,
 // and the lookups that the listing route files share.
+import type { Supply, SupplyTag } from '../../app/src/contract/index.ts';
+import { LISTING_FROZEN, LISTING_STATUS, LISTING_TERM, MEMBER_FLAG, REAL_NAME } from '../../app/src/contract/status.ts';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { idOf, isRecord } from '../lib/checks.ts';
@@ -64,18 +66,18 @@ export const SUPPLY_FROM = 'supplies s LEFT JOIN customers c ON c.customer_no = 
  * Open to cooperation, in SQL, with @now the present as a time text: not frozen, in effect and not past
  * its deadline (the deadline itself still counts). Time texts compare as text.
  */
-export const OPEN_SQL = `(s.supply_status = 1 AND s.freeze_status <> 2
-  AND (s.effective_time_type <> 2 OR s.effective_time IS NULL OR s.effective_time >= @now))`;
+export const OPEN_SQL = `(s.supply_status = ${LISTING_STATUS.inEffect} AND s.freeze_status <> ${LISTING_FROZEN}
+  AND (s.effective_time_type <> ${LISTING_TERM.until} OR s.effective_time IS NULL OR s.effective_time >= @now))`;
 
-export interface SupplyTagRecord {
-  id: number;
-  tagName: string;
-}
+export type SupplyTagRecord = SupplyTag;
 
+/** The stored tags; anything in the text that is not a tag is left out. */
 export function parseTags(json: string): SupplyTagRecord[] {
   try {
     const list = JSON.parse(json) as unknown;
-    return Array.isArray(list) ? list.filter((t): t is SupplyTagRecord => isRecord(t)) : [];
+    return Array.isArray(list)
+      ? list.filter((t): t is SupplyTagRecord => isRecord(t) && Number.isInteger(t.id) && typeof t.tagName === 'string')
+      : [];
   } catch {
     return [];
   }
@@ -88,7 +90,7 @@ export interface ViewerMarks {
 
 const NO_MARKS: ViewerMarks = { collectionFlag: false, likesFlag: false };
 
-export function supplyRecord(r: SupplyRow, marks: ViewerMarks = NO_MARKS) {
+export function supplyRecord(r: SupplyRow, marks: ViewerMarks = NO_MARKS): Supply {
   return {
     id: r.id,
     supplyType: r.supply_type,
@@ -123,14 +125,14 @@ export function supplyRecord(r: SupplyRow, marks: ViewerMarks = NO_MARKS) {
       customerId: r.customer_no,
       customerName: r.nickname || r.username || '',
       customerHeadImage: r.avatar ?? '',
-      customerGrade: r.vip_flag === 1 ? '会员' : '',
+      customerGrade: r.vip_flag === MEMBER_FLAG.member ? '会员' : '',
       companyName: r.merchant_name ?? '',
-      authCertificationFlag: r.certification_flag === 1,
+      authCertificationFlag: r.certification_flag === REAL_NAME.verified,
     },
   };
 }
 
-export type SupplyRecord = ReturnType<typeof supplyRecord>;
+export type SupplyRecord = Supply;
 
 /** What a visitor who has not signed in may read of a listing: everything but the contact number. */
 export function visitorRecord(record: SupplyRecord): SupplyRecord {
@@ -139,13 +141,13 @@ export function visitorRecord(record: SupplyRecord): SupplyRecord {
 
 /** The open rule of OPEN_SQL, for a row already read. */
 export function isOpen(r: Pick<SupplyRow, 'supply_status' | 'freeze_status' | 'effective_time_type' | 'effective_time'>, now = Date.now()): boolean {
-  if (r.freeze_status === 2 || r.supply_status !== 1) return false;
-  return r.effective_time_type !== 2 || r.effective_time === null || r.effective_time >= timeText(now);
+  if (r.freeze_status === LISTING_FROZEN || r.supply_status !== LISTING_STATUS.inEffect) return false;
+  return r.effective_time_type !== LISTING_TERM.until || r.effective_time === null || r.effective_time >= timeText(now);
 }
 
 const statements = preparedOnce((db: Db) => ({
-  byId: db.prepare(`SELECT ${SUPPLY_COLUMNS} FROM ${SUPPLY_FROM} WHERE s.id = ?`),
-  marks: db.prepare(
+  byId: db.prepare<[number], SupplyRow>(`SELECT ${SUPPLY_COLUMNS} FROM ${SUPPLY_FROM} WHERE s.id = ?`),
+  marks: db.prepare<[{ id: number; me: string }], { collected: number; liked: number }>(
     `SELECT EXISTS (SELECT 1 FROM supply_collections WHERE supply_id = @id AND customer_no = @me) AS collected,
        EXISTS (SELECT 1 FROM supply_likes WHERE supply_id = @id AND customer_no = @me) AS liked`,
   ),
@@ -159,7 +161,7 @@ export function supplyIdOf(body: unknown): number | null {
 /** A listing by its key, in any state; undefined for a bad or unknown key. */
 export function findSupply(db: Db, id: unknown): SupplyRow | undefined {
   const n = idOf(id);
-  return n === null ? undefined : (statements(db).byId.get(n) as SupplyRow | undefined);
+  return n === null ? undefined : statements(db).byId.get(n);
 }
 
 /** A listing of the member's (or a visitor's named) association, or 404: other associations' listings are not there for them. */
@@ -171,6 +173,6 @@ export function tenantSupply(db: Db, reader: Pick<Member, 'tenantId'>, id: unkno
 
 /** Whether the member has collected and liked the listing. */
 export function viewerMarks(db: Db, supplyId: number, customerNo: string): ViewerMarks {
-  const m = statements(db).marks.get({ id: supplyId, me: customerNo }) as { collected: number; liked: number };
-  return { collectionFlag: m.collected === 1, likesFlag: m.liked === 1 };
+  const m = statements(db).marks.get({ id: supplyId, me: customerNo });
+  return { collectionFlag: m?.collected === 1, likesFlag: m?.liked === 1 };
 }

@@ -12,7 +12,8 @@ const CARD_MOBILE = /^1[3-9]\d{9}$/;
 const MONTH = /^\d{4}\.(0[1-9]|1[0-2])$/;
 export const EDUCATION_LEVELS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士'] as const;
 
-const BAD_CARD_MSG = '名片内容格式不正确';
+export const BAD_CARD_MSG = '名片内容格式不正确';
+export const BAD_STYLE_MSG = '名片样式不正确';
 
 export interface CardInput {
   businessCardStyle: number;
@@ -121,7 +122,7 @@ const EDUCATION_FIELDS = ['schools', 'specialties', 'education', 'beginTime', 'e
 function style(value: unknown): number {
   if (isBlank(value)) return 0;
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n >= CARD_STYLES) throw new ApiError(400, '名片样式不正确');
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n >= CARD_STYLES) throw new ApiError(400, BAD_STYLE_MSG);
   return n;
 }
 

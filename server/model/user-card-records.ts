@@ -1,5 +1,6 @@
 // How cards leave the database: the owner's record with its counters and default flag, the record
 // anyone may read (only what the card shows), and the picker's rows.
+import type { CardPerson, OwnCard, ShownCard } from '../../app/src/contract/index.ts';
 import type { Db } from '../db.ts';
 import { timeText } from '../lib/dates.ts';
 import { preparedOnce } from '../lib/sql.ts';
@@ -43,7 +44,7 @@ export const CARD_COLUMNS = `serial_no, tenant_id, customer_no, business_card_st
   educational_experience, personal_introduce, default_card, visit_volume, zan_volume, share_volume, share_img_url`;
 
 /** An affiliated person, or a row of the picker: the four fields a tag or a row shows. */
-export const personRecord = (r: PersonRow) => ({
+export const personRecord = (r: PersonRow): CardPerson => ({
   serialNo: r.serial_no,
   userName: r.user_name,
   photoUrl: r.photo_url,
@@ -51,7 +52,7 @@ export const personRecord = (r: PersonRow) => ({
 });
 
 /** What the card shows, for whoever opens it; lists stay JSON text, as on the wire. */
-export function shownCard(r: CardRow, persons: PersonRow[]) {
+export function shownCard(r: CardRow, persons: PersonRow[]): ShownCard {
   const companyAffiliateList = persons.map(personRecord);
   return {
     serialNo: r.serial_no,
@@ -80,7 +81,7 @@ export function shownCard(r: CardRow, persons: PersonRow[]) {
 }
 
 /** The owner's own card: what it shows plus its default flag and all three counters. */
-export function ownCard(r: CardRow, persons: PersonRow[]) {
+export function ownCard(r: CardRow, persons: PersonRow[]): OwnCard {
   return {
     ...shownCard(r, persons),
     defaultCard: r.default_card === 1,
@@ -92,7 +93,7 @@ export function ownCard(r: CardRow, persons: PersonRow[]) {
 export const CARD_NOT_FOUND = '名片不存在';
 
 export const cardStatements = preparedOnce((db: Db) => {
-  const persons = db.prepare(
+  const persons = db.prepare<[string], PersonRow>(
     `SELECT p.serial_no, p.user_name, p.photo_url, p.position
      FROM user_card_affiliates a JOIN user_cards p ON p.serial_no = a.person_serial_no
      WHERE a.card_serial_no = ? ORDER BY a.sort_order`,
@@ -129,7 +130,7 @@ export const cardStatements = preparedOnce((db: Db) => {
   }
 
   return {
-    personsOf: (serialNo: string) => persons.all(serialNo) as PersonRow[],
+    personsOf: (serialNo: string) => persons.all(serialNo),
 
     /** A new card of the member; the first card a member has becomes the default. */
     create: db.transaction((owner: { customerNo: string; tenantId: string }, serialNo: string, card: CardInput) => {

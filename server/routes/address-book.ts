@@ -1,8 +1,11 @@
 // The address book: the association's offices and its members in pinyin order, for members only.
 import type { FastifyInstance } from 'fastify';
 import { pinyin } from 'pinyin-pro';
+import { MEMBER_FLAG } from '../../app/src/contract/status.ts';
 import { isBlank, searchTerm } from '../lib/checks.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import type { BookRow as BookRecord, OfficePost } from '../../app/src/contract/index.ts';
+import { contract } from '../../app/src/contract/index.ts';
+import { ApiError, apiRoute } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE } from '../lib/sql.ts';
 import { SUMMARY_COLUMNS, type SummaryRow } from '../model/member-records.ts';
 
@@ -41,14 +44,14 @@ interface BookRow extends SummaryRow {
   post_name: string;
 }
 
-const postRecord = (r: PostRow) => ({ postId: r.post_id, postName: r.post_name });
+const postRecord = (r: PostRow): OfficePost => ({ postId: r.post_id, postName: r.post_name });
 
 /**
  * A row of the book: what the row shows, and its section letter so the app need not convert every
  * name again (the letter is the one use of the account name, which therefore stays home). A book
  * of thousands is one answer the phone parses whole, so an empty office or detail line is left out.
  */
-function bookRecord(r: BookRow, letter: string) {
+function bookRecord(r: BookRow, letter: string): BookRecord {
   const detail = [r.merchant_name, r.post].filter(Boolean).join(' · ');
   return {
     customerNo: r.customer_no,
@@ -75,26 +78,25 @@ function inBookOrder(rows: BookRow[]): Array<{ r: BookRow; k: string }> {
 
 export default async function addressBookRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const posts = db.prepare('SELECT post_id, post_name FROM association_posts WHERE tenant_id = ? ORDER BY sort_order, post_id');
-  const viewerFlag = db.prepare('SELECT vip_flag FROM customers WHERE customer_no = ? AND tenant_id = ?');
-  const book = db.prepare(
+  const posts = db.prepare<[string], PostRow>('SELECT post_id, post_name FROM association_posts WHERE tenant_id = ? ORDER BY sort_order, post_id');
+  const viewerFlag = db.prepare<[string, string], { vip_flag: number }>('SELECT vip_flag FROM customers WHERE customer_no = ? AND tenant_id = ?');
+  const book = db.prepare<[{ tenantId: string; postId: number | null; name: string; pattern: string }], BookRow>(
     `SELECT ${SUMMARY_COLUMNS}, COALESCE(p.post_name, '') AS post_name
      FROM customers c LEFT JOIN association_posts p ON p.post_id = c.office_post_id
-     WHERE c.tenant_id = @tenantId AND c.vip_flag = 1
+     WHERE c.tenant_id = @tenantId AND c.vip_flag = ${MEMBER_FLAG.member}
        AND (@postId IS NULL OR c.office_post_id = @postId)
        AND (@name = '' OR c.nickname LIKE @pattern ${LIKE_ESCAPE} OR c.username LIKE @pattern ${LIKE_ESCAPE})`,
   );
 
-  apiRoute(app, { path: '/upms/posts/getList' }, ({ member }) => (posts.all(member.tenantId) as PostRow[]).map(postRecord));
+  apiRoute(app, { path: '/upms/posts/getList', schema: contract.customerApi.getPostList }, ({ member }) => posts.all(member.tenantId).map(postRecord));
 
-  apiRoute(app, { path: '/scrm/customers/getListByPostId' }, ({ body, member }) => {
-    const viewer = viewerFlag.get(member.customerNo, member.tenantId) as { vip_flag: number } | undefined;
-    if (viewer?.vip_flag !== 1) throw new ApiError(403, MEMBERS_ONLY_MSG);
-    const b = bodyRecord(body);
-    const postId = isBlank(b.postId) ? null : Number(b.postId);
-    if (postId !== null && !Number.isInteger(postId)) throw new ApiError(400, '职位不正确');
-    const name = searchTerm(b.nickname);
-    const rows = book.all({ tenantId: member.tenantId, postId, name, pattern: containsPattern(name) }) as BookRow[];
+  const byPost = contract.customerApi.getUsersByPostId;
+  apiRoute(app, { path: '/scrm/customers/getListByPostId', schema: byPost, refusals: { postId: '职位不正确' } }, ({ body, member }) => {
+    const viewer = viewerFlag.get(member.customerNo, member.tenantId);
+    if (viewer?.vip_flag !== MEMBER_FLAG.member) throw new ApiError(403, MEMBERS_ONLY_MSG);
+    const postId = isBlank(body.postId) ? null : Number(body.postId);
+    const name = searchTerm(body.nickname);
+    const rows = book.all({ tenantId: member.tenantId, postId, name, pattern: containsPattern(name) });
     // every member of the book, in one answer: the app draws only the rows on screen
     return inBookOrder(rows).map(({ r, k }) => bookRecord(r, k));
   });

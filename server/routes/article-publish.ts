@@ -5,11 +5,13 @@ import type { Db } from '../db.ts';
 import { bucketMedia } from '../lib/bucket.ts';
 import { charCount, cleanText, isBlank, oneOf, serialOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { contract } from '../../app/src/contract/index.ts';
+import { ARTICLE_PUBLISHED, POST_MEDIA } from '../../app/src/contract/status.ts';
+import { ApiError, apiRoute } from '../lib/route.ts';
 import { newSerialNo } from '../lib/serial.ts';
 import { ARTICLE_NOT_FOUND, articleRecords } from '../model/article-records.ts';
 
-const PUBLISHED = 2;
+const PUBLISHED = ARTICLE_PUBLISHED;
 export const POST_CONTENT_MAX = 2000;
 export const POST_PHOTOS_MAX = 9;
 // every member post carries this title
@@ -35,7 +37,7 @@ function postFields(db: Db, body: Record<string, unknown>, member: Member, kept?
   const media = bucketMedia(db);
   const keptPhotos = new Set(kept?.photos ? kept.photos.split(',') : []);
   const own = (address: unknown, kind: 'image' | 'video') => media.media(address, member.tenantId, kind, member.customerNo);
-  if (type === 1) {
+  if (type === POST_MEDIA.pictures) {
     const list = isBlank(body.photos) ? [] : typeof body.photos === 'string' ? body.photos.split(',') : null;
     if (list === null) throw new ApiError(400, '图片地址不正确');
     if (list.length > POST_PHOTOS_MAX) throw new ApiError(400, `最多上传${POST_PHOTOS_MAX}张图片`);
@@ -62,7 +64,7 @@ export default async function articlePublishRoutes(app: FastifyInstance): Promis
   // comments, their likes and the post's likes go with it (foreign keys cascade)
   const remove = db.prepare('DELETE FROM articles WHERE serial_no = ?');
 
-  const mediaOf = db.prepare('SELECT photos, video_url FROM articles WHERE serial_no = ?');
+  const mediaOf = db.prepare<[string], { photos: string; video_url: string }>('SELECT photos, video_url FROM articles WHERE serial_no = ?');
 
   /** The member's own post named by the body. */
   function ownPost(body: Record<string, unknown>, member: Member): string {
@@ -74,8 +76,11 @@ export default async function articlePublishRoutes(app: FastifyInstance): Promis
   }
 
   // the author is the token's member and a member's post is never the platform's
-  apiRoute(app, { path: '/community/article/add', limit: 'post' }, ({ body, member }) => {
-    const fields = postFields(db, bodyRecord(body), member);
+  const C = contract.articleApi;
+  const notFound = { code: 404, msg: ARTICLE_NOT_FOUND };
+  const refusals = { content: '请填写动态内容', type: '请选择图片或视频', photos: '图片地址不正确', videoUrl: '视频须先上传' };
+  apiRoute(app, { path: '/community/article/add', limit: 'post', schema: C.addArticle, refusals }, ({ body, member }) => {
+    const fields = postFields(db, body, member);
     const serialNo = newSerialNo('AR');
     insert.run({
       ...fields,
@@ -89,16 +94,15 @@ export default async function articlePublishRoutes(app: FastifyInstance): Promis
     return serialNo;
   });
 
-  apiRoute(app, { path: '/community/article/edit', limit: 'post' }, ({ body, member }) => {
-    const b = bodyRecord(body);
-    const serialNo = ownPost(b, member);
-    const kept = mediaOf.get(serialNo) as { photos: string; video_url: string };
-    update.run({ ...postFields(db, b, member, kept), serialNo });
+  apiRoute(app, { path: '/community/article/edit', limit: 'post', schema: C.editArticle, refusals: { ...refusals, serialNo: notFound } }, ({ body, member }) => {
+    const serialNo = ownPost(body, member);
+    const kept = mediaOf.get(serialNo);
+    update.run({ ...postFields(db, body, member, kept), serialNo });
     return null;
   });
 
-  apiRoute(app, { path: '/community/article/delete', limit: 'post' }, ({ body, member }) => {
-    remove.run(ownPost(bodyRecord(body), member));
+  apiRoute(app, { path: '/community/article/delete', limit: 'post', schema: C.deleteArticle, refusals: { serialNo: notFound } }, ({ body, member }) => {
+    remove.run(ownPost(body, member));
     return null;
   });
 }

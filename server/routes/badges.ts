@@ -1,8 +1,10 @@
 // A member's badges (medals and certificates) with the days since they joined.
 import type { FastifyInstance } from 'fastify';
 import { wholeDaysSince } from '../lib/dates.ts';
-import { apiRoute, bodyRecord } from '../lib/route.ts';
-import { memberRecords } from '../model/member-records.ts';
+import type { CustomerItem } from '../../app/src/contract/index.ts';
+import { contract } from '../../app/src/contract/index.ts';
+import { apiRoute } from '../lib/route.ts';
+import { BAD_MEMBER_NO_MSG, memberRecords } from '../model/member-records.ts';
 
 interface BadgeRow {
   serial_no: string;
@@ -12,7 +14,7 @@ interface BadgeRow {
   description: string;
 }
 
-function badgeRecord(r: BadgeRow) {
+function badgeRecord(r: BadgeRow): CustomerItem {
   return {
     serialNo: r.serial_no,
     fromAssetsType: r.from_assets_type,
@@ -25,17 +27,17 @@ function badgeRecord(r: BadgeRow) {
 export default async function badgeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const records = memberRecords(db);
-  const badges = db.prepare(
+  const badges = db.prepare<[string], BadgeRow>(
     `SELECT serial_no, from_assets_type, from_assets_name, cover_image, description
      FROM customer_items WHERE customer_no = ? ORDER BY created_at DESC, serial_no`,
   );
-  const joined = db.prepare('SELECT created_at FROM customers WHERE customer_no = ?');
+  const joined = db.prepare<[string], { created_at: string }>('SELECT created_at FROM customers WHERE customer_no = ?');
 
-  apiRoute(app, { path: '/digital/customerItem/getList' }, ({ body, member }) => {
-    const no = records.target(bodyRecord(body).customerNo, member);
-    const since = joined.get(no) as { created_at: string } | undefined;
+  apiRoute(app, { path: '/digital/customerItem/getList', schema: contract.customerApi.getCustomerDigitalList, refusals: { customerNo: BAD_MEMBER_NO_MSG } }, ({ body, member }) => {
+    const no = records.target(body.customerNo, member);
+    const since = joined.get(no);
     return {
-      digitalAssetsItemResList: (badges.all(no) as BadgeRow[]).map(badgeRecord),
+      digitalAssetsItemResList: badges.all(no).map(badgeRecord),
       diffInDays: wholeDaysSince(since?.created_at),
     };
   });

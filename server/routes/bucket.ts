@@ -9,6 +9,7 @@ import multipart, { type Multipart } from '@fastify/multipart';
 import { fileEtag, isFresh, readRange, statOrNull } from '../lib/conditional.ts';
 import { dayText } from '../lib/dates.ts';
 import { ApiError } from '../lib/errors.ts';
+import { contract } from '../../app/src/contract/index.ts';
 import { apiRoute, failure, publicOrigin } from '../lib/route.ts';
 import { PictureCopies, variantWidth } from '../pictures.ts';
 import {
@@ -121,7 +122,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   const copies = new PictureCopies(oss.copies);
 
   // the upload address is absolute: the app joins relative paths to its API base
-  apiRoute(app, { path: '/http/file/getOssToken' }, ({ member, req }) => {
+  apiRoute(app, { path: '/http/file/getOssToken', schema: contract.systemApi.getOssToken }, ({ member, req }) => {
     const policy = createUploadPolicy(oss, member.tenantId, member.customerNo);
     return { ...policy, bucketPath: `${publicOrigin(req)}${policy.bucketPath}` };
   });
@@ -129,20 +130,22 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   // multipart stays inside this plugin, so the JSON routes never accept form bodies
   await app.register(multipart);
 
-  const findObject = db.prepare('SELECT key, content_type AS contentType, size, owner FROM oss_objects WHERE key = ?');
+  const findObject = db.prepare<[string], { key: string; contentType: string; size: number; owner: string }>(
+    'SELECT key, content_type AS contentType, size, owner FROM oss_objects WHERE key = ?',
+  );
   const saveObject = db.prepare(
     `INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
        owner = excluded.owner, created_at = excluded.created_at`,
   );
 
-  const policyUses = db.prepare('SELECT files FROM oss_policy_uses WHERE nonce = ?');
+  const policyUses = db.prepare<[string], { files: number }>('SELECT files FROM oss_policy_uses WHERE nonce = ?');
   const usePolicy = db.prepare(
     `INSERT INTO oss_policy_uses (nonce, files, expires_at) VALUES (?, 1, ?)
      ON CONFLICT (nonce) DO UPDATE SET files = files + 1`,
   );
   const dropSpentPolicies = db.prepare('DELETE FROM oss_policy_uses WHERE expires_at <= ?');
-  const bytesToday = db.prepare('SELECT bytes FROM oss_daily_bytes WHERE owner = ? AND day = ?');
+  const bytesToday = db.prepare<[string, string], { bytes: number }>('SELECT bytes FROM oss_daily_bytes WHERE owner = ? AND day = ?');
   const addBytes = db.prepare(
     `INSERT INTO oss_daily_bytes (owner, day, bytes) VALUES (?, ?, ?)
      ON CONFLICT (owner, day) DO UPDATE SET bytes = bytes + excluded.bytes`,
@@ -150,8 +153,8 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   const dropOldDays = db.prepare('DELETE FROM oss_daily_bytes WHERE day < ?');
 
   const today = () => dayText(Date.now());
-  const filesOf = (nonce: string) => (policyUses.get(nonce) as { files: number } | undefined)?.files ?? 0;
-  const bytesOf = (owner: string) => (bytesToday.get(owner, today()) as { bytes: number } | undefined)?.bytes ?? 0;
+  const filesOf = (nonce: string) => policyUses.get(nonce)?.files ?? 0;
+  const bytesOf = (owner: string) => bytesToday.get(owner, today())?.bytes ?? 0;
 
   /** What a policy and its member may still store; checked before the file streams in and again before it is kept. */
   function checkAllowance(allowed: AcceptedPolicy, adding: number): void {
@@ -204,7 +207,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
           const resolved = objectPath(oss.root, key);
           if (!resolved) throw new UploadRefused(400, '对象名无效');
           target = resolved;
-          const existing = findObject.get(key) as { owner: string } | undefined;
+          const existing = findObject.get(key);
           if (existing && existing.owner !== allowed.owner) throw new UploadRefused(403, '无权覆盖该对象');
         } catch (e) {
           part.file.resume();
@@ -222,7 +225,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
         // acknowledged means on disk: the bytes are flushed before the move, the move before the record
         if (settings.durable) await flushToDisk(tmpFile);
         // checked again with no await before the move, in case another upload took the key or the allowance meanwhile
-        const taken = findObject.get(key) as { owner: string } | undefined;
+        const taken = findObject.get(key);
         if (taken && taken.owner !== allowed.owner) throw new UploadRefused(403, '无权覆盖该对象');
         checkAllowance(allowed, size);
         let firstMade: string | undefined;
@@ -255,7 +258,7 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   // stored files go as they are: pictures and media gain nothing, and a download keeps its length and ranges
   app.get('/oss/*', { compress: false }, async (req, reply) => {
     const key = (req.params as { '*': string })['*'];
-    const row = keyProblem(key) ? undefined : (findObject.get(key) as { contentType: string; size: number } | undefined);
+    const row = keyProblem(key) ? undefined : findObject.get(key);
     const file = row ? objectPath(oss.root, key) : null;
     const stat = file ? statOrNull(file) : null;
     if (!row || !file || !stat?.isFile()) return refuse(reply, 404, '对象不存在');

@@ -9,6 +9,8 @@ import { isThisMachine } from '../hosts.ts';
 import { BAD_MOBILE_MSG, isBlank, isMobile, oneOf } from '../lib/checks.ts';
 import { timeText } from '../lib/dates.ts';
 import { ApiError, NOT_FOUND_MSG } from '../lib/errors.ts';
+import { contract } from '../../app/src/contract/index.ts';
+import { APPLY_KIND, APPLY_STATUS, JOIN_STATE, MEMBER_FLAG, TITLE_TYPE } from '../../app/src/contract/status.ts';
 import { apiRoute, bodyRecord } from '../lib/route.ts';
 import { preparedOnce } from '../lib/sql.ts';
 import { bucketMedia } from '../lib/bucket.ts';
@@ -24,8 +26,8 @@ import {
   type ApplyListRow,
 } from '../model/membership-records.ts';
 
-export const DATA_JOIN = 1;
-export const DATA_CHANGE = 2;
+export const DATA_JOIN = APPLY_KIND.join;
+export const DATA_CHANGE = APPLY_KIND.change;
 
 export const ALREADY_MEMBER_MSG = '您已是商会会员，无需重复申请';
 export const JOIN_WAITING_MSG = '入会申请正在审核中，请勿重复提交';
@@ -61,13 +63,15 @@ export const PICTURE_FIELDS: Record<string, TextField> = {
 };
 
 const TITLE_NAME_MAX = 60;
+const PICK_GRADE_MSG = '请选择会员等级';
+const PICK_TITLE_MSG = '请选择会员身份';
 const REASON_MAX = 200;
 
 const newApplyNo = () => `CA${crypto.randomBytes(8).toString('hex')}`;
 
 /** The review of one application and what it does to the member, in one place for every reviewer. */
 export const applyReview = preparedOnce((db: Db) => {
-  const find = db.prepare(
+  const find = db.prepare<[string], Found>(
     `SELECT a.serial_no, a.customer_no, a.tenant_id, a.data_type, a.status, a.grade_name, a.customer_title_no,
        a.member_type, a.username, a.contact, a.title_name, COALESCE(t.org_name, '') AS org_name
      FROM customer_applies a LEFT JOIN customer_titles t ON t.serial_no = a.customer_title_no AND t.customer_no = a.customer_no
@@ -82,13 +86,13 @@ export const applyReview = preparedOnce((db: Db) => {
        post = CASE WHEN post = '' THEN @position ELSE post END
      WHERE customer_no = @customerNo`,
   );
-  const memberPhone = db.prepare('SELECT phone FROM customers WHERE customer_no = ?');
+  const memberPhone = db.prepare<[string], { phone: string }>('SELECT phone FROM customers WHERE customer_no = ?');
   const mark = db.prepare('UPDATE customer_applies SET status = ?, reject_reason = ?, review_time = ? WHERE serial_no = ?');
   const setMember = db.prepare('UPDATE customers SET status = ?, vip_flag = ? WHERE customer_no = ?');
   const setStatus = db.prepare('UPDATE customers SET status = ? WHERE customer_no = ?');
-  const tenantName = db.prepare('SELECT name FROM tenants WHERE tenant_id = ?');
-  const associationTitle = db.prepare(
-    `SELECT serial_no FROM customer_titles WHERE customer_no = ? AND type = 1
+  const tenantName = db.prepare<[string], { name: string }>('SELECT name FROM tenants WHERE tenant_id = ?');
+  const associationTitle = db.prepare<[string, string], { serial_no: string }>(
+    `SELECT serial_no FROM customer_titles WHERE customer_no = ? AND type = ${TITLE_TYPE.association}
      ORDER BY (serial_no = ?) DESC, created_at, rowid LIMIT 1`,
   );
   const hasDefault = db.prepare('SELECT 1 FROM customer_titles WHERE customer_no = ? AND default_flag = 1');
@@ -125,7 +129,7 @@ export const applyReview = preparedOnce((db: Db) => {
    */
   function fillFromApplication(a: Found): void {
     const personal = a.member_type === 1;
-    const phone = (memberPhone.get(a.customer_no) as { phone: string } | undefined)?.phone ?? '';
+    const phone = memberPhone.get(a.customer_no)?.phone ?? '';
     fillMember.run({
       customerNo: a.customer_no,
       placeholder: placeholderName(phone),
@@ -137,26 +141,26 @@ export const applyReview = preparedOnce((db: Db) => {
 
   /** An approval makes the member's association identity, or brings the one they have up to this application. */
   function upsertAssociationTitle(a: Found): void {
-    const orgName = (tenantName.get(a.tenant_id) as { name: string } | undefined)?.name ?? '';
-    const existing = associationTitle.get(a.customer_no, a.customer_title_no) as { serial_no: string } | undefined;
+    const orgName = tenantName.get(a.tenant_id)?.name ?? '';
+    const existing = associationTitle.get(a.customer_no, a.customer_title_no);
     const fields = { orgName, titleName: a.grade_name, applyNo: a.serial_no };
     if (existing) refresh.run({ ...fields, serialNo: existing.serial_no });
     else insertTitle.run({ ...fields, serialNo: newTitleNo(), customerNo: a.customer_no, defaultFlag: hasDefault.get(a.customer_no) ? 0 : 1 });
   }
 
   return db.transaction((serialNo: string, approve: boolean, reason: string, now: string) => {
-    const a = find.get(serialNo) as Found | undefined;
+    const a = find.get(serialNo);
     if (!a) throw new ApiError(404, APPLY_NOT_FOUND);
-    if (a.status !== 0) throw new ApiError(409, ALREADY_REVIEWED_MSG);
-    mark.run(approve ? 1 : 2, approve ? '' : reason, now, serialNo);
+    if (a.status !== APPLY_STATUS.waiting) throw new ApiError(409, ALREADY_REVIEWED_MSG);
+    mark.run(approve ? APPLY_STATUS.approved : APPLY_STATUS.rejected, approve ? '' : reason, now, serialNo);
     if (approve) upsertAssociationTitle(a);
     // a change of the association identity leaves the membership as it is
     if (a.data_type !== DATA_JOIN) return;
     if (approve) {
-      setMember.run(1, 1, a.customer_no);
+      setMember.run(JOIN_STATE.approved, MEMBER_FLAG.member, a.customer_no);
       fillFromApplication(a);
     } else {
-      setStatus.run(2, a.customer_no);
+      setStatus.run(JOIN_STATE.rejected, a.customer_no);
     }
   });
 });
@@ -165,12 +169,14 @@ export default async function customerApplyRoutes(app: FastifyInstance): Promise
   const { db, settings } = app;
   const records = membershipRecords(db);
 
-  const memberState = db.prepare('SELECT vip_flag FROM customers WHERE customer_no = ?');
-  const waiting = db.prepare(
-    `SELECT 1 FROM customer_applies WHERE customer_no = @customerNo AND status = 0 AND data_type = @dataType
-       AND (@dataType = 1 OR customer_title_no = @titleNo)`,
+  const memberState = db.prepare<[string], { vip_flag: number }>('SELECT vip_flag FROM customers WHERE customer_no = ?');
+  const waiting = db.prepare<[{ customerNo: string; dataType: unknown; titleNo: unknown }], { 1: number }>(
+    `SELECT 1 FROM customer_applies WHERE customer_no = @customerNo AND status = ${APPLY_STATUS.waiting} AND data_type = @dataType
+       AND (@dataType = ${APPLY_KIND.join} OR customer_title_no = @titleNo)`,
   );
-  const grade = db.prepare('SELECT serial_no, grade_name FROM grades WHERE serial_no = ? AND tenant_id = ?');
+  const grade = db.prepare<[string, string], { serial_no: string; grade_name: string }>(
+    'SELECT serial_no, grade_name FROM grades WHERE serial_no = ? AND tenant_id = ?',
+  );
   const media = bucketMedia(db);
   const insert = db.prepare(
     `INSERT INTO customer_applies (serial_no, tenant_id, customer_no, data_type, member_type, username, legal_person_name,
@@ -178,10 +184,10 @@ export default async function customerApplyRoutes(app: FastifyInstance): Promise
        business_scope, merchant_address, customer_title_no, title_name, status, create_time)
      VALUES (@serialNo, @tenantId, @customerNo, @dataType, @memberType, @username, @legal_person_name,
        @legal_person_cred_no, @business_licence_img, @phone, @contact, @gradeNo, @gradeName, @description, @logo_url,
-       @business_scope, @merchant_address, @customerTitleNo, @titleName, 0, @createTime)`,
+       @business_scope, @merchant_address, @customerTitleNo, @titleName, ${APPLY_STATUS.waiting}, @createTime)`,
   );
-  const setStatus = db.prepare('UPDATE customers SET status = 0 WHERE customer_no = ?');
-  const list = db.prepare(
+  const setStatus = db.prepare(`UPDATE customers SET status = ${JOIN_STATE.applying} WHERE customer_no = ?`);
+  const list = db.prepare<[{ customerNo: string; status: number | null }], ApplyListRow>(
     `SELECT ${APPLY_COLUMNS}, t.name AS tenant_name, t.logo AS tenant_logo
      FROM customer_applies a JOIN tenants t ON t.tenant_id = a.tenant_id
      WHERE a.customer_no = @customerNo AND (@status IS NULL OR a.status = @status)
@@ -217,27 +223,27 @@ export default async function customerApplyRoutes(app: FastifyInstance): Promise
       row[f.column] = value;
     }
 
-    const g = grade.get(keyOf(b.gradeNo, '请选择会员等级'), member.tenantId) as { serial_no: string; grade_name: string } | undefined;
-    if (!g) throw new ApiError(400, '请选择会员等级');
+    const g = grade.get(keyOf(b.gradeNo, PICK_GRADE_MSG), member.tenantId);
+    if (!g) throw new ApiError(400, PICK_GRADE_MSG);
     row.gradeNo = g.serial_no;
     row.gradeName = g.grade_name;
 
-    const title = records.ownTitle(keyOf(b.customerTitleNo, '请选择会员身份'), member.customerNo);
+    const title = records.ownTitle(keyOf(b.customerTitleNo, PICK_TITLE_MSG), member.customerNo);
     row.customerTitleNo = title.serial_no;
     if (dataType === DATA_JOIN) {
       row.titleName = title.title_name;
     } else {
       // a change names the association identity it changes; the position shown comes from the identity picked
-      if (title.type !== 1) throw new ApiError(400, '只能变更协会身份');
-      row.titleName = requiredText(b.titleName, TITLE_NAME_MAX, '请选择会员身份');
+      if (title.type !== TITLE_TYPE.association) throw new ApiError(400, '只能变更协会身份');
+      row.titleName = requiredText(b.titleName, TITLE_NAME_MAX, PICK_TITLE_MSG);
     }
     return row;
   }
 
   const file = db.transaction((row: Record<string, unknown>, member: Member) => {
     if (row.dataType === DATA_JOIN) {
-      const m = memberState.get(member.customerNo) as { vip_flag: number };
-      if (m.vip_flag === 1) throw new ApiError(409, ALREADY_MEMBER_MSG);
+      const m = memberState.get(member.customerNo);
+      if (m?.vip_flag === MEMBER_FLAG.member) throw new ApiError(409, ALREADY_MEMBER_MSG);
     }
     // a second tap, or a second device, files nothing while one waits
     if (waiting.get({ customerNo: member.customerNo, dataType: row.dataType, titleNo: row.customerTitleNo })) {
@@ -249,26 +255,35 @@ export default async function customerApplyRoutes(app: FastifyInstance): Promise
     return serialNo;
   });
 
-  apiRoute(app, { path: '/klt/customerApply/addCustomerBaseApply' }, ({ body, member }) => {
-    const serialNo = file(readApply(bodyRecord(body), member), member);
+  // a field of the wrong kind is answered as the form answers it when it is missing
+  const applyRefusals = {
+    dataType: '申请类型不正确',
+    type: '请选择会员类型',
+    ...Object.fromEntries(Object.entries(TEXT_FIELDS).map(([field, f]) => [field, f.msg])),
+    phone: BAD_MOBILE_MSG,
+    logoUrl: BAD_PICTURE_MSG,
+    businessLicenceImg: BAD_PICTURE_MSG,
+    gradeNo: PICK_GRADE_MSG,
+    customerTitleNo: PICK_TITLE_MSG,
+    titleName: PICK_TITLE_MSG,
+  };
+  const filing = contract.customerApi.addCustomerBaseApply;
+  apiRoute(app, { path: '/klt/customerApply/addCustomerBaseApply', schema: filing, refusals: applyRefusals }, ({ body, member }) => {
+    const serialNo = file(readApply(body, member), member);
     return { serialNo };
   });
 
-  apiRoute(app, { path: '/klt/customerApply/getList' }, ({ body, member }) => {
-    const b = bodyRecord(body);
-    let status: number | null = null;
-    if (!isBlank(b.status)) {
-      status = oneOf(b.status, [0, 1, 2]);
-      if (status === null) throw new ApiError(400, '筛选条件不正确');
-    }
-    return (list.all({ customerNo: member.customerNo, status }) as ApplyListRow[]).map(applyListRecord);
+  const applyList = contract.customerApi.getCustomerApplyList;
+  apiRoute(app, { path: '/klt/customerApply/getList', schema: applyList, refusals: { status: '筛选条件不正确' } }, ({ body, member }) => {
+    const status = isBlank(body.status) ? null : Number(body.status);
+    return list.all({ customerNo: member.customerNo, status }).map(applyListRecord);
   });
 
   if (!settings.demo) return;
   const review = applyReview(db);
-  const newestWaiting = db.prepare(
+  const newestWaiting = db.prepare<[string], { serial_no: string }>(
     `SELECT a.serial_no FROM customer_applies a JOIN customers c ON c.customer_no = a.customer_no
-     WHERE c.phone = ? AND a.status = 0 ORDER BY a.create_time DESC, a.rowid DESC LIMIT 1`,
+     WHERE c.phone = ? AND a.status = ${APPLY_STATUS.waiting} ORDER BY a.create_time DESC, a.rowid DESC LIMIT 1`,
   );
 
   // demo review: {serialNo} or {mobile} (that member's newest waiting application), status 1 or 2, reason
@@ -283,7 +298,7 @@ export default async function customerApplyRoutes(app: FastifyInstance): Promise
       return reply.code(400).send({ code: 400, msg: `驳回须写明理由（不超过${REASON_MAX}字）` });
     }
     let serialNo = typeof b.serialNo === 'string' ? b.serialNo : '';
-    if (!serialNo && isMobile(b.mobile)) serialNo = (newestWaiting.get(b.mobile) as { serial_no: string } | undefined)?.serial_no ?? '';
+    if (!serialNo && isMobile(b.mobile)) serialNo = newestWaiting.get(b.mobile)?.serial_no ?? '';
     if (!serialNo) return reply.code(404).send({ code: 404, msg: '没有待审核的申请' });
     try {
       review(serialNo, status === 1, reason, timeText());

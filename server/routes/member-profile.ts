@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { boundedText, isWebAddress } from '../lib/checks.ts';
 import { dayText, parseDay, startOfDay } from '../lib/dates.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
-import { memberRecords } from '../model/member-records.ts';
+import { contract } from '../../app/src/contract/index.ts';
+import { ApiError, apiRoute } from '../lib/route.ts';
+import { BAD_MEMBER_NO_MSG, memberRecords } from '../model/member-records.ts';
 
 export const BAD_PROFILE_MSG = '资料格式不正确';
 
@@ -59,13 +60,16 @@ export default async function memberProfileRoutes(app: FastifyInstance): Promise
      WHERE customer_no = @customerNo AND tenant_id = @tenantId`,
   );
 
-  apiRoute(app, { path: '/scrm/customers/getDetail' }, ({ body, member }) => {
-    const no = records.target(bodyRecord(body).customerNo, member);
+  const detail = contract.customerApi.getCustomerDetail;
+  apiRoute(app, { path: '/scrm/customers/getDetail', schema: detail, refusals: { customerNo: BAD_MEMBER_NO_MSG } }, ({ body, member }) => {
+    const no = records.target(body.customerNo, member);
     return no === member.customerNo ? records.ownRecord(no) : records.publicRecord(no, member.tenantId);
   });
 
-  apiRoute(app, { path: '/scrm/customers/edit' }, ({ body, member }) => {
-    const b = bodyRecord(body);
+  // a field of the wrong kind is answered as one that breaks its rule
+  const refusals = Object.fromEntries(Object.keys(EDITABLE).map((field) => [field, BAD_PROFILE_MSG]));
+  apiRoute(app, { path: '/scrm/customers/edit', schema: contract.customerApi.editCustomer, refusals }, ({ body, member }) => {
+    const b: Record<string, unknown> = body;
     const params: Record<string, unknown> = { customerNo: member.customerNo, tenantId: member.tenantId };
     let changed = false;
     for (const [field, rule] of Object.entries(EDITABLE)) {

@@ -2,9 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { charCount, cleanText } from '../lib/checks.ts';
 import { parseDay, timeText } from '../lib/dates.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { contract } from '../../app/src/contract/index.ts';
+import { REAL_NAME } from '../../app/src/contract/status.ts';
+import { ApiError, apiRoute } from '../lib/route.ts';
 
 export const BAD_ID_CARD_MSG = '身份证号码不正确';
+const NAME_MSG = '请输入姓名';
 
 /** Digits and letters allowed in an identity number: 6 region, 8 birth date, 3 sequence, 1 check. */
 export const ID_CARD = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/;
@@ -31,26 +34,27 @@ export function maskIdCard(id: string): string {
 
 export default async function realNameRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const certified = db.prepare('SELECT certification_flag FROM customers WHERE customer_no = ?');
+  const certified = db.prepare<[string], { certification_flag: number }>('SELECT certification_flag FROM customers WHERE customer_no = ?');
   const keep = db.prepare(
     `INSERT INTO customer_certifications (customer_no, real_name, id_masked, certified_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (customer_no) DO UPDATE SET real_name = excluded.real_name, id_masked = excluded.id_masked,
        certified_at = excluded.certified_at`,
   );
-  const markCertified = db.prepare('UPDATE customers SET certification_flag = 1 WHERE customer_no = ?');
+  const markCertified = db.prepare(`UPDATE customers SET certification_flag = ${REAL_NAME.verified} WHERE customer_no = ?`);
 
   const certify = db.transaction((customerNo: string, name: string, id: string) => {
-    const row = certified.get(customerNo) as { certification_flag: number };
-    if (row.certification_flag === 1) throw new ApiError(400, '您已完成实名认证');
+    const row = certified.get(customerNo);
+    if (row?.certification_flag === REAL_NAME.verified) throw new ApiError(400, '您已完成实名认证');
     keep.run(customerNo, name, maskIdCard(id), timeText());
     markCertified.run(customerNo);
   });
 
-  apiRoute(app, { path: '/scrm/customerCertification/certification' }, ({ body, member }) => {
-    const b = bodyRecord(body);
-    const name = typeof b.name === 'string' ? cleanText(b.name).trim() : '';
-    const id = typeof b.identityCard === 'string' ? b.identityCard : '';
-    if (!name || charCount(name) > 30) throw new ApiError(400, '请输入姓名');
+  const certification = contract.customerApi.getRealNameAuthentication;
+  const refusals = { name: NAME_MSG, identityCard: BAD_ID_CARD_MSG };
+  apiRoute(app, { path: '/scrm/customerCertification/certification', schema: certification, refusals }, ({ body, member }) => {
+    const name = cleanText(body.name ?? '').trim();
+    const id = body.identityCard ?? '';
+    if (!name || charCount(name) > 30) throw new ApiError(400, NAME_MSG);
     if (!isIdCard(id)) throw new ApiError(400, BAD_ID_CARD_MSG);
     certify(member.customerNo, name, id);
     return null;

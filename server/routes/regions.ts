@@ -1,16 +1,14 @@
 // The region tree of provinces and their cities, from the national codes that ship with the control kit.
 import type { FastifyInstance } from 'fastify';
 import { areaList } from '@vant/area-data';
+import type { Region } from '../../app/src/contract/index.ts';
+import { contract } from '../../app/src/contract/index.ts';
 import { apiRoute } from '../lib/route.ts';
 
-export interface Region {
-  regionId: number;
-  name: string;
-  children?: Region[];
-}
+export type { Region };
 
 function buildTree(): Region[] {
-  const byProvince = new Map<string, Region[]>();
+  const byProvince = new Map<string, Array<{ regionId: number; name: string }>>();
   for (const [code, name] of Object.entries(areaList.city_list)) {
     const key = code.slice(0, 2);
     const cities = byProvince.get(key) ?? [];
@@ -34,5 +32,5 @@ export function cityName(regionId: number): string | undefined {
 }
 
 export default async function regionRoutes(app: FastifyInstance): Promise<void> {
-  apiRoute(app, { path: '/upms/region/getProvinceAndCityNodeTree', auth: false }, () => REGION_TREE);
+  apiRoute(app, { path: '/upms/region/getProvinceAndCityNodeTree', auth: false, schema: contract.commonApi.getRegionList }, () => [...REGION_TREE]);
 }

@@ -6,13 +6,15 @@ import { bearerToken, issueToken, revokeToken } from '../auth.ts';
 import { BAD_MOBILE_MSG, isMobile } from '../lib/checks.ts';
 import { MINUTE_MS, timeText } from '../lib/dates.ts';
 import { hashSecretSync, verifySecret } from '../lib/password.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { contract } from '../../app/src/contract/index.ts';
+import { ApiError, apiRoute } from '../lib/route.ts';
 import { verifySmsCode } from '../sms.ts';
 import { memberRecords, placeholderName } from '../model/member-records.ts';
 import { NO_TENANT_MSG } from './tenant.ts';
 
 export const LOGIN_FAILED_MSG = '手机号或密码错误';
 export const ONE_TAP_REFUSED_MSG = '您的手机号暂不支持一键登录，请尝试其它登录方式';
+const NO_TENANT_GIVEN_MSG = '商会信息缺失，请稍后重试';
 
 interface PhoneRow {
   customer_no: string;
@@ -30,10 +32,10 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   const { db, settings } = app;
   const { limits } = settings;
   const records = memberRecords(db);
-  const tenantById = db.prepare('SELECT tenant_id FROM tenants WHERE tenant_id = ?');
-  const byPhone = db.prepare('SELECT customer_no, password_hash FROM customers WHERE tenant_id = ? AND phone = ?');
+  const tenantById = db.prepare<[string], { tenant_id: string }>('SELECT tenant_id FROM tenants WHERE tenant_id = ?');
+  const byPhone = db.prepare<[string, string], PhoneRow>('SELECT customer_no, password_hash FROM customers WHERE tenant_id = ? AND phone = ?');
   // one past the highest KC number in use
-  const highestNo = db.prepare(
+  const highestNo = db.prepare<[], { n: number | null }>(
     `SELECT MAX(CAST(substr(customer_no, 3) AS INTEGER)) AS n FROM customers
      WHERE customer_no GLOB 'KC[0-9]*' AND substr(customer_no, 3) NOT GLOB '*[^0-9]*'`,
   );
@@ -42,11 +44,9 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
      VALUES (?, ?, ?, ?, ?, 3, 0, 0, ?)`,
   );
 
-  function knownTenant(tenantId: unknown): string {
-    if ((typeof tenantId !== 'string' && typeof tenantId !== 'number') || String(tenantId) === '') {
-      throw new ApiError(400, '商会信息缺失，请稍后重试');
-    }
-    const row = tenantById.get(String(tenantId)) as { tenant_id: string } | undefined;
+  function knownTenant(tenantId: string | number | null): string {
+    if (tenantId === null || String(tenantId) === '') throw new ApiError(400, NO_TENANT_GIVEN_MSG);
+    const row = tenantById.get(String(tenantId));
     if (!row) throw new ApiError(404, NO_TENANT_MSG);
     return row.tenant_id;
   }
@@ -60,7 +60,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   function failureCounts(table: 'sign_in_client_failures' | 'sign_in_failures', keys: string[]) {
     const where = keys.map((k) => `${k} = @${k}`).join(' AND ');
     return {
-      get: db.prepare(`SELECT failures FROM ${table} WHERE ${where}`),
+      get: db.prepare<[Record<string, string>], { failures: number }>(`SELECT failures FROM ${table} WHERE ${where}`),
       dropStale: db.prepare(`DELETE FROM ${table} WHERE window_start <= ?`),
       count: db.prepare(
         `INSERT INTO ${table} (${keys.join(', ')}, failures, window_start) VALUES (${keys.map((k) => `@${k}`).join(', ')}, 1, @now)
@@ -83,9 +83,9 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     const now = Date.now();
     byClient.dropStale.run(now - limits.passwordLockMs);
     byNumber.dropStale.run(now - limits.numberLockMs);
-    const mine = byClient.get.get({ tenant_id: tenantId, phone, client }) as { failures: number } | undefined;
+    const mine = byClient.get.get({ tenant_id: tenantId, phone, client });
     if (mine && mine.failures >= limits.passwordFailures) return lockedMsg(limits.passwordLockMs);
-    const all = byNumber.get.get({ tenant_id: tenantId, phone }) as { failures: number } | undefined;
+    const all = byNumber.get.get({ tenant_id: tenantId, phone });
     if (all && all.failures >= limits.numberFailures) return lockedMsg(limits.numberLockMs);
     byClient.count.run({ tenant_id: tenantId, phone, client, now, max: limits.passwordFailures });
     byNumber.count.run({ tenant_id: tenantId, phone, now, max: limits.numberFailures });
@@ -99,17 +99,18 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
 
   // an unknown number signs up with the code that proves it
   const findOrCreate = db.transaction((tenantId: string, phone: string): string => {
-    const hit = byPhone.get(tenantId, phone) as PhoneRow | undefined;
+    const hit = byPhone.get(tenantId, phone);
     if (hit) return hit.customer_no;
-    const { n } = highestNo.get() as { n: number | null };
+    const n = highestNo.get()?.n ?? null;
     const no = `KC${Math.max(10000, n ?? 10000) + 1}`;
     const name = placeholderName(phone);
     insertMember.run(no, tenantId, phone, name, name, timeText());
     return no;
   });
 
-  apiRoute(app, { path: '/scrm/customers/codeLogin', auth: false, limit: 'signIn' }, async ({ body }) => {
-    const b = bodyRecord(body);
+  const refusals = { mobile: BAD_MOBILE_MSG, tenantId: NO_TENANT_GIVEN_MSG, password: LOGIN_FAILED_MSG };
+  const byCode = contract.customerApi.codeLogin;
+  apiRoute(app, { path: '/scrm/customers/codeLogin', auth: false, limit: 'signIn', schema: byCode, refusals }, async ({ body: b }) => {
     if (!isMobile(b.mobile)) throw new ApiError(400, BAD_MOBILE_MSG);
     const tenantId = knownTenant(b.tenantId);
     const check = await verifySmsCode(db, b.mobile, b.code, settings.sms);
@@ -117,14 +118,14 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     return signedIn(findOrCreate(tenantId, b.mobile));
   });
 
-  apiRoute(app, { path: '/scrm/customers/mobileLogin', auth: false, limit: 'signIn' }, async ({ body, req }) => {
-    const b = bodyRecord(body);
+  const byPassword = contract.customerApi.passwordLogin;
+  apiRoute(app, { path: '/scrm/customers/mobileLogin', auth: false, limit: 'signIn', schema: byPassword, refusals }, async ({ body: b, req }) => {
     if (!isMobile(b.mobile)) throw new ApiError(400, BAD_MOBILE_MSG);
     const tenantId = knownTenant(b.tenantId);
     const locked = takePasswordTry(tenantId, b.mobile, req.ip);
     if (locked) throw new ApiError(429, locked);
-    const password = typeof b.password === 'string' ? b.password : '';
-    const hit = byPhone.get(tenantId, b.mobile) as PhoneRow | undefined;
+    const password = b.password ?? '';
+    const hit = byPhone.get(tenantId, b.mobile);
     const matches = await verifySecret(password, hit?.password_hash ?? DUMMY_HASH);
     if (!hit?.password_hash || !matches || password === '') throw new ApiError(400, LOGIN_FAILED_MSG);
     clearFailures(tenantId, b.mobile, req.ip);
@@ -132,13 +133,15 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // the app's logout method is the base URL itself, with the session's bearer token
-  apiRoute(app, { path: '', auth: 'optional' }, ({ req }) => {
+  apiRoute(app, { path: '', auth: 'optional', schema: contract.systemApi.logout }, ({ req }) => {
     revokeToken(db, bearerToken(req.headers.authorization));
     return null;
   });
 
   // There is no carrier service to confirm a number, and a number alone proves nothing.
-  apiRoute(app, { path: '/scrm/customers/appLogin', auth: false, limit: 'signIn' }, () => {
+  const oneTap = contract.systemApi.appLogin;
+  const noOneTap = { tenantId: ONE_TAP_REFUSED_MSG, mobile: ONE_TAP_REFUSED_MSG };
+  apiRoute(app, { path: '/scrm/customers/appLogin', auth: false, limit: 'signIn', schema: oneTap, refusals: noOneTap }, () => {
     throw new ApiError(400, ONE_TAP_REFUSED_MSG);
   });
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { isThisMachine } from '../hosts.ts';
 import { BAD_MOBILE_MSG, isMobile } from '../lib/checks.ts';
 import { NOT_FOUND_MSG } from '../lib/errors.ts';
-import { apiRoute, bodyRecord } from '../lib/route.ts';
+import { contract } from '../../app/src/contract/index.ts';
+import { apiRoute } from '../lib/route.ts';
 import { consoleSender, createSmsCode, NO_GATEWAY, withdrawSmsCode } from '../sms.ts';
 
 /** The outbox keeps the latest code of this many numbers; older ones drop out. */
@@ -21,9 +22,9 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
   };
   const sender = settings.smsSender ?? (settings.demo ? consoleSender(keep) : NO_GATEWAY);
 
-  apiRoute(app, { path: '/scrm/customers/getSmsCode', auth: false, limit: 'signIn' }, async ({ body }) => {
-    const rec = bodyRecord(body);
-    const phone = rec.mobile ?? rec.phone;
+  const refusals = { mobile: BAD_MOBILE_MSG, phone: BAD_MOBILE_MSG };
+  apiRoute(app, { path: '/scrm/customers/getSmsCode', auth: false, limit: 'signIn', schema: contract.customerApi.getSendCode, refusals }, async ({ body }) => {
+    const phone = body.mobile ?? body.phone;
     const { id, code } = await createSmsCode(db, phone, settings.sms);
     try {
       // createSmsCode refuses anything but a mobile number

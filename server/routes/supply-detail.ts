@@ -1,12 +1,14 @@
 // One listing: its detail signed in and not, collecting and liking it, and recording a member's view.
 import type { FastifyInstance } from 'fastify';
-import type { Member } from '../auth.ts';
-import { oneOf } from '../lib/checks.ts';
+import { contract, type RequestOf } from '../../app/src/contract/index.ts';
+import { MARK_STATE } from '../../app/src/contract/status.ts';
 import { orderedStamp } from '../lib/dates.ts';
-import { ApiError, apiRoute, bodyRecord, requestTenant } from '../lib/route.ts';
-import { supplyIdOf, supplyRecord, tenantSupply, viewerMarks, visitorRecord } from '../model/supply-records.ts';
+import { apiRoute, requestTenant, type MemberContext } from '../lib/route.ts';
+import { SUPPLY_NOT_FOUND_MSG, supplyIdOf, supplyRecord, tenantSupply, viewerMarks, visitorRecord } from '../model/supply-records.ts';
 
 const BAD_MARK_MSG = '操作类型不正确';
+const C = contract.supplyApi;
+const NOT_FOUND = { code: 404, msg: SUPPLY_NOT_FOUND_MSG };
 
 export default async function supplyDetailRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -21,7 +23,8 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
     };
   }
 
-  function markRoute(path: string, marks: ReturnType<typeof markStatements>, limit?: 'like') {
+  /** A mark's handler: it sets the state sent, so a repeated tap changes nothing. */
+  function marking(marks: ReturnType<typeof markStatements>) {
     const apply = db.transaction((supplyId: number, customerNo: string, on: boolean) => {
       if (on) {
         if (marks.add.run(supplyId, customerNo, orderedStamp()).changes) marks.up.run(supplyId);
@@ -29,29 +32,29 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
         marks.down.run(supplyId);
       }
     });
-    apiRoute(app, { path, limit }, ({ body, member }) => {
+    return ({ body, member }: MemberContext<RequestOf<typeof C.updateCollection>>) => {
       const s = tenantSupply(db, member, supplyIdOf(body));
-      const status = oneOf(bodyRecord(body).status, [0, 1]);
-      if (status === null) throw new ApiError(400, BAD_MARK_MSG);
-      apply(s.id, member.customerNo, status === 1);
+      apply(s.id, member.customerNo, Number(body.status) === MARK_STATE.on);
       return null;
-    });
+    };
   }
 
-  markRoute('/klt/supply/updateCollectionNum', markStatements('supply_collections', 'collection_num'));
-  markRoute('/klt/supply/updateLikesNum', markStatements('supply_likes', 'likes_num'), 'like');
+  const markRefusals = { id: NOT_FOUND, status: BAD_MARK_MSG };
+  const collect = marking(markStatements('supply_collections', 'collection_num'));
+  apiRoute(app, { path: '/klt/supply/updateCollectionNum', schema: C.updateCollection, refusals: markRefusals }, collect);
+  const like = marking(markStatements('supply_likes', 'likes_num'));
+  apiRoute(app, { path: '/klt/supply/updateLikesNum', limit: 'like', schema: C.updateLikes, refusals: markRefusals }, like);
 
-  function memberDetail(member: Member, body: unknown) {
+  apiRoute(app, { path: '/klt/supply/getXcxDetail', schema: C.getDetail, refusals: { id: NOT_FOUND } }, ({ body, member }) => {
     const s = tenantSupply(db, member, supplyIdOf(body));
     return supplyRecord(s, viewerMarks(db, s.id, member.customerNo));
-  }
-
-  apiRoute(app, { path: '/klt/supply/getXcxDetail' }, ({ body, member }) => memberDetail(member, body));
+  });
 
   // a shared link opens without a session: {id, tenantId}, the listing of that association only, answered
   // without the contact number
-  apiRoute(app, { path: '/klt/supply/getXcxDetailWhiteList', auth: false }, ({ body }) => {
-    const s = tenantSupply(db, { tenantId: requestTenant(bodyRecord(body), null) }, supplyIdOf(body));
+  const shared = C.getDetailWhiteList;
+  apiRoute(app, { path: '/klt/supply/getXcxDetailWhiteList', auth: false, schema: shared, refusals: { id: NOT_FOUND } }, ({ body }) => {
+    const s = tenantSupply(db, { tenantId: requestTenant(body, null) }, supplyIdOf(body));
     return visitorRecord(supplyRecord(s));
   });
 
@@ -67,7 +70,7 @@ export default async function supplyDetailRoutes(app: FastifyInstance): Promise<
     else view.again.run(at, supplyId, customerNo);
   });
 
-  apiRoute(app, { path: '/klt/supply/updateBrowseNum' }, ({ body, member }) => {
+  apiRoute(app, { path: '/klt/supply/updateBrowseNum', schema: C.saveViewRecord, refusals: { id: NOT_FOUND } }, ({ body, member }) => {
     const s = tenantSupply(db, member, supplyIdOf(body));
     saveView(s.id, member.customerNo);
     return null;

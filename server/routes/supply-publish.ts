@@ -6,9 +6,10 @@ import type { Db } from '../db.ts';
 import { bucketKey, bucketMedia, type MediaKind } from '../lib/bucket.ts';
 import { BAD_MOBILE_MSG, boundedText, idOf, isBlank, isMobile, oneOf } from '../lib/checks.ts';
 import { parseTimeText, timeText } from '../lib/dates.ts';
+import { contract } from '../../app/src/contract/index.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { cityName } from './regions.ts';
-import { DEFAULT_COVER, DEFAULT_COVER_KEY, isOpen, supplyIdOf, tenantSupply, type SupplyRow } from '../model/supply-records.ts';
+import { DEFAULT_COVER, DEFAULT_COVER_KEY, isOpen, SUPPLY_NOT_FOUND_MSG, supplyIdOf, tenantSupply, type SupplyRow } from '../model/supply-records.ts';
 import { LISTING_TAGS, tagsOf } from './tags.ts';
 
 export const MAX_TAGS = 5;
@@ -175,23 +176,44 @@ export default async function supplyPublishRoutes(app: FastifyInstance): Promise
   const update = db.prepare(`UPDATE supplies SET ${FIELD_COLUMNS} WHERE id = @id`);
   const setStatus = db.prepare('UPDATE supplies SET supply_status = ? WHERE id = ?');
 
-  apiRoute(app, { path: '/klt/supply/add', limit: 'listing' }, ({ body, member }) => {
+  const C = contract.supplyApi;
+  // a field of the wrong kind is answered as the form answers a wrong value there
+  const refusals = {
+    supplyType: '请选择供需类型',
+    supplyTitle: `项目标题最多${MAX_TITLE}个字`,
+    supplyIntroduction: `项目简介最多${MAX_INTRODUCTION}个字`,
+    supplyContent: `项目内容最多${MAX_CONTENT}个字`,
+    supplyTags: '请选择供需标签',
+    amountRange: '请选择合作金额',
+    areaId: '请选择合作地',
+    effectiveTimeType: '请选择有效时间',
+    effectiveTime: '请选择截止时间',
+    mobile: BAD_MOBILE_MSG,
+    photos: '图片地址无效',
+    videoUrl: '视频地址无效',
+    videoCoverImage: '视频封面地址无效',
+    coverImage: '封面地址无效',
+    fileUrl: '附件地址无效',
+    fileName: '附件名称过长',
+  };
+  const ownListing = { id: { code: 404, msg: SUPPLY_NOT_FOUND_MSG } };
+
+  apiRoute(app, { path: '/klt/supply/add', limit: 'listing', schema: C.addSupply, refusals }, ({ body, member }) => {
     const fields = readListing(db, member, body);
     const r = insert.run({ ...fields, tenantId: member.tenantId, customerNo: member.customerNo, createdAt: timeText() });
     return Number(r.lastInsertRowid);
   });
 
-  apiRoute(app, { path: '/klt/supply/edit', limit: 'listing' }, ({ body, member }) => {
+  apiRoute(app, { path: '/klt/supply/edit', limit: 'listing', schema: C.editSupply, refusals: { ...refusals, ...ownListing } }, ({ body, member }) => {
     const s = ownOpenSupply(db, member, body);
     update.run({ ...readListing(db, member, body, s), id: s.id });
     return null;
   });
 
-  apiRoute(app, { path: '/klt/supply/updateSupplyStatus', limit: 'listing' }, ({ body, member }) => {
-    const status = oneOf(bodyRecord(body).status, [3, 4]);
-    if (status === null) throw bad('供需状态不正确');
+  const closing = { path: '/klt/supply/updateSupplyStatus', limit: 'listing', schema: C.updateStatus } as const;
+  apiRoute(app, { ...closing, refusals: { ...ownListing, status: '供需状态不正确' } }, ({ body, member }) => {
     const s = ownOpenSupply(db, member, body);
-    setStatus.run(status, s.id);
+    setStatus.run(Number(body.status), s.id);
     return null;
   });
 }

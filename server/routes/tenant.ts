@@ -1,7 +1,9 @@
 // The association's own record: found by this build's app id before sign-in, or by its id for pages that name it.
 import type { FastifyInstance } from 'fastify';
+import type { Tenant } from '../../app/src/contract/index.ts';
+import { contract } from '../../app/src/contract/index.ts';
 import { isBlank } from '../lib/checks.ts';
-import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
+import { ApiError, apiRoute } from '../lib/route.ts';
 
 interface TenantRow {
   merchant_no: string;
@@ -10,28 +12,26 @@ interface TenantRow {
   logo: string;
 }
 
-const tenantRecord = (r: TenantRow) => ({ merchantNo: r.merchant_no, tenantId: r.tenant_id, tenantName: r.name, logo: r.logo });
+const tenantRecord = (r: TenantRow): Tenant => ({ merchantNo: r.merchant_no, tenantId: r.tenant_id, tenantName: r.name, logo: r.logo });
 
 export const NO_TENANT_MSG = '商会不存在';
 
 export default async function tenantRoutes(app: FastifyInstance): Promise<void> {
   const COLUMNS = 'merchant_no, tenant_id, name, logo';
-  const byAppId = app.db.prepare(`SELECT ${COLUMNS} FROM tenants WHERE app_id = ?`);
-  const byId = app.db.prepare(`SELECT ${COLUMNS} FROM tenants WHERE tenant_id = ?`);
+  const byAppId = app.db.prepare<[string], TenantRow>(`SELECT ${COLUMNS} FROM tenants WHERE app_id = ?`);
+  const byId = app.db.prepare<[string], TenantRow>(`SELECT ${COLUMNS} FROM tenants WHERE tenant_id = ?`);
 
-  apiRoute(app, { path: '/open/wxapp/getWxappInfoByWxappId', auth: false }, ({ body }) => {
-    const appid = bodyRecord(body).appid;
-    if (typeof appid !== 'string' || !appid) throw new ApiError(400, '缺少appid');
-    const tenant = byAppId.get(appid) as TenantRow | undefined;
+  const byApp = contract.systemApi.getWxappInfoByWxappId;
+  apiRoute(app, { path: '/open/wxapp/getWxappInfoByWxappId', auth: false, schema: byApp, refusals: { appid: '缺少appid' } }, ({ body }) => {
+    const tenant = byAppId.get(body.appid);
     if (!tenant) throw new ApiError(404, '未找到该应用对应的商会');
     return tenantRecord(tenant);
   });
 
-  apiRoute(app, { path: '/upms/tenants/getDetail' }, ({ body, member }) => {
-    const given = bodyRecord(body).tenantId;
-    const id = isBlank(given) ? member.tenantId : given;
-    if (typeof id !== 'string' && typeof id !== 'number') throw new ApiError(400, '商会编号不正确');
-    const tenant = byId.get(String(id)) as TenantRow | undefined;
+  const detail = contract.tenantApi.getTenantDetail;
+  apiRoute(app, { path: '/upms/tenants/getDetail', schema: detail, refusals: { tenantId: '商会编号不正确' } }, ({ body, member }) => {
+    const id = isBlank(body.tenantId) ? member.tenantId : body.tenantId;
+    const tenant = byId.get(String(id));
     if (!tenant) throw new ApiError(404, NO_TENANT_MSG);
     return tenantRecord(tenant);
   });

@@ -6,10 +6,12 @@ import { TOO_FAST_MSG } from '../limits.ts';
 import { bucketMedia, fixedPicture } from '../lib/bucket.ts';
 import { isBlank, isRecord, searchTerm } from '../lib/checks.ts';
 import { HOUR_MS } from '../lib/dates.ts';
-import { ApiError, apiRoute, bodyRecord, publicOrigin } from '../lib/route.ts';
+import { contract } from '../../app/src/contract/index.ts';
+import { CARD_OPERATION } from '../../app/src/contract/status.ts';
+import { ApiError, apiRoute, publicOrigin } from '../lib/route.ts';
 import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
 import type { Member } from '../auth.ts';
-import { readCard, type PictureCheck } from '../model/user-card-input.ts';
+import { BAD_CARD_MSG, BAD_STYLE_MSG, readCard, type PictureCheck } from '../model/user-card-input.ts';
 import { cardQrPicture, cardSharePicture, platformPicture } from '../model/user-card-pictures.ts';
 import {
   CARD_COLUMNS,
@@ -22,9 +24,11 @@ import {
   type PersonRow,
 } from '../model/user-card-records.ts';
 
-const OPERATIONS = ['visit', 'zan', 'share'] as const;
+type Operation = (typeof CARD_OPERATION)[keyof typeof CARD_OPERATION];
 
-type Operation = (typeof OPERATIONS)[number];
+const C = contract.otherApi;
+const NOT_FOUND = { code: 404, msg: CARD_NOT_FOUND };
+const BAD_OPERATION_MSG = '操作不正确';
 
 /** A visitor's visits to one card count once in this long. */
 export const CARD_VISIT_WINDOW_MS = HOUR_MS;
@@ -42,15 +46,18 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
   const cards = cardStatements(db);
   const media = bucketMedia(db);
 
-  const byKey = db.prepare(`SELECT ${CARD_COLUMNS} FROM user_cards WHERE serial_no = ?`);
-  const byKeyInTenant = db.prepare(
+  const byKey = db.prepare<[string], CardRow>(`SELECT ${CARD_COLUMNS} FROM user_cards WHERE serial_no = ?`);
+  const byKeyInTenant = db.prepare<[string, string], CardRow>(
     `SELECT ${CARD_COLUMNS} FROM user_cards WHERE serial_no = ?
        AND tenant_id = (SELECT tenant_id FROM tenants WHERE app_id = ?)`,
   );
-  const mine = db.prepare(
+  const mine = db.prepare<[string], CardRow>(
     `SELECT ${CARD_COLUMNS} FROM user_cards WHERE customer_no = ? ORDER BY created_at, rowid`,
   );
-  const search = db.prepare(
+  const search = db.prepare<
+    [{ tenantId: string; term: string; pattern: string; exclude: string | null; limit: number; offset: number }],
+    PersonRow
+  >(
     `SELECT serial_no, user_name, photo_url, position FROM user_cards
      WHERE tenant_id = @tenantId AND (@term = '' OR user_name LIKE @pattern ${LIKE_ESCAPE})
        AND (@exclude IS NULL OR serial_no <> @exclude)
@@ -60,7 +67,7 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
   const setDefault = db.prepare('UPDATE user_cards SET default_card = 1 WHERE serial_no = ?');
   const remove = db.prepare('DELETE FROM user_cards WHERE serial_no = ?');
   const setShareImage = db.prepare('UPDATE user_cards SET share_img_url = ? WHERE serial_no = ?');
-  const avatarOf = db.prepare('SELECT avatar FROM customers WHERE customer_no = ?');
+  const avatarOf = db.prepare<[string], { avatar: string | null }>('SELECT avatar FROM customers WHERE customer_no = ?');
 
   const visits = {
     dropOld: db.prepare('DELETE FROM user_card_visits WHERE counted_at <= ?'),
@@ -76,10 +83,10 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
   // a visit counts once per visitor and window, a like once ever; shares are only limited per client
   const count = db.transaction((type: Operation, serialNo: string, who: string) => {
     const now = Date.now();
-    if (type === 'visit') {
+    if (type === CARD_OPERATION.visit) {
       visits.dropOld.run(now - CARD_VISIT_WINDOW_MS);
       if (visits.take.run(serialNo, who, now).changes) visits.count.run(serialNo);
-    } else if (type === 'zan') {
+    } else if (type === CARD_OPERATION.like) {
       if (likes.take.run(serialNo, who, now).changes) likes.count.run(serialNo);
     } else {
       countShare.run(serialNo);
@@ -94,21 +101,21 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
   /** The member's own card by a body field, else the one answer that never tells whose it is. */
   function ownedCard(member: Member, value: unknown): CardRow {
     const key = keyOf(value);
-    const row = key ? (byKey.get(key) as CardRow | undefined) : undefined;
+    const row = key ? byKey.get(key) : undefined;
     if (!row || row.customer_no !== member.customerNo) throw new ApiError(404, CARD_NOT_FOUND);
     return row;
   }
 
-  apiRoute(app, { path: '/klt/user_card/get_user_card' }, ({ member }) =>
-    (mine.all(member.customerNo) as CardRow[]).map((r) => ownCard(r, cards.personsOf(r.serial_no))),
+  apiRoute(app, { path: '/klt/user_card/get_user_card', schema: C.getUserCard }, ({ member }) =>
+    mine.all(member.customerNo).map((r) => ownCard(r, cards.personsOf(r.serial_no))),
   );
 
   // no session is sent: the app's id names the association, and the answer is what the card shows
-  apiRoute(app, { path: '/klt/user_card/get_user_card_by_id', auth: false }, async ({ body, req }) => {
-    const b = bodyRecord(body);
+  const byId = { serialNo: NOT_FOUND, appId: NOT_FOUND };
+  apiRoute(app, { path: '/klt/user_card/get_user_card_by_id', auth: false, schema: C.getUserCardById, refusals: byId }, async ({ body: b, req }) => {
     const key = keyOf(b.serialNo);
-    const appId = typeof b.appId === 'string' ? b.appId : '';
-    const row = key && appId ? (byKeyInTenant.get(key, appId) as CardRow | undefined) : undefined;
+    const appId = b.appId ?? '';
+    const row = key && appId ? byKeyInTenant.get(key, appId) : undefined;
     if (!row) throw new ApiError(404, CARD_NOT_FOUND);
     const card = shownCard(row, cards.personsOf(row.serial_no));
     if (b.isGetQr !== true) return card;
@@ -116,14 +123,12 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
     return { ...card, qrImgUrl };
   });
 
-  apiRoute(app, { path: '/klt/user_card/get_user_card_page' }, ({ body, member }) => {
-    const b = bodyRecord(body);
+  apiRoute(app, { path: '/klt/user_card/get_user_card_page', schema: C.getUserCardPage }, ({ body: b, member }) => {
     const term = searchTerm(b.nickName);
     const { limit, offset } = paging(b, 10);
     // the card being edited is never offered as its own affiliated person
     const exclude = keyOf(b.excludeSerialNo);
-    const rows = search.all({ tenantId: member.tenantId, term, pattern: containsPattern(term), exclude, limit, offset }) as PersonRow[];
-    return rows.map(personRecord);
+    return search.all({ tenantId: member.tenantId, term, pattern: containsPattern(term), exclude, limit, offset }).map(personRecord);
   });
 
   /**
@@ -131,7 +136,7 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
    * default avatar or the member's own avatar, which the editor fills in; and what the card already shows.
    */
   function cardPictures(member: Member, kept: CardRow | undefined): PictureCheck {
-    const avatar = (avatarOf.get(member.customerNo) as { avatar: string | null } | undefined)?.avatar ?? '';
+    const avatar = avatarOf.get(member.customerNo)?.avatar ?? '';
     return (address, field) => {
       const upload = media.media(address, member.tenantId, 'image');
       if (upload) return upload;
@@ -141,8 +146,13 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
     };
   }
 
-  apiRoute(app, { path: '/klt/user_card/add', limit: 'card' }, ({ body, member }) => {
-    const b = bodyRecord(body);
+  // a field of the wrong kind is answered as one that breaks the card's rules
+  const cardRefusals = {
+    ...Object.fromEntries(Object.keys(C.addBusinessCard.body.properties).map((field) => [field, BAD_CARD_MSG])),
+    serialNo: NOT_FOUND,
+    businessCardStyle: BAD_STYLE_MSG,
+  };
+  apiRoute(app, { path: '/klt/user_card/add', limit: 'card', schema: C.addBusinessCard, refusals: cardRefusals }, ({ body: b, member }) => {
     const row = isBlank(b.serialNo) ? undefined : ownedCard(member, b.serialNo);
     const card = readCard(b, {
       media: (address, kind) => media.media(address, member.tenantId, kind),
@@ -158,21 +168,22 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
     return { serialNo: row.serial_no };
   });
 
-  apiRoute(app, { path: '/klt/user_card/update_default' }, ({ body, member }) => {
-    const row = ownedCard(member, bodyRecord(body).serialNo);
+  apiRoute(app, { path: '/klt/user_card/update_default', schema: C.updateDefault, refusals: { serialNo: NOT_FOUND } }, ({ body, member }) => {
+    const row = ownedCard(member, body.serialNo);
     makeDefault(member.customerNo, row.serial_no);
     return null;
   });
 
-  apiRoute(app, { path: '/klt/user_card/del_card' }, ({ body, member }) => {
-    const row = ownedCard(member, bodyRecord(body).id);
+  apiRoute(app, { path: '/klt/user_card/del_card', schema: C.delCard, refusals: { id: NOT_FOUND } }, ({ body, member }) => {
+    const row = ownedCard(member, body.id);
     if (row.default_card === 1) throw new ApiError(400, '默认名片不能删除');
     remove.run(row.serial_no);
     return null;
   });
 
-  apiRoute(app, { path: '/klt/user_card/get_user_image_info' }, async ({ body, member }) => {
-    const row = ownedCard(member, bodyRecord(body).serialNo);
+  const image = C.getUserImageInfo;
+  apiRoute(app, { path: '/klt/user_card/get_user_image_info', schema: image, refusals: { serialNo: NOT_FOUND } }, async ({ body, member }) => {
+    const row = ownedCard(member, body.serialNo);
     // only a picture the platform made and keeps is handed out as the card's
     if (row.share_img_url && platformPicture(db, settings, row.share_img_url)) return { data: row.share_img_url };
     const url = await cardSharePicture(db, settings, {
@@ -197,17 +208,18 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
   });
 
   // counted for whoever sent it: the member when signed in, else the client; only within the card's own app id
-  apiRoute(app, { path: '/klt/user_card/user_card_operation', auth: 'optional', limit: 'visitor' }, async ({ body, req, member }) => {
-    const b = bodyRecord(body);
+  const operation = C.userCardOperation;
+  const operationRefusals = { id: BAD_OPERATION_MSG, type: BAD_OPERATION_MSG, appId: NOT_FOUND };
+  const operationRoute = { path: '/klt/user_card/user_card_operation', auth: 'optional', limit: 'visitor', schema: operation } as const;
+  apiRoute(app, { ...operationRoute, refusals: operationRefusals }, async ({ body: b, req, member }) => {
     const key = keyOf(b.id);
-    const type = (OPERATIONS as readonly unknown[]).includes(b.type) ? (b.type as Operation) : null;
-    if (!key || !type) throw new ApiError(400, '操作不正确');
-    const appId = typeof b.appId === 'string' ? b.appId : '';
-    const row = appId ? (byKeyInTenant.get(key, appId) as CardRow | undefined) : undefined;
+    if (!key) throw new ApiError(400, BAD_OPERATION_MSG);
+    const appId = b.appId ?? '';
+    const row = appId ? byKeyInTenant.get(key, appId) : undefined;
     if (!row) throw new ApiError(404, CARD_NOT_FOUND);
     const verdict = await operationLimit(req);
     if (!verdict.isAllowed && verdict.isExceeded) throw new ApiError(429, TOO_FAST_MSG);
-    count(type, row.serial_no, member ? `member:${member.customerNo}` : `client:${req.ip}`);
+    count(b.type, row.serial_no, member ? `member:${member.customerNo}` : `client:${req.ip}`);
     return null;
   });
 }

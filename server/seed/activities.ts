@@ -202,8 +202,8 @@ export const seedActivities: Seeder = (db, { settings }) => {
        seat_number, sign_in_time, sign_out_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
   );
-  const startOf = db.prepare('SELECT activity_start_time FROM activities WHERE id = ?');
-  const at = (a: { id: number }) => (startOf.get(a.id) as { activity_start_time: string }).activity_start_time;
+  const startOf = db.prepare<[number], { activity_start_time: string }>('SELECT activity_start_time FROM activities WHERE id = ?');
+  const at = (a: { id: number }) => startOf.get(a.id)!.activity_start_time;
   for (const r of REGISTRATIONS) {
     const a = ids.get(r.activity)!;
     const f = fillForm(a.form, filledValues(a.form, r));

@@ -141,9 +141,10 @@ export const seedArticles: Seeder = (db, { settings }) => {
 
   // generated posts come from every member but the demo member, whose homepage keeps its hand-written posts
   const random = sequence(20250101);
-  const authors = (
-    db.prepare("SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> 'KC10001' ORDER BY customer_no").all(DEMO_TENANT_ID) as Array<{ customer_no: string }>
-  ).map((r) => r.customer_no);
+  const authors = db
+    .prepare<[string], { customer_no: string }>("SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> 'KC10001' ORDER BY customer_no")
+    .all(DEMO_TENANT_ID)
+    .map((r) => r.customer_no);
   const video = putSeedAsset(db, settings, 'feed', 'clip-01.webm');
   const setVideo = db.prepare('UPDATE articles SET type = 0, photos = \'\', video_url = ? WHERE serial_no = ?');
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];

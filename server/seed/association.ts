@@ -87,7 +87,7 @@ export const seedAssociation: Seeder = (db, { settings }) => {
   const addSection = db.prepare('INSERT INTO association_sections (tenant_id, type, name, content, sort_order) VALUES (?, ?, ?, ?, ?)');
   sections(pic).forEach(([type, name, content], i) => addSection.run(DEMO_TENANT_ID, type, name, content, i + 1));
 
-  const avatarOf = db.prepare('SELECT avatar FROM customers WHERE customer_no = ?');
+  const avatarOf = db.prepare<[string], { avatar: string }>('SELECT avatar FROM customers WHERE customer_no = ?');
   const seedAvatar = (n: number) => seedAssetUrl('account', `avatar-${String(n).padStart(2, '0')}.webp`);
   const addLeader = db.prepare(
     `INSERT INTO leader_styles (tenant_id, leader_img, leader_name, post_name, other_identity, introduce, status, sort_order)
@@ -95,17 +95,17 @@ export const seedAssociation: Seeder = (db, { settings }) => {
   );
   const leaderIds = new Map<string, number>();
   LEADERS.forEach((l, i) => {
-    const photo = l.customerNo ? ((avatarOf.get(l.customerNo) as { avatar: string } | undefined)?.avatar ?? '') : seedAvatar(l.avatar ?? 1);
+    const photo = l.customerNo ? (avatarOf.get(l.customerNo)?.avatar ?? '') : seedAvatar(l.avatar ?? 1);
     leaderIds.set(l.name, Number(addLeader.run(DEMO_TENANT_ID, photo, l.name, l.post, l.other, l.introduce, 1, i + 1).lastInsertRowid));
   });
   // one leader the association has taken down: never listed
   addLeader.run(DEMO_TENANT_ID, seedAvatar(7), '钱卫东', '原副会长', '', '', 0, 99);
 
-  const byTitle = db.prepare("SELECT serial_no FROM articles WHERE kind = 'news' AND tenant_id = ? AND title = ?");
-  const byText = db.prepare("SELECT serial_no FROM articles WHERE kind = 'post' AND tenant_id = ? AND content = ?");
+  const byTitle = db.prepare<[string, string], { serial_no: string }>("SELECT serial_no FROM articles WHERE kind = 'news' AND tenant_id = ? AND title = ?");
+  const byText = db.prepare<[string, string], { serial_no: string }>("SELECT serial_no FROM articles WHERE kind = 'post' AND tenant_id = ? AND content = ?");
   const link = db.prepare('INSERT INTO leader_articles (leader_id, serial_no, sort_order) VALUES (?, ?, ?)');
   REPORTS.forEach(([name, kind, text], i) => {
-    const article = (kind === 'news' ? byTitle : byText).get(DEMO_TENANT_ID, text) as { serial_no: string } | undefined;
+    const article = (kind === 'news' ? byTitle : byText).get(DEMO_TENANT_ID, text);
     if (article) link.run(leaderIds.get(name), article.serial_no, i);
   });
 };

@@ -109,7 +109,9 @@ export const seedCards: Seeder = (db, { settings }) => {
     list ? JSON.stringify(list.map((b) => (b.type === 'image' ? { type: 'image', value: picture(b.value) } : b))) : '';
   const entries = (list: Array<Record<string, string>> | undefined) => (list?.length ? JSON.stringify(list) : '');
 
-  const member = db.prepare('SELECT username, nickname, avatar, phone FROM customers WHERE customer_no = ?');
+  const member = db.prepare<[string], { username: string; nickname: string; avatar: string; phone: string }>(
+    'SELECT username, nickname, avatar, phone FROM customers WHERE customer_no = ?',
+  );
   const insert = db.prepare(
     `INSERT INTO user_cards (serial_no, tenant_id, customer_no, business_card_style, share_title, user_name, photo_url, mobile,
        wx_number, wx_qr_code, address, company, position, business_introduce, company_introduce, work_experience,
@@ -119,7 +121,7 @@ export const seedCards: Seeder = (db, { settings }) => {
        @shares, @createdAt, @createdAt)`,
   );
   for (const c of CARDS) {
-    const m = member.get(c.customerNo) as { username: string; nickname: string; avatar: string; phone: string };
+    const m = member.get(c.customerNo)!;
     insert.run({
       serialNo: c.serialNo,
       tenantId: DEMO_TENANT_ID,

@@ -108,7 +108,7 @@ export const seedMembership: Seeder = (db, { settings }) => {
     addTitle.run(no, customer, type, org, title, isDefault ? 1 : 0, certified ? 1 : 0);
   }
 
-  const phoneOf = db.prepare('SELECT phone FROM customers WHERE customer_no = ?');
+  const phoneOf = db.prepare<[string], { phone: string }>('SELECT phone FROM customers WHERE customer_no = ?');
   const addApply = db.prepare(
     `INSERT INTO customer_applies (serial_no, tenant_id, customer_no, data_type, member_type, username, legal_person_name,
        legal_person_cred_no, business_licence_img, phone, contact, grade_no, grade_name, description, logo_url,
@@ -119,7 +119,7 @@ export const seedMembership: Seeder = (db, { settings }) => {
   );
   const link = db.prepare('UPDATE customer_titles SET apply_no = ? WHERE serial_no = ?');
   for (const a of APPLIES) {
-    const { phone } = phoneOf.get(a.customerNo) as { phone: string };
+    const { phone } = phoneOf.get(a.customerNo)!;
     const logo = a.unit?.logo ?? a.group?.logo;
     addApply.run({
       serialNo: a.serialNo,

@@ -95,10 +95,10 @@ export const seedSupply: Seeder = (db, { settings }) => {
        photos, cover_image, file_url, file_name, browse_num, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
   );
-  const phoneOf = db.prepare('SELECT phone FROM customers WHERE customer_no = ?');
+  const phoneOf = db.prepare<[string], { phone: string }>('SELECT phone FROM customers WHERE customer_no = ?');
   const ids = new Map<string, number>();
   for (const s of SUPPLIES) {
-    const phone = (phoneOf.get(s.by) as { phone: string } | undefined)?.phone ?? '';
+    const phone = phoneOf.get(s.by)?.phone ?? '';
     const r = insert.run(
       DEMO_TENANT_ID, s.by, s.type, s.title, s.intro, s.content ?? (s.intro || s.title),
       JSON.stringify(s.tags.map((t) => ({ id: tagIds.get(t), tagName: t }))),

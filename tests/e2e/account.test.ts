@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { launchChromium } from './lib/chromium.ts';
-import { baseUrl, openApp, topRoute } from './lib/app.ts';
+import { baseUrl, openApp, topRoute, frame, toastText } from './lib/app.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,8 +21,6 @@ const NEW_MEMBER_B = '13520000002';
 const BOOK_MEMBER = '13610009001'; // 罗一鸣, a member who follows nobody
 const REJECTED = '13610000030'; // 赵敏, application rejected
 
-const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="${route}"]`);
-const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 
 async function outboxCode(mobile: string): Promise<string> {
   const res = await fetch(`${baseUrl()}/dev/sms-outbox?mobile=${mobile}`);

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { baseUrl, openApp, topRoute } from './lib/app.ts';
+import { baseUrl, openApp, topRoute, frame, toastText } from './lib/app.ts';
 import { posterCode } from './lib/poster.ts';
 import { sessionFor, signedInContext } from './lib/session.ts';
 
@@ -21,8 +21,6 @@ const OWNER = 'KC10027'; // 杨帆, three cards, the second made the default
 const FIRST_CARD = 'UC0000000000000010';
 const THIRD_CARD = 'UC0000000000000012';
 
-const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="${route}"]`);
-const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 const popup = (page: Page) => page.locator('.cards-popup');
 /** The number over a caption of my cards' data panel. */
 const stat = (page: Page, caption: string) => frame(page, 'deliveryInfo').locator('.my-cards__stat', { hasText: caption }).locator('strong');

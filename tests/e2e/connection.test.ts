@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import sharp from 'sharp';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { api, baseUrl, openApp, topRoute } from './lib/app.ts';
+import { api, baseUrl, openApp, topRoute, frame, toastText } from './lib/app.ts';
 import { signedInContext } from './lib/session.ts';
 
 let browser: Browser;
@@ -17,8 +17,6 @@ afterAll(async () => {
 });
 
 const WRITER = 'KC10005'; // 安若溪
-const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="${route}"]`);
-const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 
 const picture = (hue: number) =>
   sharp({ create: { width: 64, height: 64, channels: 3, background: { r: hue, g: 80, b: 160 } } }).png().toBuffer();

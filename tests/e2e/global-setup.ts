@@ -9,14 +9,6 @@ import { buildServer } from '../../server/app.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    baseUrl: string;
-    demoPassword: string;
-    dataDir: string;
-  }
-}
-
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();

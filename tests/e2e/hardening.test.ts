@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { api, baseUrl, topRoute } from './lib/app.ts';
+import { api, baseUrl, topRoute, frame } from './lib/app.ts';
 import { posterCode } from './lib/poster.ts';
 import { sessionFor, signedInContext } from './lib/session.ts';
 
@@ -18,7 +18,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="${route}"]`);
 
 /** What the browser refused under the CSP, as it reports it on the console. */
 function cspRefusals(page: Page): string[] {

@@ -1,9 +1,9 @@
 // When the platform does not answer, or answers that a record is gone: a page says its load failed and
 // offers to load again, never "nothing here"; a post deleted meanwhile shows its empty state with a way back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { api, baseUrl, topRoute } from './lib/app.ts';
+import { api, baseUrl, topRoute, frame, toastText } from './lib/app.ts';
 import { sessionFor, signedInContext } from './lib/session.ts';
 
 let browser: Browser;
@@ -14,8 +14,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const frame = (page: Page, route: string): Locator => page.locator(`.k-frame[data-route="${route}"]`);
-const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 
 async function member(customerNo: string) {
   const { context } = await signedInContext(browser, customerNo);

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { baseUrl, topRoute } from './lib/app.ts';
+import { baseUrl, topRoute, frame, toastText } from './lib/app.ts';
 import { signedInContext } from './lib/session.ts';
 
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/seed/assets/membership/logo-unit-1.webp');
@@ -20,8 +20,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="${route}"]`);
-const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 
 function db() {
   return new Database(path.join(inject('dataDir'), 'keltaro.db'));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { launchChromium } from './lib/chromium.ts';
-import { baseUrl, topRoute } from './lib/app.ts';
+import { baseUrl, topRoute, toastText } from './lib/app.ts';
 import { signedInContext } from './lib/session.ts';
 
 // 白景行 publishes, 安若溪 answers; neither has listings of the seed
@@ -24,7 +24,6 @@ afterAll(async () => {
 });
 
 const frame = (page: Page): Locator => page.locator('.k-frame').filter({ visible: true }).last();
-const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 const bottomPopup = (page: Page) => page.locator('.van-popup--bottom').filter({ visible: true });
 const PNG = (text: string) => QRCode.toBuffer(text, { type: 'png', width: 200, margin: 2 });
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n');

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { activityId, api, baseUrl, topRoute } from './lib/app.ts';
+import { activityId, api, baseUrl, topRoute, frame, toastText } from './lib/app.ts';
 import { journeyDb, newMember } from './lib/members.ts';
 import { signedInContext } from './lib/session.ts';
 
@@ -20,8 +20,6 @@ afterAll(async () => {
 });
 
 const WRITER = 'KC10005';
-const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="${route}"]`);
-const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/seed/assets/membership/logo-unit-1.webp');
 
 

@@ -3,9 +3,9 @@
 // the card's persons, an approved member unnamed in the book, and what was drawn wrong.
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { activityId, api, baseUrl, topRoute } from './lib/app.ts';
+import { activityId, api, baseUrl, topRoute, frame, toastText } from './lib/app.ts';
 import { journeyDb, newMember } from './lib/members.ts';
 import { sessionFor, signedInContext } from './lib/session.ts';
 
@@ -17,8 +17,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const frame = (page: Page, route: string) => page.locator(`.k-frame[data-route="${route}"]`);
-const toastText = (page: Page) => page.locator('.van-toast__text:visible');
 const box = async (l: Locator) => (await l.boundingBox())!;
 
 /** A member who signed in by code a moment ago: the platform's made-up name, one enterprise identity. */

@@ -2,7 +2,19 @@
 import { ref, type Ref } from 'vue';
 import { dayjs, parseServerTime, type Dayjs } from '@/utils/date';
 import { isRecord, isSet } from '@/utils/record';
-import type { Activity } from '@/types/activity';
+import type { Flag } from '@/types/activity';
+
+type Window = { applyStartTime?: string | null; applyEndTime?: string | null; needApplyFlag?: Flag };
+
+/**
+ * What the phase is read from: any activity record, a list row or a detail (a deleted one has none of it).
+ * Times that are missing or unreadable take part in nothing; a flag counts when it holds any true value.
+ */
+export interface PhaseRecord extends Window {
+  activityStartTime?: string | null;
+  activityEndTime?: string | null;
+  activityExtra?: Window | null;
+}
 
 /** 1 registration not yet open, 2 registration open, 3 not yet started, 4 running, 5 ended. */
 export type ActivityStatus = 1 | 2 | 3 | 4 | 5;
@@ -23,8 +35,8 @@ interface Inputs {
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-function inputs(record: Activity, windowFromExtra: boolean): Inputs {
-  const extra = isRecord(record.activityExtra) ? record.activityExtra : {};
+function inputs(record: PhaseRecord, windowFromExtra: boolean): Inputs {
+  const extra: Window = isRecord(record.activityExtra) ? record.activityExtra : {};
   // both bounds always come from one place
   const top = present(record.applyStartTime) && present(record.applyEndTime);
   const from = top || !windowFromExtra ? record : extra;
@@ -58,19 +70,19 @@ function decide(i: Inputs, now: Dayjs): ActivityPhase | null {
 }
 
 /** The phase of a record at an instant; null when no test holds. */
-export function activityPhase(record: Activity | null | undefined, now: Date | number = Date.now()): ActivityPhase | null {
+export function activityPhase(record: PhaseRecord | null | undefined, now: Date | number = Date.now()): ActivityPhase | null {
   if (!isRecord(record)) return null;
   return decide(inputs(record, true), dayjs(now));
 }
 
 /** The same tests with the registration window taken from the record's top level only. */
-export function getActivityStatus(record: Activity | null | undefined, now: Date | number = Date.now()): ActivityStatus | null {
+export function getActivityStatus(record: PhaseRecord | null | undefined, now: Date | number = Date.now()): ActivityStatus | null {
   if (!isRecord(record)) return null;
   return decide(inputs(record, false), dayjs(now))?.activityStatus ?? null;
 }
 
 /** The rule bound to a host: two fields that change only when calculateCountDown runs. */
-export function useActivityPhase(activityData: () => Activity | null | undefined) {
+export function useActivityPhase(activityData: () => PhaseRecord | null | undefined) {
   const activityStatus: Ref<ActivityStatus | null> = ref(null);
   const countDownTime: Ref<number | null> = ref(null);
 

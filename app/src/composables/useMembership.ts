@@ -6,11 +6,12 @@ import { push } from '@/kit/nav';
 import type { RouteName } from '@/kit/route-names';
 import { getStorageSync } from '@/platform/storage';
 import { useUserStore } from '@/store/modules/user';
-import type { Customer } from '@/types/member';
+import type { Customer } from '@/contract';
+import { JOIN_STATE, MEMBER_FLAG, type JoinStatus } from '@/contract/status';
+import { asRecord } from '@/utils/record';
 import { VIP_FLAG } from '@/utils/constants';
 
-/** 0 waiting for review, 1 approved, 2 rejected, 3 not applied. */
-export type JoinStatus = 0 | 1 | 2 | 3;
+export type { JoinStatus };
 
 export interface StatusEntry {
   /** where the status leads; an approved application leads nowhere */
@@ -23,20 +24,20 @@ export interface StatusEntry {
 }
 
 export const JOIN_STATUS: Record<JoinStatus, StatusEntry> = {
-  0: { route: 'associationApplyRecord', myLine: '入会申请中', myButton: '申请记录', bookButton: '查看申请记录' },
-  1: { route: null, myLine: '', myButton: '已通过', bookButton: '已通过' },
-  2: { route: 'associationApply', myLine: '申请被驳回', myButton: '再次申请', bookButton: '再次申请' },
-  3: { route: 'association', myLine: '入会申请', myButton: '立即申请', bookButton: '立即加入' },
+  [JOIN_STATE.applying]: { route: 'associationApplyRecord', myLine: '入会申请中', myButton: '申请记录', bookButton: '查看申请记录' },
+  [JOIN_STATE.approved]: { route: null, myLine: '', myButton: '已通过', bookButton: '已通过' },
+  [JOIN_STATE.rejected]: { route: 'associationApply', myLine: '申请被驳回', myButton: '再次申请', bookButton: '再次申请' },
+  [JOIN_STATE.none]: { route: 'association', myLine: '入会申请', myButton: '立即申请', bookButton: '立即加入' },
 };
 
 /** 1 a member, 0 not (yet); '' while nothing is known. */
 export type MemberFlag = 0 | 1 | '';
 
 /** The one rule: a member is vipFlag 1, anything else is not. */
-export const memberFlag = (flag: unknown): 0 | 1 => (flag === 1 ? 1 : 0);
+export const memberFlag = (flag: unknown): 0 | 1 => (flag === MEMBER_FLAG.member ? 1 : 0);
 
-export const joinStatus = (status: unknown): JoinStatus =>
-  status === 0 || status === 1 || status === 2 || status === 3 ? status : 3;
+const JOIN_STATES: readonly unknown[] = Object.values(JOIN_STATE);
+export const joinStatus = (status: unknown): JoinStatus => (JOIN_STATES.includes(status) ? (status as JoinStatus) : JOIN_STATE.none);
 
 export interface RefreshOptions {
   /** store a 0 as well; without it a stored 1 is never taken back */
@@ -46,7 +47,7 @@ export interface RefreshOptions {
 export function useMembership() {
   const store = useUserStore();
   const vipFlag = ref<MemberFlag>(0);
-  const status = ref<JoinStatus>(3);
+  const status = ref<JoinStatus>(JOIN_STATE.none);
 
   /** Takes the flag stored at the last answer; `missing` when none is stored. */
   function readStored(missing: MemberFlag): void {
@@ -57,21 +58,21 @@ export function useMembership() {
   /** A signed-out viewer counts as not applied. */
   function signedOut(): void {
     vipFlag.value = 0;
-    status.value = 3;
+    status.value = JOIN_STATE.none;
   }
 
   /**
    * Asks the signed-in member's record; on an answer takes its status and flag and stores the flag.
    * A failure keeps what was known (the client has said what went wrong) and gives null.
    */
-  async function refresh(o: RefreshOptions): Promise<Customer | null> {
+  async function refresh(o: RefreshOptions): Promise<Partial<Customer> | null> {
     let c: Customer;
     try {
-      c = await customerApi.getCustomerDetail<Customer>({ customerNo: null });
+      c = await customerApi.getCustomerDetail({ customerNo: null });
     } catch {
       return null;
     }
-    const record = c && typeof c === 'object' ? c : {};
+    const record = asRecord(c);
     status.value = joinStatus(record.status);
     vipFlag.value = memberFlag(record.vipFlag);
     if (vipFlag.value === 1 || o.storeZero) store.setVipFlag(vipFlag.value);

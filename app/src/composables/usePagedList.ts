@@ -44,10 +44,7 @@ export interface PagedListOptions<T = unknown> {
   join?: (shown: T[], page: T[]) => T[];
 }
 
-export function usePagedList<T>(
-  fetchPage: (query: PageQuery) => Promise<unknown>,
-  opts: PagedListOptions<T>,
-): PagedList<T> {
+export function usePagedList<T>(fetchPage: (query: PageQuery) => Promise<T[]>, opts: PagedListOptions<T>): PagedList<T> {
   const rows = shallowRef<T[]>([]) as Ref<T[]>;
   const state = ref<LoadState>('loadmore');
   const pageNum = ref(1);
@@ -71,7 +68,7 @@ export function usePagedList<T>(
     try {
       const answer = await fetchPage(query);
       if (gen !== generation) return;
-      const page = (Array.isArray(answer) ? answer : []) as T[];
+      const page = Array.isArray(answer) ? answer : [];
       rows.value = replacing ? page : join(rows.value, page);
       replacing = false;
       state.value = endState(page);

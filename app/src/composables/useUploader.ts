@@ -9,7 +9,8 @@ import { getCurrentScope, onScopeDispose, reactive, shallowRef } from 'vue';
 import { systemApi } from '@/api';
 import { toast } from '@/kit/ui';
 import type { RequestCustom } from '@/types/http';
-import type { UploadPolicy, UploadResult } from '@/types/upload';
+import type { UploadPolicy } from '@/contract';
+import type { UploadResult } from '@/types/upload';
 import { fileExtension, isUploadCancelled, postToBucket, UPLOAD_FAILED, UploadCancelled } from '@/services/upload';
 import { failureText, isTold } from '@/utils/failure';
 
@@ -97,7 +98,7 @@ export function useUploader() {
 
   /** Fetches a policy ahead of the first upload; never with the page-wide indicator. */
   async function fetchPolicy(custom?: RequestCustom): Promise<UploadPolicy> {
-    const p = await systemApi.getOssToken<UploadPolicy>(undefined, { ...custom, loading: false });
+    const p = await systemApi.getOssToken(undefined, { ...custom, loading: false });
     policy.value = p;
     fetchedAt = Date.now();
     return p;

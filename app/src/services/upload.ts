@@ -3,7 +3,8 @@ import { systemApi } from '@/api';
 import { http } from '@/api/http';
 import { appConfig } from '@/config';
 import { useUserStore } from '@/store/modules/user';
-import type { LocalFile, UploadPolicy, UploadResult } from '@/types/upload';
+import type { UploadPolicy } from '@/contract';
+import type { LocalFile, UploadResult } from '@/types/upload';
 import { timeFormat } from '@/utils/date';
 import { uuid } from '@/utils/uuid';
 
@@ -116,7 +117,7 @@ function localName(file: LocalFile): string | undefined {
  * Rejects with the policy call's rejection, or with an Error when the file is missing or the upload fails.
  */
 export async function uploadOss(file: LocalFile, kind?: string): Promise<UploadResult> {
-  const policy = await systemApi.getOssToken<UploadPolicy>(undefined, POLICY_FLAGS);
+  const policy = await systemApi.getOssToken(undefined, POLICY_FLAGS);
   if (!file.url || !file.url.trim()) file.url = file.path;
   if (!file.file && (!file.url || !file.url.trim())) throw new Error(UPLOAD_FAILED);
   return postToBucket(policy, uploadKey(kind || file.type || 'file', localName(file)), file);

@@ -1,12 +1,4 @@
-/** The answer of getOssToken. */
-export interface UploadPolicy {
-  bucketPath: string;
-  encodedPolicy: string;
-  securityToken: string;
-  aliyunAccessKeyId: string;
-  signature: string;
-}
-
+// Records the app keeps of its own uploads; the bucket's policy is the contract's.
 export interface UploadResult {
   /** the object key */
   address: string;

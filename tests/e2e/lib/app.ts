@@ -1,6 +1,15 @@
 // Opening the app in a fresh browser context, as a phone would show it.
 import { inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+// what the global set-up hands every journey
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    demoPassword: string;
+    dataDir: string;
+  }
+}
 
 export const baseUrl = () => inject('baseUrl');
 
@@ -43,3 +52,9 @@ export async function activityId(name: string): Promise<number> {
   if (!hit) throw new Error(`no activity ${name}`);
   return hit.id;
 }
+
+/** The frame of an open page by its route name (a page kept below the top one included). */
+export const frame = (page: Page, route: string): Locator => page.locator(`.k-frame[data-route="${route}"]`);
+
+/** The toast on screen now. */
+export const toastText = (page: Page): Locator => page.locator('.van-toast__text:visible');

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { birthdayRange, dateOf, pickerValue, saveBody } from '@/subpages/my/info/profile';
-import { flatBook, indexLetter, loadFirstLetters, needsConverter, toSections, type IndexedRow } from '@/pages/address-book/book';
+import { flatBook, indexLetter, loadFirstLetters, needsConverter, toSections, type BookRow, type IndexedRow } from '@/pages/address-book/book';
+import type { Article, CustomerItemList } from '@/contract';
+import { fixture } from '../support/fixture';
 import { dynamicImageList, hadDynamic, honorImageList, sameMember, showFollow } from '@/subpages/personal-homepage/homepage';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
@@ -67,7 +69,7 @@ describe('address-book sections', () => {
       { customerNo: '2', username: '林嘉欣', nickname: 'b' },
       { customerNo: '3', username: '张明远', nickname: 'c' },
       { customerNo: '4', username: '吴昊天', nickname: 'd' },
-    ];
+    ].map((r) => fixture<BookRow>(r));
     const { itemArr, uIndexList } = toSections(rows, await loadFirstLetters());
     expect(uIndexList).toEqual(['Z', 'L', 'W']);
     expect(itemArr.map((s) => s.map((r) => r.customerNo))).toEqual([['1', '3'], ['2'], ['4']]);
@@ -77,7 +79,7 @@ describe('address-book sections', () => {
     const rows = [
       { customerNo: '1', username: '周子轩', pinyin: 'Q' },
       { customerNo: '2', username: '林嘉欣' },
-    ];
+    ].map((r) => fixture<BookRow>(r));
     expect(needsConverter(rows)).toBe(true);
     expect(needsConverter([rows[0]])).toBe(false);
     const { uIndexList } = toSections(rows, await loadFirstLetters());
@@ -87,7 +89,7 @@ describe('address-book sections', () => {
   });
 
   it('lays the sections out flat: each letter, then its rows, every place found by arithmetic', () => {
-    const row = (n: string): IndexedRow => ({ customerNo: n, pinyin: n[0] });
+    const row = (n: string): IndexedRow => fixture<IndexedRow>({ customerNo: n, pinyin: n[0] });
     const book = flatBook([[row('A1'), row('A2')], [row('B1')], [row('C1'), row('C2'), row('C3')]]);
     const layout = { top: 100, anchor: 30, row: 70 };
     // entries: A A1 A2 | B B1 | C C1 C2 C3
@@ -104,7 +106,7 @@ describe('address-book sections', () => {
   });
 
   it('a row whose nickname starts differently is listed under its user name', async () => {
-    const { uIndexList } = toSections([{ customerNo: '1', username: '何佳怡', nickname: '佳怡' }], await loadFirstLetters());
+    const { uIndexList } = toSections([fixture<BookRow>({ customerNo: '1', username: '何佳怡', nickname: '佳怡' })], await loadFirstLetters());
     expect(uIndexList).toEqual(['H']);
   });
 });
@@ -117,8 +119,8 @@ describe('personal homepage values', () => {
   });
 
   it('collects badge covers, empty without a list', () => {
-    expect(honorImageList({ digitalAssetsItemResList: [{ coverImage: 'x' }, { coverImage: 'y' }] })).toEqual(['x', 'y']);
-    expect(honorImageList({})).toEqual([]);
+    expect(honorImageList(fixture<CustomerItemList>({ digitalAssetsItemResList: [{ coverImage: 'x' }, { coverImage: 'y' }] }))).toEqual(['x', 'y']);
+    expect(honorImageList(fixture<CustomerItemList>({}))).toEqual([]);
     expect(honorImageList(null)).toEqual([]);
   });
 
@@ -144,6 +146,6 @@ describe('personal homepage values', () => {
   it('has posts only with a non-empty article list', () => {
     expect(hadDynamic({ articleVOList: [] })).toBe(false);
     expect(hadDynamic({})).toBe(false);
-    expect(hadDynamic({ articleVOList: [{}] })).toBe(true);
+    expect(hadDynamic({ articleVOList: [fixture<Article>({})] })).toBe(true);
   });
 });

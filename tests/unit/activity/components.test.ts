@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { api, nav, resetFakes } from '../support/fakes';
 import { flushPromises, freshStore, mountIn as mountWith, mountPage } from '../support/harness';
+import { fixture } from '../support/fixture';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
@@ -24,6 +25,7 @@ import SignOutPage from '@/subpages/activity/sign/out.vue';
 import CollectPage from '@/subpages/my/collect/index.vue';
 import type { PagedListExpose } from '@/composables/usePagedList';
 import type { PageQuery } from '@/types/http';
+import type { Supply } from '@/contract';
 import ApplyFieldItem from '@/subpages/activity/apply/ApplyFieldItem.vue';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -199,7 +201,7 @@ describe('listing component and card', () => {
     ['before its deadline', { effectiveTimeType: 2, effectiveTime: at(5) }, true],
     ['long-term with an old date', { effectiveTimeType: 1, effectiveTime: at(-1000) }, true],
   ])('a listing that is %s offers cooperation: %s', async (_name, over, open) => {
-    expect(isNormalSupply(supply(over))).toBe(open);
+    expect(isNormalSupply(fixture<Supply>(supply(over)))).toBe(open);
     api.supplyApi.getListWhiteList.mockResolvedValue([supply(over)]);
     const w = mountIn(SupplyAndDemand);
     await flushPromises();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { activityPhase, getActivityStatus, useActivityPhase } from '@/composables/useActivityPhase';
+import { activityPhase, getActivityStatus, useActivityPhase, type PhaseRecord } from '@/composables/useActivityPhase';
 import { parseServerTime } from '@/utils/date';
-import type { Activity } from '@/types/activity';
 
 // Times are local texts; the instants below are minutes after this local moment.
 const T0 = new Date(2026, 4, 10, 9, 0, 0, 0).getTime();
@@ -14,7 +13,7 @@ function at(minutes: number): string {
 const now = (minutes: number, ms = 0) => T0 + minutes * MIN + ms;
 
 // registration 0..100, activity 200..300 (minutes), window in activityExtra as detail records carry it
-const detail = (over: Partial<Activity> = {}, extra: Record<string, unknown> = {}): Activity => ({
+const detail = (over: PhaseRecord = {}, extra: NonNullable<PhaseRecord['activityExtra']> = {}): PhaseRecord => ({
   activityStartTime: at(200),
   activityEndTime: at(300),
   activityExtra: { needApplyFlag: 1, applyStartTime: at(0), applyEndTime: at(100), ...extra },
@@ -57,9 +56,9 @@ describe('activity status rule', () => {
   });
 
   it('takes both bounds from the top level only when both are there', () => {
-    const listRow: Activity = { ...detail(), applyStartTime: at(500), applyEndTime: at(600) };
+    const listRow: PhaseRecord = { ...detail(), applyStartTime: at(500), applyEndTime: at(600) };
     expect(activityPhase(listRow, now(550))?.activityStatus).toBe(2);
-    const oneBound: Activity = { ...detail(), applyStartTime: at(500) };
+    const oneBound: PhaseRecord = { ...detail(), applyStartTime: at(500) };
     expect(activityPhase(oneBound, now(50))?.activityStatus).toBe(2);
   });
 
@@ -70,7 +69,7 @@ describe('activity status rule', () => {
   });
 
   it('a host keeps its fields when no phase applies and moves on when the countdown ends', () => {
-    let record: Activity = detail();
+    let record: PhaseRecord = detail();
     const host = useActivityPhase(() => record);
     host.calculateCountDown(now(0));
     expect([host.activityStatus.value, host.countDownTime.value]).toEqual([null, null]);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
 vi.mock('@/kit/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
@@ -7,6 +7,7 @@ import { api } from '@/api';
 import { http, type Transport } from '@/api/http';
 import { install } from '@/api/http.interceptor';
 import { appConfig } from '@/config';
+import type { ArticleDetail, Supply } from '@/contract';
 import { isTitleCertified, isVerified, displayName } from '@/types/member';
 
 interface Sent {
@@ -95,6 +96,22 @@ describe('the API layer', () => {
     ['cmsApi', 'getCategoryList', false],
   ])('%s.%s sends the token: %s', async (group, method, auth) => {
     expect((await call(group, method, {})).auth).toBe(auth);
+  });
+});
+
+describe('the API types', () => {
+  it('take each call’s body and give its answer as the contract says, so a wrong body does not compile', async () => {
+    expectTypeOf(api.articleApi.getDetail).returns.resolves.toEqualTypeOf<ArticleDetail>();
+    expectTypeOf(api.supplyApi.getDetail).parameter(0).toEqualTypeOf<number | string>();
+    expectTypeOf(api.supplyApi.getDetail).returns.resolves.toEqualTypeOf<Supply>();
+    sent = [];
+    // @ts-expect-error a post is named by its serial number, not by an id
+    await api.articleApi.getDetail({ id: 1 });
+    // @ts-expect-error a listing's id is a number or its digits, not a record of anything
+    await api.supplyApi.getDetail({ title: 'x' });
+    // @ts-expect-error the listing form's title is text
+    await api.supplyApi.editSupply({ id: 1, supplyTitle: 5 });
+    expect(sent).toHaveLength(3);
   });
 });
 

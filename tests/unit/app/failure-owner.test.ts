@@ -9,8 +9,9 @@ import { install } from '@/api/http.interceptor';
 import { followAuthor, likePost } from '@/components/connection/post';
 import { sayFailure } from '@/services/failure';
 import { usePostDetail } from '@/subpages/connection/detail/comments';
-import type { Article } from '@/types/article';
+import type { Article } from '@/contract';
 import { callFailure, claimFailure } from '@/utils/failure';
+import { fixture } from '../support/fixture';
 
 /** The platform answers every call with this status and body. */
 function platform(status: number, body: unknown) {
@@ -19,7 +20,7 @@ function platform(status: number, body: unknown) {
   install({ session: { hasLogin: true, token: 'tok', logoutActions: vi.fn() }, openLogin: vi.fn(), ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn() } }, http);
 }
 
-const post = (): Article => ({ serialNo: 'AR1', articleLike: false, likesCount: 2, customerVO: { customerNo: 'KC2' } });
+const post = (): Article => fixture<Article>({ serialNo: 'AR1', articleLike: false, likesCount: 2, customerVO: { customerNo: 'KC2' } });
 
 beforeEach(() => toast.mockClear());
 

@@ -9,7 +9,9 @@ import { flushPromises, mountPage } from '../support/harness';
 // A server whose answers the test releases one by one.
 function fakeServer() {
   const calls: Array<{ query: PageQuery; resolve: (rows: unknown) => void; reject: (e: unknown) => void }> = [];
-  const fetch = (query: PageQuery) => new Promise((resolve, reject) => calls.push({ query, resolve, reject }));
+  // resolve takes any answer, so a test can send one that is not a list
+  const fetch = (query: PageQuery) =>
+    new Promise<unknown[]>((resolve, reject) => calls.push({ query, resolve: resolve as (rows: unknown) => void, reject }));
   const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
   return { calls, fetch, rows };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AVATAR } from '@/components/delivery-info/card';
+import { DEFAULT_AVATAR, type UserCard } from '@/components/delivery-info/card';
+import { fixture } from '../support/fixture';
 import { applyEntry, cardBody, cardProblem, formFromCard, newCardForm } from '@/pageMain/delivery-info/edit/card-form';
 import { chosenPersons } from '@/pageMain/delivery-info/edit/affiliated-person/picked';
 import { handBack, operate } from '@/pageMain/delivery-info/edit/introduce/blocks';
@@ -26,11 +27,11 @@ describe('a new card', () => {
 });
 
 describe('a loaded card', () => {
-  const loaded = {
+  const loaded = fixture<UserCard>({
     serialNo: 'C1', visitVolume: 9, customerNo: 'KC1', userName: '张三', mobile: '13800138000', company: 'A', position: 'B',
     workExperience: '[{"companyName":"A","position":"B"}]', educationalExperience: '', businessIntroduce: '[]', companyIntroduce: '',
     companyAffiliate: 'P,Q', companyAffiliateList: [{ serialNo: 'P', userName: 'p', photoUrl: '', position: '' }, { serialNo: 'Q', userName: 'q', photoUrl: '', position: '' }],
-  };
+  });
 
   it('goes back with every field it came with, its lists as text again', () => {
     const form = formFromCard(loaded);

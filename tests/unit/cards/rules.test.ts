@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   cardShare, cardStyle, counted, decodeOnce, DEFAULT_SHARE_IMAGE, encodeReserved, listOrEmpty, monthRange, parseList, readCard,
-  safeAddress, sceneCardId, sharePath,
+  safeAddress, sceneCardId, sharePath, type UserCard,
 } from '@/components/delivery-info/card';
 import { vCardText, vCardValue } from '@/platform/contact';
+import { fixture } from '../support/fixture';
 import { defaultFirst, pickDefault, shownIndex } from '@/pageMain/delivery-info/my-cards';
 
 describe('the face style', () => {
@@ -66,9 +67,9 @@ describe('reading a scanned code and encoded addresses', () => {
 
 describe('list fields', () => {
   it('read JSON text, an empty text as no entries, and refuse broken text', () => {
-    const card = readCard({ workExperience: '[{"companyName":"A"}]', educationalExperience: '', businessIntroduce: '[]' });
+    const card = readCard(fixture<UserCard>({ workExperience: '[{"companyName":"A"}]', educationalExperience: '', businessIntroduce: '[]' }));
     expect(card).toMatchObject({ workExperience: [{ companyName: 'A' }], educationalExperience: [], businessIntroduce: [], companyIntroduce: [], companyAffiliateList: [] });
-    expect(() => readCard({ workExperience: '[{' })).toThrow();
+    expect(() => readCard(fixture<UserCard>({ workExperience: '[{' }))).toThrow();
     expect(() => parseList('{"a":1}')).toThrow();
     expect(listOrEmpty('[{')).toEqual([]);
     expect(listOrEmpty([{ a: 1 }])).toEqual([{ a: 1 }]);
@@ -87,9 +88,9 @@ describe('list fields', () => {
 });
 
 describe('which card my cards shows', () => {
-  const a = { serialNo: 'A' };
-  const b = { serialNo: 'B', defaultCard: true };
-  const c = { serialNo: 'C' };
+  const a = fixture<UserCard>({ serialNo: 'A' });
+  const b = fixture<UserCard>({ serialNo: 'B', defaultCard: true });
+  const c = fixture<UserCard>({ serialNo: 'C' });
 
   it('puts the default first, keeps the server order of the rest, and shows it', () => {
     const list = defaultFirst([a, c, b]);

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, refused, resetFakes, ui } from '../support/fakes';
 import { flushPromises, freshStore, mountPage, signIn } from '../support/harness';
+import { fixture } from '../support/fixture';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
@@ -10,9 +11,9 @@ vi.mock('@/launch', async () => (await import('../support/fakes')).launchModule)
 
 import FeedPage from '@/subpages/connection/index.vue';
 import IndustryTrends from '@/components/connection/IndustryTrends.vue';
-import type { Article } from '@/types/article';
+import type { Article } from '@/contract';
 
-const row = (n: number, author = `KC${n}`): Article => ({
+const row = (n: number, author = `KC${n}`): Article => fixture<Article>({
   serialNo: `AR${n}`,
   customerNo: author,
   customerVO: { customerNo: author, username: author },

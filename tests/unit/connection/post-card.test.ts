@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, nav, refused, resetFakes, ui } from '../support/fakes';
 import { flushPromises, freshStore, held, mountIn, signIn } from '../support/harness';
+import { fixture } from '../support/fixture';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
@@ -9,12 +10,12 @@ vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 
 import ConnectionItem from '@/components/connection/ConnectionItem.vue';
 import { positionLine } from '@/components/connection/post';
-import type { Article } from '@/types/article';
+import type { Article } from '@/contract';
 
 const ME = { customerNo: 'KC1', nickname: '张三', vipFlag: 1 };
 
 function post(over: Partial<Article> = {}): Article {
-  return {
+  return fixture<Article>({
     serialNo: 'AR1',
     customerNo: 'KC2',
     customerVO: { customerNo: 'KC2', nickname: '', username: '李四', post: '总经理', merchantName: '四海贸易', certificationFlag: 1 },
@@ -27,7 +28,7 @@ function post(over: Partial<Article> = {}): Article {
     commentCount: 0,
     isFollow: null,
     ...over,
-  };
+  });
 }
 
 function card(item: Article, { signedIn = true, index = 0 } = {}) {

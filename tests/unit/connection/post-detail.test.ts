@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, nav, pagesBelow, refused, resetFakes, ui } from '../support/fakes';
 import { flushPromises, freshStore, held, mountPage, signIn } from '../support/harness';
+import { fixture } from '../support/fixture';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
@@ -10,9 +11,9 @@ vi.mock('@/launch', async () => (await import('../support/fakes')).launchModule)
 
 import DetailPage from '@/subpages/connection/detail/index.vue';
 import { usePostDetail } from '@/subpages/connection/detail/comments';
-import type { Comment } from '@/types/article';
+import type { Comment } from '@/contract';
 
-const c = (n: number, sons = 0): Comment => ({
+const c = (n: number, sons = 0): Comment => fixture<Comment>({
   serialNo: `C${n}`,
   content: `评论${n}`,
   createTime: '2024-05-07 09:30:00',

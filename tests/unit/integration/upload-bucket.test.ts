@@ -13,7 +13,7 @@ import { useUserStore } from '@/store/modules/user';
 import { postToBucket, uploadOss } from '@/services/upload';
 import { systemApi } from '@/api';
 import { timeFormat } from '@/utils/date';
-import type { UploadPolicy } from '@/types/upload';
+import type { UploadPolicy } from '@/contract';
 
 let server: FastifyInstance;
 let origin: string;
@@ -70,7 +70,7 @@ describe('uploading to the bucket', () => {
     ['a key outside the tenant', (p: UploadPolicy) => p, 'other/image/x.png'],
     ['a key that climbs out', (p: UploadPolicy) => p, `${DEMO_TENANT}/../x.png`],
   ])('a refused upload (%s) rejects with an Error that carries a message', async (_n, tamper, key) => {
-    const policy = tamper(await systemApi.getOssToken<UploadPolicy>());
+    const policy = tamper(await systemApi.getOssToken());
     const err = await postToBucket(policy, key, { file: new File(['x'], 'x.png', { type: 'image/png' }) }).catch((e) => e);
     expect(err).toBeInstanceOf(Error);
     expect((err as Error).message.length).toBeGreaterThan(0);

@@ -2,6 +2,7 @@
 // shows, and the faults mended (one submit, the member flag only on success, a failed page retried).
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CustomerItem } from '@/contract';
 import type { VueWrapper } from '@vue/test-utils';
 import { api, launch, nav, refused, resetFakes, ui } from '../support/fakes';
 import { flushPromises, freshStore, held, mountPage, signIn } from '../support/harness';
@@ -264,12 +265,13 @@ describe('the leaders', () => {
 
 describe('the badges', () => {
   it('groups medals and certificates in the answer\'s order and leaves other kinds out', () => {
+    // kinds also as text: they are compared loosely
     const groups = groupBadges([
       { serialNo: '1', fromAssetsType: 1 },
       { serialNo: '2', fromAssetsType: '6' },
       { serialNo: '3', fromAssetsType: 3 },
       { serialNo: '4', fromAssetsType: '1' },
-    ]);
+    ] as unknown as CustomerItem[]);
     expect(groups.map((g) => [g.fromAssetsTypeName, g.data.map((b) => b.serialNo)])).toEqual([
       ['荣誉勋章', ['1', '4']],
       ['荣誉证书', ['2']],

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { keyProblem, objectPath } from '../../../server/bucket-store.ts';
-import type { UploadPolicy } from '../../../app/src/types/upload.ts';
+import type { UploadPolicy } from '../../../app/src/contract/index.ts';
 import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, type FilePart, makeServer, multipart, OTHER_MEMBER, post } from './helpers.ts';
 
 const POLICY = '/api/http/file/getOssToken';

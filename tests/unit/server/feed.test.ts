@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Article, Comment } from '../../../app/src/types/article.ts';
+import type { Article, ArticleDetail, Comment } from '../../../app/src/contract/index.ts';
 import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, OTHER_MEMBER, post } from './helpers.ts';
 
 const API = '/api/community';
@@ -43,7 +43,7 @@ const code = async (url: string, body: unknown, who: string | null = DEMO_MEMBER
 const page = (pageNum: number, pageSize = 5) => ({ pagination: { pageNum, pageSize } });
 const feed = (pageNum = 1, who: string | null = null) =>
   data<Article[]>(who ? LIST : LIST_ANON, { isPlatform: false, merchantNo: DEMO_TENANT, ...page(pageNum) }, who);
-const detail = (serialNo: string, who: string | null = DEMO_MEMBER) => data<Article>(who ? DETAIL : DETAIL_ANON, { serialNo, ...page(1, 8) }, who);
+const detail = (serialNo: string, who: string | null = DEMO_MEMBER) => data<ArticleDetail>(who ? DETAIL : DETAIL_ANON, { serialNo, ...page(1, 8) }, who);
 const publish = (body: Record<string, unknown>, who = DEMO_MEMBER) => data<string>(ADD, { title: '动态标题', status: 2, type: 1, ...body }, who);
 const origin = 'http://127.0.0.1:8080/oss/';
 
@@ -98,7 +98,7 @@ describe('one article with its comments', () => {
     expect(a.commentVO).toHaveLength(8);
     const times = (a.commentVO as Comment[]).map((c) => c.createTime as string);
     expect([...times].sort().reverse()).toEqual(times);
-    const next = await data<Article>(DETAIL_ANON, { serialNo: busiest.serialNo, ...page(2, 8) }, null);
+    const next = await data<ArticleDetail>(DETAIL_ANON, { serialNo: busiest.serialNo, ...page(2, 8) }, null);
     expect(next.commentVO?.length).toBe(3);
     const withReplies = [...(a.commentVO as Comment[]), ...(next.commentVO as Comment[])].find((c) => c.sonCommentCount === 10) as Comment;
     expect(withReplies).toBeDefined();

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { UploadPolicy } from '../../../app/src/types/upload.ts';
+import type { UploadPolicy } from '../../../app/src/contract/index.ts';
 import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, multipart, post } from './helpers.ts';
 
 interface Served {

@@ -11,7 +11,7 @@ import { modeFromEnv } from '../../../server/index.ts';
 import { trustProxySetting } from '../../../server/settings.ts';
 import { timeText } from '../../../server/lib/dates.ts';
 import type { BuildOptions } from '../../../server/app.ts';
-import type { UploadPolicy } from '../../../app/src/types/upload.ts';
+import type { UploadPolicy } from '../../../app/src/contract/index.ts';
 import { bearer, clockAt, DEMO_MEMBER, DEMO_TENANT, multipart, OTHER_MEMBER, post, removeDir, serverMaker, tempDir } from './helpers.ts';
 
 const MINUTE = 60_000;

@@ -1,26 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError, apiRoute, bodyRecord } from '../../../server/lib/route.ts';
 import { bearer, closeServer, DEMO_MEMBER, makeServer, OTHER_MEMBER, post } from './helpers.ts';
 
 let app: FastifyInstance;
 
+// any body, any answer: what this file tests is the envelope around them
+const schema = { body: Type.Unknown(), answer: Type.Unknown() };
+
 beforeAll(async () => {
   app = await makeServer();
-  apiRoute(app, { path: '/t/echo', auth: false }, ({ body }) => ({ body }));
-  apiRoute(app, { path: '/t/nothing', auth: false }, () => undefined);
-  apiRoute(app, { path: '/t/refuse', auth: false }, () => {
+  apiRoute(app, { path: '/t/echo', auth: false, schema }, ({ body }) => ({ body }));
+  apiRoute(app, { path: '/t/nothing', auth: false, schema }, () => undefined);
+  apiRoute(app, { path: '/t/refuse', auth: false, schema }, () => {
     throw new ApiError(4001, '名额已满');
   });
-  apiRoute(app, { path: '/t/crash', auth: false }, () => {
+  apiRoute(app, { path: '/t/crash', auth: false, schema }, () => {
     throw new Error('SQLITE_CONSTRAINT: customers.password_hash at /srv/keltaro.db');
   });
-  apiRoute(app, { path: '/t/async-crash', auth: false }, async () => {
+  apiRoute(app, { path: '/t/async-crash', auth: false, schema }, async () => {
     await Promise.resolve();
     throw new TypeError('cannot read properties of undefined');
   });
-  apiRoute(app, { path: '/t/me' }, ({ member, body }) => ({ me: member.customerNo, asked: bodyRecord(body).customerNo }));
-  apiRoute(app, { path: '/t/maybe', auth: 'optional' }, ({ member }) => ({ me: member?.customerNo ?? null }));
+  apiRoute(app, { path: '/t/me', schema }, ({ member, body }) => ({ me: member.customerNo, asked: bodyRecord(body).customerNo }));
+  apiRoute(app, { path: '/t/maybe', auth: 'optional', schema }, ({ member }) => ({ me: member?.customerNo ?? null }));
   await app.ready();
 });
 

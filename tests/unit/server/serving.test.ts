@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { VARIANT_WIDTHS, variantWidth } from '../../../server/pictures.ts';
-import type { UploadPolicy } from '../../../app/src/types/upload.ts';
+import type { UploadPolicy } from '../../../app/src/contract/index.ts';
 import { bearer, closeServer, DEMO_MEMBER, DEMO_TENANT, makeServer, multipart, post, removeDir, tempDir } from './helpers.ts';
 
 let app: FastifyInstance;

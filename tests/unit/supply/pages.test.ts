@@ -2,6 +2,7 @@
 // The listing pages against a fake server layer: the detail signed in and not, the centre's first and
 // later shows and its filters, my listings' counts, a member's listings, and saving an edit.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { api, nav, refused, resetFakes, ui } from '../support/fakes';
 import { flushPromises, freshStore, mountPage } from '../support/harness';
@@ -47,8 +48,7 @@ const listing = (over: Record<string, unknown> = {}) => ({
   customerId: 'KC9', supplyCustomerVo: { customerId: 'KC9', customerName: '发布人' }, createTime: '2026-01-01 10:00:00', ...over,
 });
 
-const button = (w: { findAll: (s: string) => Array<{ text: () => string; attributes: (a: string) => string | undefined }> }, label: string) =>
-  w.findAll('button').find((b) => b.text() === label);
+const button = (w: VueWrapper, label: string) => w.findAll('button').find((b) => b.text() === label);
 
 describe('listing detail', () => {
   it('signed out reads the anonymous detail by {id, tenantId}, shows the text as text, asks for sign-in to contact and records no view', async () => {

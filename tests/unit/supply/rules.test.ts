@@ -2,6 +2,7 @@
 // The listing's rules and helpers: closing notices, one's own listing, the form's rules, what a save sends,
 // relative times, the tap throttle and what a tel: link may carry.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixture } from '../support/fixture';
 import { closedNotice, isOwnSupply, photoList, tagKeys, type Supply } from '@/components/supply-and-demand/supply';
 import { blankForm, formRules, payload, type PhotoEntry, type SupplyForm } from '@/subpages/supply-and-demand/publish/form';
 import { ruleFailure } from '@/utils/form-rules';
@@ -33,11 +34,11 @@ describe('closing notices', () => {
   });
 
   it('counts a listing as one\'s own only for its signed-in publisher', () => {
-    const s: Supply = { supplyCustomerVo: { customerId: 'KC1' } };
+    const s = fixture<Supply>({ supplyCustomerVo: { customerId: 'KC1' } });
     expect(isOwnSupply(s, 'KC1')).toBe(true);
     expect(isOwnSupply(s, 'KC2')).toBe(false);
     expect(isOwnSupply(s, null)).toBe(false);
-    expect(isOwnSupply({ supplyCustomerVo: null }, null)).toBe(false);
+    expect(isOwnSupply(fixture<Supply>({ supplyCustomerVo: null }), null)).toBe(false);
   });
 });
 

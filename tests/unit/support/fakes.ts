@@ -4,40 +4,14 @@ import { vi } from 'vitest';
 import { callFailure } from '@/utils/failure';
 
 type Fn = ReturnType<typeof vi.fn>;
-const group = (...names: string[]) => Object.fromEntries(names.map((n) => [n, vi.fn()])) as Record<string, Fn>;
+type Api = typeof import('@/api')['api'];
 
-export const api = {
-  customerApi: group(
-    'getSendCode', 'codeLogin', 'passwordLogin', 'getCustomerDetail', 'editCustomer', 'getPostList', 'getUsersByPostId',
-    'getCustomerDigitalList', 'getRealNameAuthentication', 'getCustomerTitleList', 'getMemberIdentity', 'addCustomerIdentity',
-    'editDefaultFlag', 'deleteCustomerTitle', 'getMemberLevelList', 'addCustomerBaseApply', 'getCustomerApplyList',
-    'getIdentityDetail', 'editCustomerInformation',
-  ),
-  articleApi: group(
-    'getPersonageHome', 'getPageList', 'followOthers', 'getMyFollowList', 'getFollowMeList', 'getPageListNotAuth', 'getDetail',
-    'getDetailNotAuth', 'doLikes', 'getCommentPageList', 'addArticle', 'editArticle', 'deleteArticle', 'addComment', 'deleteComment',
-    'getArticleCategoryList',
-  ),
-  systemApi: group('appLogin', 'getOssToken', 'logout'),
-  tenantApi: group('getTenantDetail'),
-  activityApi: group(
-    'getList', 'getListWhiteList', 'getMyActivityList', 'getDetail', 'getDetailWhiteList', 'getApplyStatus', 'getApplyFormData',
-    'getCustomerApplyFormData', 'applyAdd', 'applyEdit', 'sign', 'signOut',
-  ),
-  supplyApi: group(
-    'getList', 'getListWhiteList', 'getDetail', 'getDetailWhiteList', 'addSupply', 'editSupply', 'updateCollection', 'updateLikes',
-    'updateStatus', 'saveViewRecord', 'getStatusTotal',
-  ),
-  commonApi: group('getRegionList', 'getConfig'),
-  tagApi: group('getList'),
-  cmsApi: group('getCategoryList', 'getDocumentPageList', 'getDocumentDetail', 'getAttachmentDetail'),
-  bannerApi: group('getBannerList'),
-  leaderStyleApi: group('getLeaderPageList', 'getLeaderDetail'),
-  otherApi: group(
-    'addBusinessCard', 'getUserCard', 'getUserCardPage', 'getUserCardById', 'userCardOperation', 'updateDefault', 'delCard',
-    'getUserImageInfo',
-  ),
-};
+// every method of every API group, as the groups have them: a method added to a group is here too
+const groups = (await vi.importActual<typeof import('@/api')>('@/api')).api;
+
+export const api = Object.fromEntries(
+  Object.entries(groups).map(([group, methods]) => [group, Object.fromEntries(Object.keys(methods).map((m) => [m, vi.fn()]))]),
+) as { [G in keyof Api]: Record<keyof Api[G], Fn> };
 
 /** Pages below the one under test, as getCurrentPages gives them (the page itself is added). */
 export const pagesBelow: Array<{ page: { name?: string }; query: Record<string, unknown> }> = [];

@@ -8,7 +8,7 @@ import Vant from 'vant';
 import { pageByName } from '@/kit/pages';
 import { activate, createPageContext, deactivate, fire, markMounted, PAGE_CTX, type Query } from '@/kit/page-context';
 import { useUserStore } from '@/store/modules/user';
-import type { Customer } from '@/types/member';
+import type { OwnRecord } from '@/contract';
 
 // pages mounted by one test are gone before the next
 enableAutoUnmount(afterEach);
@@ -20,7 +20,7 @@ export function freshStore(): { pinia: Pinia; store: ReturnType<typeof useUserSt
 }
 
 /** Signs a member in the way the sign-in page would. */
-export function signIn(store: ReturnType<typeof useUserStore>, customer: Customer = { customerNo: 'KC1', nickname: '张三', vipFlag: 1 }) {
+export function signIn(store: ReturnType<typeof useUserStore>, customer: Partial<OwnRecord> = { customerNo: 'KC1', nickname: '张三', vipFlag: 1 }) {
   store.login({ token: 'tok-1', customerInfo: customer });
 }
 
@@ -94,4 +94,5 @@ export function held<T = unknown>() {
 export { flushPromises };
 
 /** The visible text of the page, squeezed. */
+
 export const text = (w: { text(): string }) => w.text().replace(/\s+/g, ' ');

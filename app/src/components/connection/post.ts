@@ -3,7 +3,7 @@
 // still out is ignored, and the screen changes only with the server's answer, so the two never disagree.
 import { reactive } from 'vue';
 import { articleApi } from '@/api';
-import type { Article, ArticleAuthor, Comment, CommentWriter } from '@/types/article';
+import type { Article, ArticleAuthor, Comment, CommentWriter } from '@/contract';
 import type { PageQuery } from '@/types/http';
 import { sayFailure } from '@/services/failure';
 import { isRecord } from '@/utils/record';
@@ -16,12 +16,12 @@ export const POST_TITLE = '动态标题';
 /** Content longer than this (in UTF-16 units) gets the "全文" link under its two lines. */
 export const FULL_TEXT_OVER = 48;
 
-export function authorName(a: ArticleAuthor | CommentWriter | null | undefined): string {
+export function authorName(a: Partial<ArticleAuthor | CommentWriter> | null | undefined): string {
   return a?.nickname || a?.username || '';
 }
 
 /** The position, then "丨" and the company when there is one. */
-export function positionLine(a: ArticleAuthor | null | undefined): string {
+export function positionLine(a: Partial<ArticleAuthor> | null | undefined): string {
   const post = a?.post ?? '';
   return a?.merchantName ? `${post}丨${a.merchantName}` : post;
 }
@@ -44,11 +44,20 @@ export function countLabel(n: number | null | undefined, zero: string): string {
   return typeof n === 'number' && n > 0 ? String(n) : zero;
 }
 
+/** A post before its answer came: every field empty. */
+export function blankArticle(): Article {
+  return {
+    serialNo: '', customerNo: null, customerVO: null, title: '', content: '', type: 1, status: 0, isPlatform: false, photos: '',
+    videoUrl: '', coverImages: '', categoryName: '', isTop: false, shareTitle: '', shareImage: '', sharePoster: '', viewCount: 0,
+    likesCount: 0, commentCount: 0, articleLike: false, isComment: false, isFollow: false, createTime: '',
+  };
+}
+
 /**
  * One page of posts: the signed-in list or the anonymous one. The list's footer shows that a page is on its
  * way, so no indicator covers the screen while the member scrolls; a failure is shown once and rejected on.
  */
-export function fetchPosts(signedIn: boolean, query: PageQuery): Promise<unknown> {
+export function fetchPosts(signedIn: boolean, query: PageQuery): Promise<Article[]> {
   const call = signedIn ? articleApi.getPageList : articleApi.getPageListNotAuth;
   return call(query, { loading: false, toast: false }).catch((e: unknown) => {
     sayFailure(e);
@@ -92,7 +101,7 @@ export function likePost(a: Article): Promise<boolean> {
   });
 }
 
-export function likeComment(c: Comment): Promise<boolean> {
+export function likeComment(c: Pick<Comment, 'serialNo' | 'isNowCustomerLikes' | 'likesCount'>): Promise<boolean> {
   return once(`comment:${c.serialNo}`, async () => {
     const next = !c.isNowCustomerLikes;
     try {

@@ -1,5 +1,7 @@
 // The business card record as the pages read and send it, and the rules the card pages share:
 // face styles, the default pictures, lists on the wire, share content, counters and card links.
+import type { CardPerson, OpenedCard, OwnCard } from '@/contract';
+import type { CardOperation } from '@/contract/status';
 import { assetUrl } from '@/config';
 import { isRecord } from '@/utils/record';
 import { isWebUrl } from '@/utils/rich-text';
@@ -29,41 +31,11 @@ export interface EducationEntry {
   endTime?: string;
 }
 
-export interface AffiliatedPerson {
-  serialNo: string;
-  userName: string;
-  photoUrl: string;
-  position: string;
-}
+/** An affiliated person of a card, or a row of the picker. */
+export type AffiliatedPerson = CardPerson;
 
-/** A card as the server answers it: the four list fields are JSON text ('' for none). */
-export interface UserCard {
-  businessCardStyle?: number;
-  shareTitle?: string;
-  userName?: string;
-  photoUrl?: string;
-  mobile?: string;
-  wxNumber?: string;
-  wxQrCode?: string;
-  address?: string;
-  company?: string;
-  position?: string;
-  businessIntroduce?: string;
-  companyIntroduce?: string;
-  companyAffiliate?: string;
-  workExperience?: string;
-  educationalExperience?: string;
-  personalIntroduce?: string;
-  companyAffiliateList?: AffiliatedPerson[];
-  serialNo?: string;
-  customerNo?: string;
-  shareImgUrl?: string;
-  qrImgUrl?: string;
-  defaultCard?: boolean;
-  visitVolume?: number;
-  zanVolume?: number;
-  shareVolume?: number;
-}
+/** A card as an answer gives it: opened by its key (its QR picture when asked), or the owner's own with its counters. */
+export type UserCard = OpenedCard & Partial<Pick<OwnCard, 'defaultCard' | 'visitVolume' | 'shareVolume'>>;
 
 /** A card whose JSON texts became lists, as the display page keeps it. */
 export type ReadCard = Omit<UserCard, 'businessIntroduce' | 'companyIntroduce' | 'workExperience' | 'educationalExperience'> & {
@@ -134,7 +106,7 @@ export function readCard(card: UserCard): ReadCard {
   };
 }
 
-export type CardOperation = 'visit' | 'zan' | 'share';
+export type { CardOperation };
 
 const COUNTER: Record<CardOperation, 'visitVolume' | 'zanVolume' | 'shareVolume'> = {
   visit: 'visitVolume',
@@ -156,13 +128,13 @@ export function encodeReserved(text: string): string {
 }
 
 /** The card's page path as it is shared: its key and its holder's name. */
-export function sharePath(card: Pick<UserCard, 'serialNo' | 'userName'>): string {
+export function sharePath(card: Partial<Pick<UserCard, 'serialNo' | 'userName'>>): string {
   return `${DISPLAY_PATH}?id=${encodeURIComponent(card.serialNo ?? '')}&userName=${encodeReserved(card.userName ?? '')}`;
 }
 
 /** What a shared card hands the platform: its title, its path and its picture (the default one without). */
 export function cardShare(
-  card: Pick<UserCard, 'serialNo' | 'userName' | 'shareTitle' | 'shareImgUrl'>,
+  card: Partial<Pick<UserCard, 'serialNo' | 'userName' | 'shareTitle' | 'shareImgUrl'>>,
 ): { title: string; path: string; imageUrl: string } {
   const picture = card.shareImgUrl && card.shareImgUrl !== 'null' ? safeAddress(card.shareImgUrl) : '';
   return { title: card.shareTitle ?? '', path: sharePath(card), imageUrl: picture || DEFAULT_SHARE_IMAGE };

@@ -1,5 +1,5 @@
 // A member's badges in their two groups: medals (1) and certificates (6); other kinds are not shown.
-import type { CustomerItem } from '@/types/member';
+import type { CustomerItem } from '@/contract';
 
 export interface BadgeGroup {
   fromAssetsType: 1 | 6;

@@ -1,7 +1,8 @@
 // What the identity pages share: the identity types with their icons and captions, the two filter lists,
 // where a tapped card leads, and which identity the default-or-delete page starts with.
 import { assetUrl } from '@/config';
-import type { CustomerTitle } from '@/types/member';
+import type { TitleRecord } from '@/contract';
+import { TITLE_TYPE } from '@/contract/status';
 import { isTitleCertified } from '@/types/member';
 
 export type IdentityType = 1 | 2 | 3;
@@ -41,7 +42,7 @@ export const NOT_EDITABLE = '非协会身份认证后不能编辑';
 export type CardTarget = 'association' | 'other' | 'refused';
 
 /** Where a tapped card leads: the association editor, the other editor, or nowhere once certified. */
-export function cardTarget(t: CustomerTitle): CardTarget {
+export function cardTarget(t: Pick<TitleRecord, 'type' | 'titleCertificationFlag'>): CardTarget {
   if (Number(t.type) === 1) return 'association';
   return isTitleCertified(t) ? 'refused' : 'other';
 }
@@ -55,12 +56,12 @@ export const editMode = (type: unknown): EditMode => (Number(type) === 0 && type
  * The identities the page offers: all of them to choose the default from; to delete, all but the
  * association identity, which is the membership itself and which the platform refuses to delete.
  */
-export function offered(list: readonly CustomerTitle[], mode: EditMode): CustomerTitle[] {
-  return mode === 'delete' ? list.filter((t) => Number(t.type) !== 1) : [...list];
+export function offered<T extends Pick<TitleRecord, 'type'>>(list: readonly T[], mode: EditMode): T[] {
+  return mode === 'delete' ? list.filter((t) => Number(t.type) !== TITLE_TYPE.association) : [...list];
 }
 
 /** The identity the page starts with: the (last) default one, or the first one to delete; '' when none. */
-export function preselect(list: readonly CustomerTitle[], mode: EditMode): string {
+export function preselect(list: ReadonlyArray<Pick<TitleRecord, 'serialNo'> & Partial<TitleRecord>>, mode: EditMode): string {
   if (mode === 'delete') return list[0]?.serialNo ?? '';
   let chosen = '';
   for (const t of list) if (t.defaultFlag === true && t.serialNo) chosen = t.serialNo;

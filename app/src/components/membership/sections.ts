@@ -1,13 +1,10 @@
 // The association's text sections (1 introduction, 2 honours), loaded once the app knows its tenant.
 import { articleCategoryApi } from '@/api';
+import type { Section } from '@/contract';
 import { $onLaunched } from '@/launch';
 import { useUserStore } from '@/store/modules/user';
 
-export interface Section {
-  name?: string;
-  /** HTML, shown through the sanitiser */
-  content?: string;
-}
+export type { Section };
 
 export type SectionKind = 1 | 2;
 
@@ -15,7 +12,7 @@ export type SectionKind = 1 | 2;
 export async function loadSections(type: SectionKind): Promise<Section[]> {
   await $onLaunched;
   try {
-    const list = await articleCategoryApi.getList<Section[]>({ tenantId: useUserStore().getTenantId, type });
+    const list = await articleCategoryApi.getList({ tenantId: useUserStore().getTenantId, type });
     return Array.isArray(list) ? list : [];
   } catch {
     return [];

@@ -1,66 +1,19 @@
 // The listing record, its labels, and the rules that say whether a listing is still open to
 // cooperation, what notice a closed one shows and whether it is the viewer's own.
 import { dayjs, parseServerTime } from '@/utils/date';
+import type { Supply } from '@/contract';
 import { isWebUrl } from '@/utils/rich-text';
 
-export interface SupplyTag {
-  id?: string | number;
-  tagId?: string | number;
-  tagName?: string;
-}
+export type { Supply, SupplyCustomer, SupplyTag } from '@/contract';
 
-export interface SupplyCustomer {
-  customerId?: string;
-  customerName?: string;
-  customerHeadImage?: string;
-  customerGrade?: string;
-  companyName?: string;
-  authCertificationFlag?: unknown;
-}
-
-/** A listing's fields but its tags, which are records when read and keys when written. */
-export interface SupplyFields {
+/** The listing form's fields while the member fills them: a record's fields, its tags aside, each maybe not set yet. */
+export type SupplyFields = Partial<Omit<Supply, 'supplyTags' | 'id' | 'amountRange' | 'areaId' | 'effectiveTime'>> & {
   id?: string | number;
-  /** 1 supply, 2 demand */
-  supplyType?: number;
-  supplyTitle?: string;
-  supplyIntroduction?: string;
-  supplyContent?: string;
-  industryTags?: unknown[];
   amountRange?: number | null;
   areaId?: number | null;
-  areaName?: string;
-  /** 1 long-term, 2 open until effectiveTime */
-  effectiveTimeType?: number;
   effectiveTime?: string | null;
-  /** 1 in effect, 2 expired, 3 closed after cooperation, 4 terminated */
-  supplyStatus?: number;
-  /** 2 frozen */
-  freezeStatus?: number;
-  mobile?: string;
-  /** media: 1 pictures, 2 video */
-  type?: number;
-  photos?: string;
-  videoUrl?: string;
-  videoCoverImage?: string;
-  coverImage?: string;
-  fileUrl?: string;
-  fileName?: string;
-  source?: number;
-  createTime?: string;
-  browseNum?: number;
-  collectionFlag?: boolean;
-  collectionNum?: number;
-  likesFlag?: boolean;
-  likesNum?: number;
-  customerId?: string;
-  supplyCustomerVo?: SupplyCustomer | null;
-}
-
-export interface Supply extends SupplyFields {
-  supplyTags?: SupplyTag[] | null;
-  [more: string]: unknown;
-}
+  industryTags?: unknown[];
+};
 
 /** The cooperation amount bands, 1 to 5. */
 export const AMOUNT_RANGES: ReadonlyArray<{ value: number; text: string }> = [
@@ -81,17 +34,19 @@ export const TYPE_COLOURS: Record<number, string> = { 1: '#1890ff', 2: '#fe7028'
 /** The tags' keys as the publish form sends them: a record's tagId, else its id. */
 export function tagKeys(tags: unknown): Array<string | number> {
   if (!Array.isArray(tags)) return [];
-  return (tags as SupplyTag[]).map((t) => t?.tagId ?? t?.id).filter((k): k is string | number => k !== undefined && k !== null);
+  return (tags as Array<{ id?: string | number; tagId?: string | number } | null>)
+    .map((t) => t?.tagId ?? t?.id)
+    .filter((k): k is string | number => k !== undefined && k !== null);
 }
 
-function pastDeadline(s: Supply, now: Date | number): boolean {
+function pastDeadline(s: Partial<Supply>, now: Date | number): boolean {
   if (s.effectiveTimeType !== 2) return false;
   const deadline = parseServerTime(s.effectiveTime);
   return Boolean(deadline && dayjs(now).isAfter(deadline));
 }
 
 /** Open to cooperation: not frozen, in effect, and not past its deadline (the deadline itself still counts). */
-export function isNormalSupply(s: Supply, now: Date | number = Date.now()): boolean {
+export function isNormalSupply(s: Partial<Supply>, now: Date | number = Date.now()): boolean {
   return s.freezeStatus !== 2 && s.supplyStatus === 1 && !pastDeadline(s, now);
 }
 
@@ -102,14 +57,14 @@ const CLOSED_NOTICES: Record<number, string> = {
 };
 
 /** The notice a listing that is no longer open shows; '' for an open one. */
-export function closedNotice(s: Supply, now: Date | number = Date.now()): string {
+export function closedNotice(s: Partial<Supply>, now: Date | number = Date.now()): string {
   if (s.freezeStatus === 2) return '供需已冻结，看看其它供需吧';
   if (s.supplyStatus === 1) return pastDeadline(s, now) ? CLOSED_NOTICES[2] : '';
-  return CLOSED_NOTICES[s.supplyStatus as number] ?? '';
+  return CLOSED_NOTICES[s.supplyStatus ?? 0] ?? '';
 }
 
 /** Whether the signed-in member published it; signed out, nothing is one's own. */
-export function isOwnSupply(s: Supply, userId: string | null | undefined): boolean {
+export function isOwnSupply(s: Partial<Supply>, userId: string | null | undefined): boolean {
   const publisher = s.supplyCustomerVo?.customerId;
   return Boolean(userId) && Boolean(publisher) && String(publisher) === String(userId);
 }

@@ -1,22 +1,24 @@
 // Which of the member's cards my cards shows: the default first, the others in the server's order.
 import type { UserCard } from '@/components/delivery-info/card';
 
-const isDefault = (c: UserCard) => c.defaultCard === true;
+type Held = Pick<UserCard, 'serialNo' | 'defaultCard'>;
+
+const isDefault = (c: Held) => c.defaultCard === true;
 
 /** The default card first; a stable sort, so the rest keep the server's order. */
-export function defaultFirst(cards: UserCard[]): UserCard[] {
+export function defaultFirst<C extends Held>(cards: C[]): C[] {
   return [...cards.filter(isDefault), ...cards.filter((c) => !isDefault(c))];
 }
 
 /** The card to show: the first marked default, else the first; -1 without cards. */
-export function shownIndex(cards: UserCard[]): number {
+export function shownIndex(cards: Held[]): number {
   if (!cards.length) return -1;
   const i = cards.findIndex(isDefault);
   return i < 0 ? 0 : i;
 }
 
 /** The page's copy after the member picked card i: that card alone is the default. */
-export function pickDefault(cards: UserCard[], i: number): UserCard[] {
+export function pickDefault<C extends Held>(cards: C[], i: number): C[] {
   return cards.map((c, j) => ({ ...c, defaultCard: j === i }));
 }
 

@@ -3,16 +3,13 @@
 // the rows near the screen.
 import { arrToIndexList } from '@/utils/utils';
 
-export interface BookRow {
-  customerNo: string;
-  username?: string;
-  nickname?: string;
-  avatar?: string;
-  postName?: string;
-  addOtherDetail?: string;
-  /** the section letter, when the server sends it */
-  pinyin?: string;
-}
+import type { BookRow as AnsweredRow } from '@/contract';
+
+/**
+ * A row of the book; a platform that does not work the letters out leaves `pinyin` out and sends
+ * the account name the letter is read from.
+ */
+export type BookRow = Omit<AnsweredRow, 'pinyin'> & { pinyin?: string; username?: string };
 
 export type IndexedRow = BookRow & { pinyin: string };
 

@@ -1,12 +1,22 @@
 // The session store: the last sign-in answer, the token, the tenant and the openid.
 import { defineStore } from 'pinia';
-import type { Customer, LoginResult, Tenant } from '@/types/member';
+import type { LoginResult, OwnRecord, Tenant } from '@/contract';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { USER, VIP_FLAG } from '@/utils/constants';
 import { isRecord } from '@/utils/record';
 
+/**
+ * The sign-in answer as it is kept, with the member flag beside it. It is read back from storage, where an
+ * earlier version of the app may have left it, so any field of the member may be missing.
+ */
+export interface StoredSession {
+  token: string;
+  customerInfo: Partial<OwnRecord>;
+  vipFlag?: number;
+}
+
 export interface Session {
-  userInfo: LoginResult | Record<string, never> | null;
+  userInfo: Partial<StoredSession> | null;
   token: string | null;
   merchantNo: string;
   tenantId: string | number | null;
@@ -16,8 +26,9 @@ export interface Session {
 }
 
 
-function signedIn(s: Session): LoginResult | null {
-  return isRecord(s.userInfo) && isRecord((s.userInfo as LoginResult).customerInfo) ? (s.userInfo as LoginResult) : null;
+function signedIn(s: Session): StoredSession | null {
+  const u = s.userInfo;
+  return isRecord(u) && isRecord(u.customerInfo) ? (u as StoredSession) : null;
 }
 
 export const useUserStore = defineStore('user', {
@@ -32,21 +43,21 @@ export const useUserStore = defineStore('user', {
   }),
   getters: {
     hasLogin: (s): boolean => typeof s.token === 'string' && s.token.length > 0,
-    getUserInfo(s): Customer | null {
+    getUserInfo(s): Partial<OwnRecord> | null {
       return this.hasLogin ? (signedIn(s)?.customerInfo ?? null) : null;
     },
     getOpenid: (s) => s.openid,
     getTenantId: (s) => s.tenantId,
     getTenantName: (s) => s.tenantName,
     getLogo: (s) => s.logo,
-    getUserId: (s): string | null => (signedIn(s)?.customerInfo.customerNo as string | undefined) ?? null,
-    getPhone: (s): string | null => (signedIn(s)?.customerInfo.phone as string | undefined) ?? null,
+    getUserId: (s): string | null => signedIn(s)?.customerInfo.customerNo ?? null,
+    getPhone: (s): string | null => signedIn(s)?.customerInfo.phone ?? null,
   },
   actions: {
     initLogin() {
-      const data = getStorageSync<LoginResult>(USER.CACHE_USER_DATA);
+      const data = getStorageSync<Partial<StoredSession>>(USER.CACHE_USER_DATA);
       if (isRecord(data)) {
-        this.userInfo = data as LoginResult;
+        this.userInfo = data;
         this.token = typeof data.token === 'string' ? data.token : '';
       }
       const openid = getStorageSync<string>(USER.CACHE_OPENID);
@@ -56,19 +67,19 @@ export const useUserStore = defineStore('user', {
       this.openid = openid;
       setStorageSync(USER.CACHE_OPENID, openid);
     },
-    setAppInfo(info: Tenant | null | undefined) {
+    setAppInfo(info: Partial<Tenant> | null | undefined) {
       const t = isRecord(info) ? info : {};
-      this.merchantNo = (t.merchantNo as string | undefined) ?? '';
-      this.tenantId = (t.tenantId as string | number | undefined) ?? null;
-      this.tenantName = (t.tenantName as string | undefined) ?? null;
-      this.logo = (t.logo as string | undefined) ?? null;
+      this.merchantNo = t.merchantNo ?? '';
+      this.tenantId = t.tenantId ?? null;
+      this.tenantName = t.tenantName ?? null;
+      this.logo = t.logo ?? null;
     },
     /** Signs in; a record without a token or member is refused (returns false). */
-    login(result: LoginResult): boolean {
+    login(result: LoginResult | StoredSession): boolean {
       if (!isRecord(result) || typeof result.token !== 'string' || !result.token || !isRecord(result.customerInfo)) {
         return false;
       }
-      const record: LoginResult = { ...result, vipFlag: result.customerInfo.vipFlag };
+      const record: StoredSession = { ...result, vipFlag: result.customerInfo.vipFlag };
       this.userInfo = record;
       this.token = record.token;
       setStorageSync(USER.CACHE_USER_DATA, record);
@@ -76,10 +87,10 @@ export const useUserStore = defineStore('user', {
       setStorageSync(VIP_FLAG, record.vipFlag ?? 0);
       return true;
     },
-    updateCustomerInfo(fields: Partial<Customer>) {
+    updateCustomerInfo(fields: Partial<OwnRecord>) {
       const s = signedIn(this.$state);
       if (!s) return;
-      const next: LoginResult = { ...s, customerInfo: { ...s.customerInfo, ...fields } };
+      const next: StoredSession = { ...s, customerInfo: { ...s.customerInfo, ...fields } };
       this.userInfo = next;
       setStorageSync(USER.CACHE_USER_DATA, next);
     },

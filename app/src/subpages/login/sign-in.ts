@@ -38,7 +38,7 @@ export const FIELDS: Record<SignInMode, Array<keyof SignInForm>> = {
 };
 
 /** Both modes send all four fields; the other mode's field goes empty. */
-export function signInBody(mode: SignInMode, form: SignInForm, tenantId: unknown) {
+export function signInBody(mode: SignInMode, form: SignInForm, tenantId: string | number | null | undefined) {
   return {
     mobile: form.mobile,
     code: mode === 'codeLogin' ? form.code : '',

@@ -1,14 +1,7 @@
 // What the personal homepage works out from its answers.
-import type { CustomerItemList } from '@/types/member';
+import type { CustomerItemList, PersonageHome } from '@/contract';
 
-export interface PersonageHome {
-  likesCount?: number | null;
-  followCount?: number | null;
-  fansCount?: number | null;
-  myFollowCount?: number | null;
-  isFollow?: boolean | null;
-  articleVOList?: unknown[] | null;
-}
+export type { PersonageHome };
 
 export const PHOTO_ROW = 7;
 export const BADGE_ROW = 4;
@@ -37,11 +30,11 @@ export function honorImageList(answer: CustomerItemList | null | undefined): str
   return Array.isArray(list) ? list.map((b) => b.coverImage ?? '').filter(Boolean) : [];
 }
 
-export function hadDynamic(home: PersonageHome): boolean {
+export function hadDynamic(home: Partial<PersonageHome>): boolean {
   return Array.isArray(home.articleVOList) && home.articleVOList.length > 0;
 }
 
 /** The follow control: only once the home answer is in, on another member's page, while not following. */
-export function showFollow(home: PersonageHome, isMyself: boolean, isFollow: boolean): boolean {
+export function showFollow(home: Partial<PersonageHome>, isMyself: boolean, isFollow: boolean): boolean {
   return Object.keys(home).length > 0 && !isMyself && !isFollow;
 }

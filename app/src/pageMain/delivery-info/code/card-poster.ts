@@ -4,7 +4,7 @@ import { assetUrl } from '@/config';
 import { cardStyle, DARK_TEXT_STYLES, isDefaultAvatar, POSTER_DEFAULT_AVATAR, type UserCard } from '@/components/delivery-info/card';
 import type { PosterCss, PosterLayout, PosterView } from '@/platform/poster';
 
-export type PosterCard = Pick<UserCard, 'userName' | 'photoUrl' | 'position' | 'company' | 'mobile' | 'address' | 'qrImgUrl' | 'businessCardStyle'>;
+export type PosterCard = Partial<Pick<UserCard, 'userName' | 'photoUrl' | 'position' | 'company' | 'mobile' | 'address' | 'qrImgUrl' | 'businessCardStyle'>>;
 
 const HINT = '长按识别二维码，查看更多名片信息';
 const picture = (path: string) => assetUrl(`/wxapp/${path}`);

@@ -3,7 +3,7 @@
 import {
   DEFAULT_AVATAR, parseList, type AffiliatedPerson, type EducationEntry, type IntroduceBlock, type UserCard, type WorkEntry,
 } from '@/components/delivery-info/card';
-import type { Customer } from '@/types/member';
+import type { Customer } from '@/contract';
 
 /** An introduction: '' while never edited, else its blocks (an empty list once edited and emptied). */
 export type Introduction = IntroduceBlock[] | '';
@@ -35,7 +35,7 @@ export const DEFAULT_SHARE_TITLE = '这是我的名片，请收下';
 export const ADDRESS_MAX = 24;
 
 /** A new card, in the order its keys are sent; with the member's name, phone and picture when known. */
-export function newCardForm(member?: Pick<Customer, 'nickname' | 'username' | 'phone' | 'avatar'> | null): CardForm {
+export function newCardForm(member?: Partial<Pick<Customer, 'nickname' | 'username' | 'phone' | 'avatar'>> | null): CardForm {
   return {
     businessCardStyle: 0,
     shareTitle: DEFAULT_SHARE_TITLE,

@@ -3,8 +3,9 @@ import { isRecord } from '@/utils/record';
 import { MOBILE } from '@/utils/validate';
 import { ruleFailure, type FieldRule, type FieldValidateTrigger } from '@/utils/form-rules';
 
-import type { FieldOption, FieldType, UploadEntry } from '@/types/activity-form';
-export type { FieldOption, FieldType, UploadEntry } from '@/types/activity-form';
+import type { CustomerApplyFormData, FieldOption, FieldType, FiledForm, UploadEntry } from '@/contract';
+import type { ActivityId } from '@/types/activity';
+export type { FieldOption, FieldType, UploadEntry } from '@/contract';
 
 export interface ApplyField {
   id: string | number;
@@ -16,31 +17,11 @@ export interface ApplyField {
   value?: unknown;
 }
 
-export interface ApplyFormVo {
-  id: string | number;
-  /** 1 waiting for review, 2 approved, 3 rejected */
-  status?: number;
-  form?: ApplyField[] | null;
-}
+/** A participant the member registered, as the filled form's answer lists them. */
+export type ApplyFormVo = FiledForm;
 
-/** The answer of the blank and the submitted form. */
-export interface ApplyData {
-  id?: string | number;
-  activityName?: string;
-  headImageUrl?: string;
-  activityStartTime?: string;
-  activityEndTime?: string;
-  addressInfo?: string;
-  applyNumber?: number | null;
-  limitFlag?: unknown;
-  applyCount?: number | null;
-  signInFlag?: unknown;
-  customerNumber?: number | null;
-  applyLimitCount?: number | null;
-  activityApplyModels?: ApplyField[] | null;
-  applyFormVos?: ApplyFormVo[] | null;
-  [more: string]: unknown;
-}
+/** The answers of the blank and the filled form, as the page keeps them; empty until the first one. */
+export type ApplyData = Omit<Partial<CustomerApplyFormData>, 'id'> & { id?: ActivityId };
 
 export type Mode = 'add' | 'edit';
 
@@ -200,7 +181,7 @@ export interface ActivityCustomer {
   activityCustomerApplyModels: ApplyField[];
 }
 
-export function activityCustomer(fields: ApplyField[], vo?: ApplyFormVo): ActivityCustomer {
+export function activityCustomer(fields: ApplyField[], vo?: Pick<ApplyFormVo, 'id'>): ActivityCustomer {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   const attend = fields.find((f) => f.type === 'attendNo');
   const files = fields.filter((f) => f.type === 'upload').flatMap((f) => (Array.isArray(f.value) ? (f.value as UploadEntry[]) : []));
@@ -215,7 +196,7 @@ export function activityCustomer(fields: ApplyField[], vo?: ApplyFormVo): Activi
   return c;
 }
 
-export function submission(activityId: unknown, mode: Mode, participants: Participant[], vos: ApplyFormVo[]) {
+export function submission(activityId: ActivityId, mode: Mode, participants: Participant[], vos: Array<Pick<ApplyFormVo, 'id'> & Partial<ApplyFormVo>>) {
   return {
     activityId,
     activityApplyDtos: participants.map((p, i) => activityCustomer(p.fields, mode === 'edit' ? vos[i] : undefined)),

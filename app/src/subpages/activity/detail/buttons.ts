@@ -1,6 +1,6 @@
 // The detail page's registration buttons, by phase and by the member's registration.
 import { isRecord, isSet } from '@/utils/record';
-import type { Activity } from '@/types/activity';
+import type { Flag } from '@/types/activity';
 import type { ActivityStatus } from '@/composables/useActivityPhase';
 
 /** What the main button says: the phase's own text, or for an open registration its state. */
@@ -15,7 +15,13 @@ export interface DetailButtons {
   mainEnabled: boolean;
 }
 
-export function detailButtons(a: Activity, status: ActivityStatus | null): DetailButtons {
+/** What the buttons read of the detail; its flags count as set when they hold any true value. */
+export interface ButtonFields {
+  applyFlag?: Flag;
+  activityExtra?: { needApplyFlag?: Flag; needAuditFlag?: Flag } | null;
+}
+
+export function detailButtons(a: ButtonFields, status: ActivityStatus | null): DetailButtons {
   const extra = isRecord(a.activityExtra) ? a.activityExtra : {};
   const needApply = isSet(extra.needApplyFlag);
   const applied = isSet(a.applyFlag);

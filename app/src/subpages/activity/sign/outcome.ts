@@ -1,16 +1,11 @@
 // What a venue sign-in or sign-out answer means. Only a sign-in record counts as signed in: a failure
 // envelope (sign-in asks the client to resolve failures), an error status or no answer never does.
 import { isRecord } from '@/utils/record';
+import type { SignRecord as ContractSignRecord } from '@/contract';
 import { failureKind, failureText, isSuccessCode } from '@/utils/failure';
 
-export interface SignRecord {
-  cutomerName?: string;
-  activityName?: string;
-  seatNumber?: string | null;
-  headImageUrl?: string;
-  shareImageUrl?: string;
-  [more: string]: unknown;
-}
+/** The sign-in record as the answer gives it; an older answer may lack some of its fields. */
+export type SignRecord = Partial<ContractSignRecord>;
 
 export type SignOutcome =
   | { kind: 'signed'; record: SignRecord }

@@ -5,15 +5,19 @@ import { computed, markRaw, reactive, ref } from 'vue';
 import { articleApi } from '@/api';
 import { useDetail } from '@/composables/useDetail';
 import { usePagedList, type PagedList } from '@/composables/usePagedList';
+import { blankArticle } from '@/components/connection/post';
 import { sayFailure } from '@/services/failure';
-import type { Article, Comment } from '@/types/article';
+import type { Article, Comment } from '@/contract';
 import type { PageQuery } from '@/types/http';
 
 export const COMMENT_PAGE_SIZE = 8;
 
-export interface Thread extends Comment {
+/** A comment as the page shows it; one just sent from this page has no time yet. */
+export type PageComment = Omit<Comment, 'createTime' | 'customer'> & { createTime?: string; customer: Partial<Comment['customer']> };
+
+export interface Thread extends PageComment {
   /** the comment's replies, asked for page by page from its footer */
-  replies: PagedList<Comment>;
+  replies: PagedList<PageComment>;
 }
 
 /** The list and the page's rows joined in order; of rows sharing a number only the first stays. */
@@ -30,12 +34,12 @@ function said<T>(call: Promise<T>): Promise<T> {
   });
 }
 
-const rowsOf = (answer: unknown): Comment[] => (Array.isArray(answer) ? answer : []);
+const rowsOf = (answer: Comment[] | undefined): Comment[] => (Array.isArray(answer) ? answer : []);
 
 /** A comment with its replies' list; reactive, as the page likes, replies and deletes in place. */
-export function thread(c: Comment): Thread {
-  const replies = usePagedList<Comment>(
-    (query: PageQuery) => said(articleApi.getCommentPageList<Comment[]>({ parentCommentNo: c.serialNo, pagination: query.pagination })),
+export function thread(c: PageComment): Thread {
+  const replies = usePagedList<PageComment>(
+    (query: PageQuery) => said(articleApi.getCommentPageList({ parentCommentNo: c.serialNo, pagination: query.pagination })),
     { pageSize: COMMENT_PAGE_SIZE, join: joinUnique },
   );
   return reactive({ ...c, replies: markRaw(replies) }) as Thread;
@@ -48,14 +52,14 @@ export interface Writer {
   avatar?: string;
 }
 
-const NO_POST: Article = { serialNo: '', customerVO: {} };
+const NO_POST: Article = blankArticle();
 
 export function usePostDetail(signedIn: () => boolean) {
   const serialNo = ref('');
 
   function fetchDetail(page: number) {
     const call = signedIn() ? articleApi.getDetail : articleApi.getDetailNotAuth;
-    return call<Article>({ serialNo: serialNo.value, pagination: { pageNum: page, pageSize: COMMENT_PAGE_SIZE } });
+    return call({ serialNo: serialNo.value, pagination: { pageNum: page, pageSize: COMMENT_PAGE_SIZE } });
   }
 
   const list = usePagedList<Thread>(
@@ -68,7 +72,8 @@ export function usePostDetail(signedIn: () => boolean) {
   const post = useDetail(
     async () => {
       const answer = await fetchDetail(1);
-      return { post: reactive({ ...answer, commentVO: undefined }) as Article, first: rowsOf(answer?.commentVO).map(thread) };
+      const { commentVO, ...shown } = answer;
+      return { post: reactive(shown) as Article, first: rowsOf(commentVO).map(thread) };
     },
     { initial: { post: reactive({ ...NO_POST }) as Article, first: [] }, onAnswer: ({ first }) => list.setFirstPage(first) },
   );
@@ -102,7 +107,7 @@ export function usePostDetail(signedIn: () => boolean) {
       sayFailure(e);
       return false;
     }
-    const added: Comment = {
+    const added: PageComment = {
       serialNo: String(newNo),
       content,
       customer: { avatar: me.avatar, username: me.username, customerNo: me.customerNo },

@@ -1,5 +1,5 @@
 // Dates of the profile page: texts "yyyy-mm-dd"; the server's birthday carries a time after a blank.
-import type { Customer } from '@/types/member';
+import type { OwnRecord, ProfileEdit } from '@/contract';
 import { dayjs, timeFormat } from '@/utils/date';
 
 export const dateText = (d: Date): string => timeFormat(d, 'yyyy-mm-dd');
@@ -24,8 +24,13 @@ export function pickerValue(date: string, range: { min: Date; max: Date }): stri
   return dateText(inRange).split('-');
 }
 
+/** The profile as the page shows and edits it; it holds the member's own record as loaded, with the edits. */
+export type ProfileForm = Partial<
+  Pick<OwnRecord, 'avatar' | 'username' | 'description' | 'merchantName' | 'contactAddress' | 'nickname' | 'phone' | 'post' | 'email' | 'sex' | 'birthday'>
+>;
+
 /** The save body: the record as loaded with the edits, never the user name, the birthday with a zero time. */
-export function saveBody(form: Customer): Record<string, unknown> {
+export function saveBody(form: ProfileForm): ProfileEdit {
   const { username: _dropped, ...rest } = form;
   const day = dateOf(form.birthday);
   return { ...rest, birthday: day ? `${day} 00:00:00` : '' };

@@ -14,7 +14,6 @@ export const DEFAULT_COVER_FILE = 'create_demand_bg2.png';
 
 export interface SupplyForm extends SupplyFields {
   supplyTags: Array<string | number>;
-  [more: string]: unknown;
 }
 
 /** A picture of the grid, as the control kit's uploader keeps it. */
@@ -51,7 +50,7 @@ export function blankForm(): SupplyForm {
 }
 
 /** An edit: the whole record, its tags as keys; its pictures and attachment for the grid and the picker. */
-export function formFromRecord(record: Supply): { form: SupplyForm; photos: PhotoEntry[]; files: Attachment[] } {
+export function formFromRecord(record: Partial<Supply>): { form: SupplyForm; photos: PhotoEntry[]; files: Attachment[] } {
   const form: SupplyForm = { ...record, supplyTags: tagKeys(record.supplyTags) };
   const photos = photoList(record.photos).map((url) => ({ url, status: 'done' as const }));
   const files = record.fileUrl ? [{ url: record.fileUrl, name: record.fileName ?? '' }] : [];
@@ -59,9 +58,9 @@ export function formFromRecord(record: Supply): { form: SupplyForm; photos: Phot
 }
 
 /** What is sent: the form, the uploaded pictures in grid order, the attachment, no deadline for a long-term listing. */
-export function payload(form: SupplyForm, photos: PhotoEntry[], files: Attachment[]): Record<string, unknown> {
+export function payload(form: SupplyForm, photos: PhotoEntry[], files: Attachment[]): SupplyForm {
   // a deep copy of plain data: the form may be a reactive proxy, which a structured clone refuses
-  const body = JSON.parse(JSON.stringify(form)) as Record<string, unknown>;
+  const body = JSON.parse(JSON.stringify(form)) as SupplyForm;
   body.photos = photos
     .filter((p) => (p.status ?? 'done') === 'done')
     .map((p) => mediaUrl(p.url))
