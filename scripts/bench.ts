@@ -3,11 +3,14 @@
 //   2. cold start to the tab bar painted at 4x CPU, against the floor page run beside it
 //   3. bytes as served (the platform's own compressed responses) for the first render of each
 //      tab and of the sign-in page, signed out on a first visit: JS+CSS, and everything with pictures
-//   4. largest contentful paint of each tab, cold, at 4x CPU on a slow 4G network
+//   4. the eleven pages an outside audit looks at (bench/audit-pages.ts), each cold at 4x CPU on a slow 4G
+//      network: largest paint, layout shift and the files of the first screen (bench/first-screens.ts),
+//      and Lighthouse's own performance score with its largest paint and layout shift (bench/lighthouse.ts)
 //   5. push to an activity's detail and back at 4x CPU, its code cold and warm, to the frame
 //      that draws the new page's content
-//   6. the address book with 5,000 members: from the list's answer to the frame that draws the
-//      grouped list and its index bar at 4x CPU, and the JS heap once scrolled to the end
+//   6. the address book with 5,000 and with 20,000 members: the answer as served, from the list's answer to
+//      the frame that draws the grouped list and its index bar at 4x CPU, the JS heap once scrolled to the end,
+//      and a search from its key to the members found drawn (bench/book.ts)
 //   7. the article's share poster drawn at 4x CPU, from its layout to the image, once the page has
 //      settled, as when a member taps "分享海报" having read the article
 //   8. a business card's poster drawn at 4x CPU, from its layout to the image, on each tab tap
@@ -19,7 +22,7 @@
 //      second process: requests per second with answer schemas against JSON.stringify, and the writing of one
 //      answer either way (bench/serialise.ts)
 // Prints one table; exits non-zero when a figure misses its target.
-// BENCH_ONLY=start,served,lcp,push,book,poster,card,feed,load,serialise runs only those groups (while working on one figure).
+// BENCH_ONLY=start,served,lcp,lighthouse,push,book,poster,card,feed,load,serialise runs only those groups (while working on one figure).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,16 +32,18 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import type { Browser, BrowserContext, CDPSession, Page, Request, Response } from 'playwright-core';
+import type { Browser, Page, Request, Response } from 'playwright-core';
 import { launchChromium } from '../tests/e2e/lib/chromium.ts';
-import { benchPlatform, CPU_SLOWDOWN, heapAfterCollection, heapRow, KB, type Row } from './bench/common.ts';
+import { benchPlatform, CPU_SLOWDOWN, KB, median, openContext, type Opened, type Row } from './bench/common.ts';
 import { feedFigures } from './bench/feed.ts';
 import { loadFigures } from './bench/load.ts';
 import { serialiseFigures } from './bench/serialise.ts';
-import { memberSession, storeSession } from '../tests/e2e/lib/session.ts';
 import { pageByName, tabBar } from '../app/src/kit/pages.ts';
 import { PREFETCH_MARK } from '../app/src/kit/perf-marks.ts';
-import { seedBigBook } from './lib/big-book.ts';
+import { auditPages, storedFor } from './bench/audit-pages.ts';
+import { bookFigures } from './bench/book.ts';
+import { firstScreenFigures } from './bench/first-screens.ts';
+import { lighthouseFigures } from './bench/lighthouse.ts';
 import { posterTimes } from './bench/poster.ts';
 import { cardPosterTimes } from './bench/card-poster.ts';
 
@@ -47,44 +52,33 @@ const APP_DIST = path.join(ROOT, 'dist', 'app');
 const FLOOR_DIST = path.join(ROOT, 'dist', 'bench-floor');
 
 const START_RUNS = 11;
-const LCP_RUNS = 3;
 const PUSH_COLD_RUNS = 3;
 const PUSH_WARM_RUNS = 5;
-/** Slow 4G as a mobile audit defines it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
-const SLOW_4G = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const BOOK_MEMBERS = 5000;
-const BOOK_RUNS = 5;
-const MEMBER = 'KC10001';
 
 const TARGET = {
   homeGzip: 150 * KB,
   startRatio: 1.5,
   servedCode: 150 * KB,
   servedAll: 300 * KB,
-  lcpMs: 2500,
   pushColdMs: 400,
   pushWarmMs: 100,
   backMs: 100,
-  bookMs: 200,
   /**
    * The app with a book of 26 measures 8.6 MB here; 5,000 rows of data add a few MB more and a
    * screenful of drawn rows little. Drawing every row at once costs about 7 MB per thousand.
    */
-  bookHeap: 16 * 1024 * KB,
+  book: { drawMs: 200, heap: 16 * 1024 * KB },
+  /** the largest association, parsed whole: the answer carries only what a row shows (20,000 rows measure some 7 MB here) */
+  bigBook: { drawMs: 200, heap: 24 * 1024 * KB, servedBytes: 500 * KB, searchMs: 50 },
   posterMs: 300,
   cardPosterMs: 300,
 };
 
-const VIEWPORT = { width: 390, height: 844 };
 const frameOf = (route: string) => `.k-frame[data-route="${route}"]`;
 const pageReady = (route: string) => `${frameOf(route)} .k-frame__scroll > :not(.k-frame__failed)`;
 // the home tab's own content, past the frame and the tab bar
 const HOME_READY = pageReady('index');
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
@@ -99,31 +93,6 @@ async function buildAll() {
     logLevel: 'warn',
     build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020' },
   });
-}
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-}
-
-/** A fresh phone-sized context with an empty cache, slowed as asked. */
-async function openContext(browser: Browser, o: { cpu?: boolean; network?: boolean; member?: { dataDir: string; base: string } } = {}): Promise<Opened> {
-  // the probes below are evaluated as text, which the app's CSP (no eval) would refuse; the app itself is the same
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, bypassCSP: true });
-  // long pages fetch many pictures; the answers a figure looks for must stay in the timeline
-  await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(100000);' });
-  if (o.member) await storeSession(context, await memberSession(o.member.dataDir, o.member.base, MEMBER));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (o.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // the network domain's events cost the page time of their own, so it is on only where needed
-  if (o.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
-  }
-  return { context, page, cdp };
 }
 
 // Page scripts are written as text: the runner's transpiler would add helpers the page does not have.
@@ -157,12 +126,6 @@ const paintProbe = (selector: string) => `(() => {
   new MutationObserver(() => {
     for (const e of expected() || []) if (!e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', 'bench');
   }).observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-
-const LCP_PROBE = `(() => {
-  window.__lcp = 0;
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime; })
-    .observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
 /** Clicks, then resolves with the time to the animation frame in which `done` first holds. */
@@ -301,39 +264,6 @@ async function servedFigures(browser: Browser, appBase: string): Promise<Row[]> 
   return rows;
 }
 
-// ---- 4: largest contentful paint ----
-
-async function lcpOnce(browser: Browser, appBase: string, route: string): Promise<number> {
-  const entry = pageByName(route)!;
-  const { context, page } = await openContext(browser, { cpu: true, network: true });
-  await page.addInitScript({ content: LCP_PROBE });
-  await page.goto(`${appBase}/#${entry.path}`, { waitUntil: 'commit' });
-  await page.waitForSelector(pageReady(entry.routeName), { timeout: 120000 });
-  await page.waitForLoadState('networkidle', { timeout: 120000 });
-  // two frames more, for a last paint to be reported
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-  const lcp = (await page.evaluate('window.__lcp')) as number;
-  await context.close();
-  return lcp;
-}
-
-async function lcpFigures(browser: Browser, appBase: string): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (const t of tabBar.list) {
-    const runs: number[] = [];
-    for (let i = 0; i < LCP_RUNS; i++) runs.push(await lcpOnce(browser, appBase, t.name));
-    const m = median(runs);
-    console.log(`largest paint runs (ms), ${t.name}: ${list(runs)}`);
-    rows.push({
-      figure: `${t.name}: largest paint, cold (${CPU_SLOWDOWN}x CPU, slow 4G, median of ${LCP_RUNS})`,
-      value: ms(m),
-      target: `<= ${ms(TARGET.lcpMs)}`,
-      holds: m <= TARGET.lcpMs,
-    });
-  }
-  return rows;
-}
-
 // ---- 5: push to the activity detail and back ----
 
 const ACTIVITY_ITEM = `${frameOf('activity')} .activity-item`;
@@ -411,102 +341,6 @@ async function cardPosterFigures(browser: Browser, appBase: string): Promise<Row
   ];
 }
 
-// ---- 6: the address book at 5,000 members ----
-
-const BOOK_API = 'getListByPostId';
-const BOOK_DRAWN = `${frameOf('addressBook')} .book-list`;
-const BOOK_PROBE = `new Promise((resolve, reject) => {
-  const limit = performance.now() + 120000;
-  const drawn = () => {
-    const bar = document.querySelector(${JSON.stringify(BOOK_DRAWN)});
-    return bar && bar.querySelector('.book__anchor') && bar.querySelector('.book-index') && bar.querySelector('.book__row');
-  };
-  const frame = () => {
-    if (drawn()) {
-      const at = performance.now();
-      const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(BOOK_API)})).pop();
-      return answer ? resolve({ ms: at - answer.responseEnd }) : reject(new Error('no list answer seen'));
-    }
-    if (performance.now() > limit) return reject(new Error('the book was never drawn'));
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})`;
-const SCROLL_TO_END = `new Promise((resolve) => {
-  const el = document.querySelector(${JSON.stringify(`${frameOf('addressBook')} .k-frame__scroll`)});
-  let last = -1;
-  let still = 0;
-  const step = () => {
-    el.scrollTop = el.scrollHeight;
-    if (el.scrollTop === last) still += 1; else { still = 0; last = el.scrollTop; }
-    if (still >= 10) return resolve(el.scrollTop);
-    requestAnimationFrame(step);
-  };
-  step();
-})`;
-
-/** One visit to the book in a fresh context: the time from the answer to the drawn list, and the heap once scrolled to the end. */
-async function bookOnce(browser: Browser, dataDir: string, base: string): Promise<{ drawMs: number; heap: number; rows: number }> {
-  const { context, page, cdp } = await openContext(browser, { cpu: true, member: { dataDir, base } });
-  try {
-    // the book's code is what is measured, not its first download
-    await page.goto(`${base}/#${pageByName('my')!.path}`);
-    await page.waitForSelector(pageReady('my'), { timeout: 60000 });
-    await page.waitForLoadState('networkidle');
-    const answer = page.waitForResponse((r) => r.url().includes(BOOK_API), { timeout: 120000 });
-    const drawn = page.evaluate(`(async () => {
-      document.querySelector(${JSON.stringify('.k-tabbar__item:nth-child(2)')}).click();
-      return ${BOOK_PROBE};
-    })()`) as Promise<{ ms: number }>;
-    // the answer's body is read once the list is drawn: reading a large body is the bench's own
-    // work on the browser and would fall in the timed stretch
-    const { ms: drawMs } = await drawn;
-    const body = (await (await answer).json()) as { data?: unknown[] };
-    await page.evaluate(SCROLL_TO_END);
-    const heap = await heapAfterCollection(cdp);
-    return { drawMs, heap, rows: Array.isArray(body.data) ? body.data.length : 0 };
-  } finally {
-    await context.close();
-  }
-}
-
-async function bookFigures(browser: Browser): Promise<Row[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'keltaro-bench-book-'));
-  const platform = await benchPlatform(dataDir, APP_DIST);
-  try {
-    seedBigBook(platform.db, BOOK_MEMBERS);
-    const { members } = platform.db
-      .prepare("SELECT COUNT(*) AS members FROM customers WHERE tenant_id = '1001' AND vip_flag = 1")
-      .get() as { members: number };
-    await platform.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(platform.server.address() as { port: number }).port}`;
-    const runs: Array<{ drawMs: number; heap: number; rows: number }> = [];
-    for (let i = 0; i < BOOK_RUNS; i++) runs.push(await bookOnce(browser, dataDir, base));
-    const drawMs = median(runs.map((r) => r.drawMs));
-    const heap = median(runs.map((r) => r.heap));
-    const rows = Math.min(...runs.map((r) => r.rows));
-    console.log(`address book runs (ms): ${list(runs.map((r) => r.drawMs))}; heap (MB): ${runs.map((r) => (r.heap / KB / KB).toFixed(1)).join(', ')}`);
-    return [
-      {
-        figure: `address book: members answered, of ${members} in the book`,
-        value: String(rows),
-        target: `= ${members}`,
-        holds: rows === members,
-      },
-      {
-        figure: `address book, ${BOOK_MEMBERS} members: answer to list and index bar drawn (${CPU_SLOWDOWN}x CPU, median of ${BOOK_RUNS})`,
-        value: ms(drawMs),
-        target: `<= ${ms(TARGET.bookMs)}`,
-        holds: drawMs <= TARGET.bookMs,
-      },
-      heapRow(`address book, ${BOOK_MEMBERS} members: JS heap scrolled to the end`, heap, TARGET.bookHeap),
-    ];
-  } finally {
-    await platform.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
 function printTable(rows: Row[]): void {
   const cells = [
     ['figure', 'value', 'floor', 'ratio', 'target', 'holds'],
@@ -536,9 +370,16 @@ async function main() {
   try {
     if (wanted('start')) rows.push(...(await startFigures(browser, appBase, floorBase)));
     if (wanted('served')) rows.push(...(await servedFigures(browser, appBase)));
-    if (wanted('lcp')) rows.push(...(await lcpFigures(browser, appBase)));
+    if (wanted('lcp') || wanted('lighthouse')) {
+      const audited = { appBase, floorUrl: `${floorBase}/#/`, pages: auditPages(platform.db), stored: await storedFor(dataDir, appBase) };
+      if (wanted('lcp')) rows.push(...(await firstScreenFigures(browser, audited)));
+      if (wanted('lighthouse')) rows.push(...(await lighthouseFigures(audited)));
+    }
     if (wanted('push')) rows.push(...(await pushFigures(browser, appBase)));
-    if (wanted('book')) rows.push(...(await bookFigures(browser)));
+    if (wanted('book')) {
+      rows.push(...(await bookFigures(browser, APP_DIST, 5000, TARGET.book)));
+      rows.push(...(await bookFigures(browser, APP_DIST, 20000, TARGET.bigBook)));
+    }
     if (wanted('poster')) rows.push(...(await posterFigures(browser, appBase)));
     if (wanted('card')) rows.push(...(await cardPosterFigures(browser, appBase)));
     if (wanted('feed')) rows.push(...(await feedFigures(browser, APP_DIST)));

@@ -46,15 +46,19 @@ interface BookRow extends SummaryRow {
 
 const postRecord = (r: PostRow): OfficePost => ({ postId: r.post_id, postName: r.post_name });
 
-/** A row of the book, with its section letter so the app need not convert every name again. */
+/**
+ * A row of the book: what the row shows, and its section letter so the app need not convert every
+ * name again (the letter is the one use of the account name, which therefore stays home). A book
+ * of thousands is one answer the phone parses whole, so an empty office or detail line is left out.
+ */
 function bookRecord(r: BookRow, letter: string): BookRecord {
+  const detail = [r.merchant_name, r.post].filter(Boolean).join(' · ');
   return {
     customerNo: r.customer_no,
-    username: r.username,
     nickname: r.nickname,
     avatar: r.avatar,
-    postName: r.post_name,
-    addOtherDetail: [r.merchant_name, r.post].filter(Boolean).join(' · '),
+    ...(r.post_name ? { postName: r.post_name } : {}),
+    ...(detail ? { addOtherDetail: detail } : {}),
     pinyin: letter,
   };
 }

@@ -101,12 +101,12 @@ export type OfficePost = Static<typeof OfficePost>;
 /** A row of the address book, with the letter its section is under. */
 export const BookRow = Type.Object({
   customerNo: Type.String(),
-  username: Type.String(),
   nickname: Type.String(),
   avatar: Type.String(),
-  postName: Type.String(),
-  /** the company and position, joined by " · " */
-  addOtherDetail: Type.String(),
+  /** left out when the member holds no office */
+  postName: Type.Optional(Type.String()),
+  /** the company and position, joined by " · "; left out when both are empty */
+  addOtherDetail: Type.Optional(Type.String()),
   /** "A" to "Z", or "#" */
   pinyin: Type.String(),
 });

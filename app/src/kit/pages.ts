@@ -28,16 +28,21 @@ export interface PageEntry {
   alias?: string;
   /** route names a member most likely opens from here: their code is fetched once this page is idle */
   next?: readonly string[];
+  /**
+   * the fixed picture the page draws largest on its first screen (a path on the asset host): being
+   * known before the page is built, it is asked for with the page's own code when the app starts on it
+   */
+  picture?: string;
 }
 
 type Row = Omit<PageEntry, 'routeName' | 'bar'> & { bar?: BarKind; routeName?: string };
 
 const rows: Row[] = [
-  { path: '/pages/index/index', name: 'index', title: 'Keltaro', bar: 'custom', tab: true, lightStatus: true, alias: '/', next: ['activityDetail', 'articleDetail'] },
+  { path: '/pages/index/index', name: 'index', title: 'Keltaro', bar: 'custom', tab: true, lightStatus: true, alias: '/', next: ['activityDetail', 'articleDetail'], picture: '/keltaro/bg/home-header.webp' },
   { path: '/pages/address-book/index', name: 'addressBook', title: '通讯录', tab: true, next: ['personalHomepage'] },
-  { path: '/pages/activity/index', name: 'activity', title: '活动', bar: 'custom', tab: true, next: ['activityDetail'] },
-  { path: '/pages/knowledge-base/index', name: 'knowledgeBase', title: '知识文库', tab: true, next: ['knowledgeBaseDetail'] },
-  { path: '/pages/my/index', name: 'my', title: '我的', bar: 'custom', tab: true, next: ['login', 'userinfo'] },
+  { path: '/pages/activity/index', name: 'activity', title: '活动', bar: 'custom', tab: true, next: ['activityDetail'], picture: '/keltaro/bg/activity2.webp' },
+  { path: '/pages/knowledge-base/index', name: 'knowledgeBase', title: '知识文库', tab: true, next: ['knowledgeBaseDetail'], picture: '/keltaro/bg/library-banner.webp' },
+  { path: '/pages/my/index', name: 'my', title: '我的', bar: 'custom', tab: true, next: ['login', 'userinfo'], picture: '/keltaro/bg/mine2.png' },
   { path: '/modules/app-update/index', routeName: 'appUpdate', title: null, bar: 'none', pageBg: 'transparent' },
   { path: '/subpages/login/index', name: 'login', title: '登录', navBg: '#feecea' },
   { path: '/subpages/personal-homepage/index', name: 'personalHomepage', title: '个人主页', bar: 'custom' },

@@ -2,8 +2,9 @@
 import { getStorageSync } from '@/platform/storage';
 import { getPlatformSync } from '@/platform/system';
 
-export const PRIVACY_VERSION = '1.0.0';
-export const PRIVACY_KEY = 'PRIVACY_AGREED';
+import { PRIVACY_KEY, PRIVACY_VERSION } from './privacy-version';
+
+export { PRIVACY_KEY, PRIVACY_VERSION };
 
 export function needsPrivacyPrompt(): boolean {
   return getPlatformSync() === 'android' && getStorageSync(PRIVACY_KEY) !== PRIVACY_VERSION;

@@ -80,3 +80,28 @@ export function pictureUrl(src: string, cssWidth: number, dpr = PICTURE_DPR): st
   const rest = params.toString();
   return `${path}${rest ? `?${rest}` : ''}${fragment}`;
 }
+
+// addresses asked for ahead and not yet come
+const preloading = new Set<string>();
+
+/**
+ * Has the browser fetch a picture at once and ahead of others, before the element that draws it
+ * exists: the first screen's largest picture, as soon as its address is known. The element then
+ * takes the answer of this request.
+ */
+export function preloadPicture(href: string): void {
+  if (!href || preloading.has(href) || typeof document === 'undefined') return;
+  preloading.add(href);
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.setAttribute('fetchpriority', 'high');
+  const done = () => {
+    preloading.delete(href);
+    link.remove();
+  };
+  link.addEventListener('load', done, { once: true });
+  link.addEventListener('error', done, { once: true });
+  document.head.appendChild(link);
+}

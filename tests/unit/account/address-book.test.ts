@@ -100,6 +100,19 @@ describe('a member of the association', () => {
     expect(wrapper.text()).not.toContain('重新加载');
   });
 
+  it('draws a search\'s members in the rows already on screen rather than drawing them anew', async () => {
+    api.customerApi.getUsersByPostId.mockResolvedValueOnce(rows).mockResolvedValueOnce([rows[1], rows[0]]);
+    const { wrapper } = await openAs(1);
+    await settled(() => expect(names(wrapper)).toEqual(['子轩', '明远', '嘉欣', '']));
+    const firstRow = wrapper.find('.book__row').element;
+    const search = wrapper.find('.van-search input');
+    await search.setValue('子');
+    await search.trigger('keypress', { keyCode: 13 });
+    await settled(() => expect(names(wrapper)).toEqual(['嘉欣', '子轩']));
+    expect(anchors(wrapper)).toEqual(['L', 'Z']);
+    expect(wrapper.find('.book__row').element).toBe(firstRow);
+  });
+
   it('drops the answer of an older search once a newer one has been sent', async () => {
     const first = held<unknown>();
     api.customerApi.getUsersByPostId.mockReturnValueOnce(first.promise);

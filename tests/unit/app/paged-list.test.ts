@@ -1,6 +1,10 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { defineComponent, type Component } from 'vue';
 import { usePagedList } from '@/composables/usePagedList';
+import PagedList from '@/components/PagedList.vue';
 import type { PageQuery } from '@/types/http';
+import { flushPromises, mountPage } from '../support/harness';
 
 // A server whose answers the test releases one by one.
 function fakeServer() {
@@ -136,5 +140,37 @@ describe('paged list', () => {
     await tick();
     expect(list.rows.value).toEqual([]);
     expect(list.state.value).toBe('nomore');
+  });
+});
+
+describe('paged list on screen', () => {
+  it('lets the first load\'s footer give way to the rows, so nothing on screen is pushed down', async () => {
+    const s = fakeServer();
+    const list = usePagedList(s.fetch, { pageSize: 2 });
+    const Host = defineComponent({
+      // the list is generic in its row; the host hands it rows of its own kind
+      components: { PagedList: PagedList as unknown as Component },
+      setup() {
+        void list.load();
+        return { list };
+      },
+      template: '<PagedList :list="list" empty-text="暂无记录"><template #row="{ row }"><p class="row">第{{ row.id }}行</p></template></PagedList>',
+    });
+    const { wrapper } = await mountPage(Host, 'activity');
+    const waiting = wrapper.get('.load-more').element;
+    expect(waiting.textContent).toContain('正在加载');
+    s.calls[0].resolve(s.rows(2));
+    await flushPromises();
+    const footer = wrapper.get('.load-more').element;
+    expect(footer).not.toBe(waiting);
+    expect(waiting.isConnected).toBe(false);
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['第0行', '第1行']);
+    expect(footer.previousElementSibling?.textContent).toBe('第1行');
+    // later pages come in above the same footer
+    void list.next();
+    s.calls[1].resolve(s.rows(1, 2));
+    await flushPromises();
+    expect(wrapper.findAll('.row')).toHaveLength(3);
+    expect(wrapper.get('.load-more').element).toBe(footer);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import KImage from '@/components/KImage.vue';
-import { isBucketUrl, pictureUrl, rpxToPx, widthStep } from '@/utils/picture';
+import { isBucketUrl, pictureUrl, preloadPicture, rpxToPx, widthStep } from '@/utils/picture';
 
 const here = location.origin;
 
@@ -53,7 +53,8 @@ describe('KImage', () => {
   it('reserves its drawn size and asks the bucket for twice its width', () => {
     resizeTo(375);
     const img = draw({ src: '/oss/1001/seed/cover.webp', alt: '活动封面' }).get('img');
-    expect(img.attributes()).toMatchObject({ src: '/oss/1001/seed/cover.webp?w=320', alt: '活动封面', width: '130', height: '98', loading: 'lazy', decoding: 'async' });
+    // one that is not the first screen's comes after those that are
+    expect(img.attributes()).toMatchObject({ src: '/oss/1001/seed/cover.webp?w=320', alt: '活动封面', width: '130', height: '98', loading: 'lazy', decoding: 'async', fetchpriority: 'low' });
     expect(img.attributes('style')).toContain('width: calc(260 * var(--rpx))');
     expect(img.attributes('style')).toContain('height: calc(195 * var(--rpx))');
   });
@@ -61,6 +62,26 @@ describe('KImage', () => {
   it('loads a first-screen picture at once, ahead of others', () => {
     const img = draw({ src: '/keltaro/bg/activity2.webp', width: 375, height: 180, unit: 'px', priority: true }).get('img');
     expect(img.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high', width: '375', height: '180', src: '/keltaro/bg/activity2.webp' });
+  });
+
+  it('asks for a first-screen picture as soon as its address is known: once, at high priority, at its drawn width', async () => {
+    const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+    document.head.innerHTML = '';
+    draw({ src: '/oss/banner.webp', width: 686, height: 300, priority: true });
+    draw({ src: '/oss/banner.webp', width: 686, height: 300, priority: true });
+    draw({ src: '/oss/later.webp', width: 686, height: 300 });
+    const [link, ...more] = preloads();
+    expect(more).toEqual([]);
+    expect(link.getAttribute('href')).toBe(pictureUrl('/oss/banner.webp', rpxToPx(686)));
+    expect(link.getAttribute('fetchpriority')).toBe('high');
+    // the hint goes once its answer is in; the picture may be asked for ahead again later
+    link.dispatchEvent(new Event('load'));
+    expect(preloads()).toEqual([]);
+    preloadPicture('/keltaro/bg/home-header.webp');
+    preloadPicture('');
+    expect(preloads().map((l) => l.getAttribute('href'))).toEqual(['/keltaro/bg/home-header.webp']);
+    preloads()[0].dispatchEvent(new Event('error'));
+    expect(preloads()).toEqual([]);
   });
 
   it('keeps alt="" on a decorative picture, and draws corners', () => {

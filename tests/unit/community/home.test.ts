@@ -2,7 +2,7 @@
 // The home tab against a fake server layer: what it asks for, its tabs, search and shortcuts.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, nav, resetFakes } from '../support/fakes';
-import { flushPromises, freshStore, mountPage, signIn, text } from '../support/harness';
+import { flushPromises, freshStore, held, mountPage, signIn, text } from '../support/harness';
 
 vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
@@ -124,6 +124,47 @@ describe('home tab', () => {
     await home.changeTab(3);
     await home.show();
     expect(posts).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the banners\' place until they answer, and draws the lists only under the activities that would push them down', async () => {
+    const banners = held();
+    const activities = held();
+    api.bannerApi.getBannerList.mockReturnValue(banners.promise);
+    api.activityApi.getListWhiteList.mockReturnValue(activities.promise);
+    const { pinia, store } = freshStore();
+    store.setAppInfo({ tenantId: '1001', tenantName: '示范商会', merchantNo: 'M1', logo: '' });
+    const { wrapper } = await mountPage(Home, 'index', {}, { pinia, stubs });
+    expect(wrapper.find('.home__banners--waiting').exists()).toBe(true);
+    expect(api.articleApi.getPageListNotAuth).not.toHaveBeenCalled();
+    banners.resolve([{ imgUrl: '/oss/b.webp', type: 0 }]);
+    await flushPromises();
+    expect(wrapper.find('.home__banners--waiting').exists()).toBe(false);
+    expect(wrapper.findAll('.banner')).toHaveLength(1);
+    activities.resolve([{ id: 7, activityName: '数字化转型论坛', activityStartTime: '2027-01-01 16:45:00' }]);
+    await vi.waitFor(() => expect(wrapper.findAll('[role="tab"]').length).toBeGreaterThan(2));
+    expect(text(wrapper)).toContain('数字化转型论坛');
+    expect(api.articleApi.getPageListNotAuth).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a search made before the lists are drawn for them', async () => {
+    const activities = held();
+    api.activityApi.getListWhiteList.mockReturnValue(activities.promise);
+    const { pinia, store } = freshStore();
+    store.setAppInfo({ tenantId: '1001', tenantName: '示范商会', merchantNo: 'M1', logo: '' });
+    const { wrapper } = await mountPage(Home, 'index', {}, { pinia, stubs });
+    await wrapper.find('input[type="search"]').setValue('大会');
+    await wrapper.find('form[role="search"]').trigger('submit');
+    activities.resolve([]);
+    await vi.waitFor(() => expect(api.articleApi.getPageListNotAuth).toHaveBeenCalled());
+    await flushPromises();
+    expect(newsCalls().at(-1)).toMatchObject({ title: '大会' });
+  });
+
+  it('draws the lists without waiting when the activities fail', async () => {
+    api.activityApi.getListWhiteList.mockRejectedValue(new Error('down'));
+    const { wrapper } = await openHome();
+    expect(wrapper.find('.home-acts').exists()).toBe(false);
+    expect(text(wrapper)).toContain('会员大会胜利召开');
   });
 
   it('shows the whole menu when the settings fail or name nothing known', async () => {

@@ -183,6 +183,24 @@ describe('the page', () => {
     expect(wrapper.findAll('.comment__action').map((b) => b.text())).toContain('删除');
   });
 
+  it('holds the post\'s place until it is in, and draws nothing below it before then', async () => {
+    const answer = held();
+    api.articleApi.getDetailNotAuth.mockReturnValue(answer.promise);
+    const { wrapper } = await mountPage(DetailPage, 'connectionDetail', { serialNo: 'AR1' }, freshStore().pinia);
+    await flushPromises();
+    expect(wrapper.find('.detail__waiting').exists()).toBe(true);
+    expect(wrapper.find('.post-author').exists()).toBe(true);
+    expect(wrapper.find('.detail__comments').exists()).toBe(false);
+    expect(wrapper.find('.detail__time').exists()).toBe(false);
+    answer.resolve({ serialNo: 'AR1', content: '正文', photos: '/oss/p1.webp', commentCount: 1, commentVO: [c(1)] });
+    await flushPromises();
+    expect(wrapper.find('.detail__waiting').exists()).toBe(false);
+    expect(wrapper.find('.post-body__text').text()).toBe('正文');
+    expect(wrapper.find('.detail__comments').text()).toContain('评论1');
+    // the post's pictures are its first screen
+    expect(wrapper.find('.post-photos img').attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' });
+  });
+
   it('shares the post by a path whose number is encoded', async () => {
     api.articleApi.getDetailNotAuth.mockResolvedValue({ serialNo: 'A&B', commentVO: [] });
     const { ctx } = await mountPage(DetailPage, 'connectionDetail', { serialNo: 'A&B' }, freshStore().pinia);

@@ -143,7 +143,7 @@ describe('editing the profile', () => {
 });
 
 describe('the address book', () => {
-  type BookRow = { customerNo: string; username: string; nickname: string; postName: string; addOtherDetail: string; pinyin: string };
+  type BookRow = { customerNo: string; nickname: string; postName?: string; addOtherDetail?: string; pinyin: string };
 
   it('is refused to a caller who is not a member of the association', async () => {
     const res = await post(app, BOOK, { postId: null, nickname: '' }, bearer(app, NOT_A_MEMBER));
@@ -151,10 +151,10 @@ describe('the address book', () => {
     expect(res.body.data).toBeUndefined();
   });
 
-  it('lists the members of the association in pinyin order, without contact fields', async () => {
+  it('lists the members of the association in pinyin order, with only what a row shows and its letter', async () => {
     const res = await post(app, BOOK, { postId: null, nickname: '' }, bearer(app));
     const rows = res.body.data as BookRow[];
-    const names = rows.map((r) => r.username);
+    const names = rows.map((r) => r.nickname);
     expect(names).toContain('张明远');
     expect(names).not.toContain('王建国');
     expect(names).not.toContain('外会会员');
@@ -162,9 +162,13 @@ describe('the address book', () => {
     expect(names.indexOf('欧阳晨')).toBeLessThan(names.indexOf('潘志强'));
     expect(names.indexOf('曾国平')).toBeGreaterThan(names.indexOf('杨帆'));
     expect(rows.find((r) => r.customerNo === 'KC10013')).toEqual({
-      customerNo: 'KC10013', username: '黄振华', nickname: '黄振华', avatar: expect.stringMatching(/^\/oss\/1001\/seed\//),
+      customerNo: 'KC10013', nickname: '黄振华', avatar: expect.stringMatching(/^\/oss\/1001\/seed\//),
       postName: '会长', addOtherDetail: '振华实业集团 · 董事长', pinyin: 'H',
     });
+    // a book of thousands goes whole to the phone: a member without an office or a detail line carries neither
+    const plain = rows.find((r) => !r.postName)!;
+    expect(Object.keys(plain)).not.toContain('postName');
+    expect(rows.every((r) => !('username' in r))).toBe(true);
     // each row carries its section letter, in the order the rows come
     const letters = rows.map((r) => r.pinyin);
     expect(letters.join('')).toMatch(/^[A-Z]+#*$/);
@@ -177,9 +181,9 @@ describe('the address book', () => {
     expect(posts.map((x) => x.postName)).toEqual(['会长', '执行会长', '副会长', '秘书长', '理事']);
     const vice = posts.find((x) => x.postName === '副会长')!.postId;
     const byOffice = (await post(app, BOOK, { postId: vice, nickname: '' }, bearer(app))).body.data as BookRow[];
-    expect(byOffice.map((r) => r.username).sort()).toEqual(['张明远', '许嘉禾', '白景行'].sort());
+    expect(byOffice.map((r) => r.nickname).sort()).toEqual(['张明远', '许嘉禾', '白景行'].sort());
     const byName = (await post(app, BOOK, { postId: null, nickname: '嘉' }, bearer(app))).body.data as BookRow[];
-    expect(byName.map((r) => r.username)).toEqual(['林嘉欣', '许嘉禾']);
+    expect(byName.map((r) => r.nickname)).toEqual(['林嘉欣', '许嘉禾']);
     expect((await post(app, BOOK, { postId: null, nickname: '%' }, bearer(app))).body.data).toEqual([]);
     expect((await post(app, BOOK, { postId: 'x; DROP TABLE customers', nickname: '' }, bearer(app))).body.code).toBe(400);
   });

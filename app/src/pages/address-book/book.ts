@@ -5,8 +5,11 @@ import { arrToIndexList } from '@/utils/utils';
 
 import type { BookRow as AnsweredRow } from '@/contract';
 
-/** A row of the book; a platform that does not work the letters out leaves `pinyin` out. */
-export type BookRow = Omit<AnsweredRow, 'pinyin'> & { pinyin?: string };
+/**
+ * A row of the book; a platform that does not work the letters out leaves `pinyin` out and sends
+ * the account name the letter is read from.
+ */
+export type BookRow = Omit<AnsweredRow, 'pinyin'> & { pinyin?: string; username?: string };
 
 export type IndexedRow = BookRow & { pinyin: string };
 
