@@ -17,27 +17,58 @@ function zone(files, patterns) {
 
 const zones = [
   zone(['app/src/**/*.{ts,vue}'], []),
-  zone(['app/src/platform/**'], [
-    room(['kit', 'api', 'store', 'services', 'composables', 'launch', ...SCREENS], 'Phone services import no kit, client, store, service or screen: they return outcomes and the caller speaks.'),
-    { regex: '^\\.\\./', message: 'Phone services reach other rooms only by @/ paths.' },
-  ]),
-  zone(['app/src/api/**'], [
-    room(['kit', 'store', 'services', 'composables', 'launch', ...SCREENS], 'The client layer imports no kit, store or screen; start-up hands it what it needs.'),
-  ]),
-  zone(['app/src/store/**'], [
-    room(['kit', 'api', 'services', 'composables', 'launch', ...SCREENS], 'The session store imports no kit, client or screen.'),
-  ]),
-  zone(['app/src/types/**'], [
-    { regex: '^(?!\\./|@/types/|@/contract(/|$)|\\.\\./contract(/|$))', message: 'Shared types import only other shared types and the contract.' },
-  ]),
-  zone(['app/src/contract/**'], [{ regex: '^(?!\\./|typebox$)', message: 'The contract imports only its own files and its schema library.' }]),
-  zone(['app/src/utils/**'], [
-    room(ABOVE_UTILS, 'utils/ holds pure helpers: they import only types, config and each other.'),
-    { regex: '^\\.\\./', message: 'utils/ reaches other rooms only by @/ paths.' },
-  ]),
-  zone(['app/src/kit/**'], [
-    room(['api', 'store', 'services', 'composables', 'launch', ...SCREENS], 'The app kit stands below the client, the store and the screens.'),
-  ]),
+  zone(
+    ['app/src/platform/**'],
+    [
+      room(
+        ['kit', 'api', 'store', 'services', 'composables', 'launch', ...SCREENS],
+        'Phone services import no kit, client, store, service or screen: they return outcomes and the caller speaks.',
+      ),
+      { regex: '^\\.\\./', message: 'Phone services reach other rooms only by @/ paths.' },
+    ],
+  ),
+  zone(
+    ['app/src/api/**'],
+    [
+      room(
+        ['kit', 'store', 'services', 'composables', 'launch', ...SCREENS],
+        'The client layer imports no kit, store or screen; start-up hands it what it needs.',
+      ),
+    ],
+  ),
+  zone(
+    ['app/src/store/**'],
+    [room(['kit', 'api', 'services', 'composables', 'launch', ...SCREENS], 'The session store imports no kit, client or screen.')],
+  ),
+  zone(
+    ['app/src/types/**'],
+    [
+      {
+        regex: '^(?!\\./|@/types/|@/contract(/|$)|\\.\\./contract(/|$))',
+        message: 'Shared types import only other shared types and the contract.',
+      },
+    ],
+  ),
+  zone(
+    ['app/src/contract/**'],
+    [{ regex: '^(?!\\./|typebox$)', message: 'The contract imports only its own files and its schema library.' }],
+  ),
+  zone(
+    ['app/src/utils/**'],
+    [
+      room(ABOVE_UTILS, 'utils/ holds pure helpers: they import only types, config and each other.'),
+      { regex: '^\\.\\./', message: 'utils/ reaches other rooms only by @/ paths.' },
+    ],
+  ),
+  zone(
+    ['app/src/kit/**'],
+    [
+      room(
+        ['api', 'store', 'services', 'composables', 'launch', ...SCREENS],
+        'The app kit stands below the client, the store and the screens.',
+      ),
+    ],
+  ),
   zone(['app/src/services/**'], [room(['composables', 'launch', ...SCREENS], 'Services serve composables and screens and import none.')]),
   zone(['app/src/composables/**'], [room(SCREENS, 'Composables serve screens and import none.')]),
   zone(['app/src/components/**'], [room(['pages', 'subpages', 'pageMain', 'modules'], 'Shared components import no page.')]),
@@ -55,7 +86,7 @@ const contractTypesOnly = {
           {
             regex: '^(@/|(\\.\\./)+)contract(/(?!status$).*)?$',
             allowTypeImports: true,
-            message: 'The app imports the contract\'s types only (import type); its named values come from @/contract/status.',
+            message: "The app imports the contract's types only (import type); its named values come from @/contract/status.",
           },
         ],
       },
@@ -96,8 +127,11 @@ const serverZone = {
       'error',
       {
         patterns: [
-          { regex: '(^|/)app/(?!src/(types|contract)/)', message: 'The local platform imports nothing of the app but app/src/contract/ and app/src/types/.' },
-          { regex: '^@/', message: 'The local platform does not use the app\'s @/ paths.' },
+          {
+            regex: '(^|/)app/(?!src/(types|contract)/)',
+            message: 'The local platform imports nothing of the app but app/src/contract/ and app/src/types/.',
+          },
+          { regex: '^@/', message: "The local platform does not use the app's @/ paths." },
         ],
       },
     ],

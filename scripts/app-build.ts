@@ -6,7 +6,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the build reads: the app, the config and the plugins it imports, and the installed packages' lock. */
-export const BUILD_INPUTS = ['app', 'scripts/lib', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+export const BUILD_INPUTS = [
+  'app',
+  'scripts/lib',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+];
 
 /** Written beside the built app (not inside it, which is served): the inputs the build was made from. */
 const STAMP = path.join('dist', 'app-build.json');
@@ -33,7 +41,10 @@ export function buildInputs(root: string, env: NodeJS.ProcessEnv = process.env):
     }
   };
   for (const input of BUILD_INPUTS) walk(input);
-  for (const [name, value] of Object.entries(env).filter(([k]) => k.startsWith('VITE_')).sort()) hash.update(`${name}=${value}\n`);
+  for (const [name, value] of Object.entries(env)
+    .filter(([k]) => k.startsWith('VITE_'))
+    .sort())
+    hash.update(`${name}=${value}\n`);
   return hash.digest('hex');
 }
 

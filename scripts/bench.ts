@@ -168,7 +168,14 @@ async function coldStart(browser: Browser, url: string, marker: string, contentR
   await page.waitForLoadState('networkidle');
   const cutoff = await prefetchStart(page);
   const sizes = await Promise.all(
-    answers.filter((r) => r.request().timing().startTime < cutoff).map((r) => r.body().then((b) => gzipSync(b).length, () => 0)),
+    answers
+      .filter((r) => r.request().timing().startTime < cutoff)
+      .map((r) =>
+        r.body().then(
+          (b) => gzipSync(b).length,
+          () => 0,
+        ),
+      ),
   );
   await context.close();
   return { ms: t, gzipBytes: sizes.reduce((a, b) => a + b, 0) };
@@ -257,8 +264,18 @@ async function servedFigures(browser: Browser, appBase: string): Promise<Row[]> 
   for (const route of SERVED_ROUTES) {
     const b = await servedBytes(browser, appBase, route);
     rows.push(
-      { figure: `${route}: JS+CSS as served`, value: kb(b.code), target: `<= ${kb(TARGET.servedCode)}`, holds: b.code <= TARGET.servedCode },
-      { figure: `${route}: everything as served (pictures ${kb(b.pictures)})`, value: kb(b.all), target: `<= ${kb(TARGET.servedAll)}`, holds: b.all <= TARGET.servedAll },
+      {
+        figure: `${route}: JS+CSS as served`,
+        value: kb(b.code),
+        target: `<= ${kb(TARGET.servedCode)}`,
+        holds: b.code <= TARGET.servedCode,
+      },
+      {
+        figure: `${route}: everything as served (pictures ${kb(b.pictures)})`,
+        value: kb(b.all),
+        target: `<= ${kb(TARGET.servedAll)}`,
+        holds: b.all <= TARGET.servedAll,
+      },
     );
   }
   return rows;
@@ -303,9 +320,24 @@ async function pushFigures(browser: Browser, appBase: string): Promise<Row[]> {
   const w = median(warm);
   const b = median(back);
   return [
-    { figure: `push to activity detail, code cold (${CPU_SLOWDOWN}x CPU, median of ${cold.length})`, value: ms(c), target: `<= ${ms(TARGET.pushColdMs)}`, holds: c <= TARGET.pushColdMs },
-    { figure: `push to activity detail, code warm (${CPU_SLOWDOWN}x CPU, median of ${warm.length})`, value: ms(w), target: `<= ${ms(TARGET.pushWarmMs)}`, holds: w <= TARGET.pushWarmMs },
-    { figure: `back to the activity tab (${CPU_SLOWDOWN}x CPU, median of ${back.length})`, value: ms(b), target: `<= ${ms(TARGET.backMs)}`, holds: b <= TARGET.backMs },
+    {
+      figure: `push to activity detail, code cold (${CPU_SLOWDOWN}x CPU, median of ${cold.length})`,
+      value: ms(c),
+      target: `<= ${ms(TARGET.pushColdMs)}`,
+      holds: c <= TARGET.pushColdMs,
+    },
+    {
+      figure: `push to activity detail, code warm (${CPU_SLOWDOWN}x CPU, median of ${warm.length})`,
+      value: ms(w),
+      target: `<= ${ms(TARGET.pushWarmMs)}`,
+      holds: w <= TARGET.pushWarmMs,
+    },
+    {
+      figure: `back to the activity tab (${CPU_SLOWDOWN}x CPU, median of ${back.length})`,
+      value: ms(b),
+      target: `<= ${ms(TARGET.backMs)}`,
+      holds: b <= TARGET.backMs,
+    },
   ];
 }
 
@@ -347,7 +379,13 @@ function printTable(rows: Row[]): void {
     ...rows.map((r) => [r.figure, r.value, r.floor ?? '', r.ratio ?? '', r.target, r.holds ? 'yes' : 'NO']),
   ];
   const widths = cells[0].map((_, c) => Math.max(...cells.map((r) => r[c].length)));
-  for (const r of cells) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  ').trimEnd());
+  for (const r of cells)
+    console.log(
+      r
+        .map((cell, c) => cell.padEnd(widths[c]))
+        .join('  ')
+        .trimEnd(),
+    );
 }
 
 async function main() {

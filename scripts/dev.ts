@@ -13,4 +13,7 @@ const vite = await createServer({ configFile: path.join(REPO_ROOT, 'vite.config.
 await vite.listen();
 vite.printUrls();
 
-onStopSignal(() => vite.close(), () => stopPlatform(platform));
+onStopSignal(
+  () => vite.close(),
+  () => stopPlatform(platform),
+);

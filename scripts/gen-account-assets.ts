@@ -14,7 +14,12 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const JOBS: Array<{ from: string; to: string; prefix: string; format: (name: string) => PictureFormat | undefined }> = [
   { from: here('./assets/account/keltaro/'), to: here('../app/public/keltaro/'), prefix: 'keltaro/', format: () => undefined },
   // the scan icon is line art on the bucket's host, not a member's picture
-  { from: here('./assets/seed/account/'), to: here('../server/seed/assets/account/'), prefix: '', format: (name) => (name === 'scan' ? 'png' : 'webp') },
+  {
+    from: here('./assets/seed/account/'),
+    to: here('../server/seed/assets/account/'),
+    prefix: '',
+    format: (name) => (name === 'scan' ? 'png' : 'webp'),
+  },
   // the membership pages name their fixed pictures .png
   { from: here('./assets/membership/app/'), to: here('../app/public/keltaro/'), prefix: 'keltaro/', format: () => 'png' },
   { from: here('./assets/membership/seed/'), to: here('../server/seed/assets/membership/'), prefix: '', format: () => 'webp' },

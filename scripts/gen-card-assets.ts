@@ -47,8 +47,16 @@ async function faces(): Promise<void> {
   for (let style = 0; style < 12; style++) {
     const svg = readFileSync(join(SRC, 'faces', `card-bg${style}.svg`));
     const dir = join(WXAPP, 'images', 'deliveryInfo');
-    await write(join(dir, `card-bg${style}.webp`), await webp(svg, FACE.width, FACE.height), `wxapp/images/deliveryInfo/card-bg${style}.webp`);
-    await write(join(dir, `card-bg${style}-bar.webp`), await webp(svg, BAR.width, BAR.height), `wxapp/images/deliveryInfo/card-bg${style}-bar.webp`);
+    await write(
+      join(dir, `card-bg${style}.webp`),
+      await webp(svg, FACE.width, FACE.height),
+      `wxapp/images/deliveryInfo/card-bg${style}.webp`,
+    );
+    await write(
+      join(dir, `card-bg${style}-bar.webp`),
+      await webp(svg, BAR.width, BAR.height),
+      `wxapp/images/deliveryInfo/card-bg${style}-bar.webp`,
+    );
   }
 }
 

@@ -69,8 +69,7 @@ function glyphPath(name: string): string {
 
 export function buildSvgFont(): string {
   const glyphs = GLYPHS.map(
-    (g) =>
-      `<glyph glyph-name="${g.name}" unicode="&#x${g.codePoint.toString(16)};" horiz-adv-x="${EM}" d="${glyphPath(g.name)}" />`,
+    (g) => `<glyph glyph-name="${g.name}" unicode="&#x${g.codePoint.toString(16)};" horiz-adv-x="${EM}" d="${glyphPath(g.name)}" />`,
   );
   return [
     '<?xml version="1.0" standalone="no"?>',

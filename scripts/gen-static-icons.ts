@@ -27,7 +27,10 @@ const APPLE_ICON_SIZE = 180;
  * always keeps; iOS, which rounds corners itself and shows no transparency, takes the same.
  */
 function fullBleed(logo: string): string {
-  const inner = logo.replace(/^[\s\S]*?<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/<rect\b[^>]*\/>/, '');
+  const inner = logo
+    .replace(/^[\s\S]*?<svg\b[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .replace(/<rect\b[^>]*\/>/, '');
   const fill = /<rect\b[^>]*fill="([^"]+)"/.exec(logo)?.[1] ?? '#fa2c19';
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192"><rect width="192" height="192" fill="${fill}"/><g transform="translate(19.2 19.2) scale(0.8)">${inner}</g></svg>`;
 }
@@ -74,11 +77,26 @@ async function main(): Promise<void> {
     const size = svgSize(logo);
     await writePicture(join(STATIC, 'logo'), 'static/logo', await renderSvg(browser, logo, { ...size, outWidth: LOGO_SIZE }), 'png');
     for (const n of ICON_SIZES) {
-      await writePicture(join(STATIC, 'icons', `icon-${n}`), `static/icons/icon-${n}`, await renderSvg(browser, logo, { ...size, outWidth: n }), 'png');
+      await writePicture(
+        join(STATIC, 'icons', `icon-${n}`),
+        `static/icons/icon-${n}`,
+        await renderSvg(browser, logo, { ...size, outWidth: n }),
+        'png',
+      );
     }
     const square = fullBleed(logo);
-    await writePicture(join(STATIC, 'icons', 'maskable-512'), 'static/icons/maskable-512', await renderSvg(browser, square, { ...size, outWidth: 512 }), 'png');
-    await writePicture(join(STATIC, 'icons', 'apple-touch-icon'), 'static/icons/apple-touch-icon', await renderSvg(browser, square, { ...size, outWidth: APPLE_ICON_SIZE }), 'png');
+    await writePicture(
+      join(STATIC, 'icons', 'maskable-512'),
+      'static/icons/maskable-512',
+      await renderSvg(browser, square, { ...size, outWidth: 512 }),
+      'png',
+    );
+    await writePicture(
+      join(STATIC, 'icons', 'apple-touch-icon'),
+      'static/icons/apple-touch-icon',
+      await renderSvg(browser, square, { ...size, outWidth: APPLE_ICON_SIZE }),
+      'png',
+    );
     console.log(`wrote the logo and the home-screen icons under ${STATIC}`);
 
     const { version } = JSON.parse(readFileSync(PACKAGE, 'utf8')) as { version: string };

@@ -11,8 +11,8 @@ export const OUTPUT = fileURLToPath(new URL('../app/src/styles/global.css', impo
 
 /** Indexes of the spacing and size scales; each maps N to 2N rpx. */
 export const SPACING_STEPS = [
-  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 22, 23, 24, 25, 26, 28, 30, 32, 33, 34, 35,
-  40, 45, 50, 60, 70, 80, 110, 130, 150, 200,
+  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 22, 23, 24, 25, 26, 28, 30, 32, 33, 34, 35, 40, 45, 50, 60, 70, 80,
+  110, 130, 150, 200,
 ] as const;
 
 /** Indexes of the text sizes; 21, 23 and 26 are left out on purpose. */
@@ -196,12 +196,8 @@ const RADII: [string, string][] = [
 function radii(): string[] {
   return [
     ...RADII.map(([size, r]) => cls(`border-radius-${size}`, { 'border-radius': r })),
-    ...RADII.map(([size, r]) =>
-      cls(`border-radius-t-${size}`, { 'border-top-left-radius': r, 'border-top-right-radius': r }),
-    ),
-    ...RADII.map(([size, r]) =>
-      cls(`border-radius-b-${size}`, { 'border-bottom-left-radius': r, 'border-bottom-right-radius': r }),
-    ),
+    ...RADII.map(([size, r]) => cls(`border-radius-t-${size}`, { 'border-top-left-radius': r, 'border-top-right-radius': r })),
+    ...RADII.map(([size, r]) => cls(`border-radius-b-${size}`, { 'border-bottom-left-radius': r, 'border-bottom-right-radius': r })),
   ];
 }
 
@@ -295,10 +291,19 @@ function appPart(): string {
       cls('bg-greys', { 'background-color': '#f8f8f8' }),
       cls('bg-mask', { 'background-color': 'rgba(0, 0, 0, 0.4)' }),
     ]),
-    section('line clamps', [1, 2, 3].map((n) => cls(`ellipsis-${n}`, lineClamp(n)))),
-    section('text colours', TEXT_COLOURS.map(([name, colour]) => cls(name, { color: colour }))),
+    section(
+      'line clamps',
+      [1, 2, 3].map((n) => cls(`ellipsis-${n}`, lineClamp(n))),
+    ),
+    section(
+      'text colours',
+      TEXT_COLOURS.map(([name, colour]) => cls(name, { color: colour })),
+    ),
     section('corner radii', radii()),
-    section('text sizes', FONT_STEPS.map((n) => cls(`font-${n}`, { 'font-size': u(n) }))),
+    section(
+      'text sizes',
+      FONT_STEPS.map((n) => cls(`font-${n}`, { 'font-size': u(n) })),
+    ),
     section('alignment', [
       cls('t-left', { 'text-align': 'left' }),
       cls('t-center', { 'text-align': 'center' }),
@@ -308,8 +313,14 @@ function appPart(): string {
     section('weights', [cls('font-bold', { 'font-weight': 700 }), cls('font-600', { 'font-weight': 600 })]),
     section('margins', spacing('m', 'margin')),
     section('paddings', spacing('p', 'padding')),
-    section('widths', SPACING_STEPS.map((n) => cls(`w-${n}`, { width: u(n) }))),
-    section('heights', SPACING_STEPS.map((n) => cls(`h-${n}`, { height: u(n) }))),
+    section(
+      'widths',
+      SPACING_STEPS.map((n) => cls(`w-${n}`, { width: u(n) })),
+    ),
+    section(
+      'heights',
+      SPACING_STEPS.map((n) => cls(`h-${n}`, { height: u(n) })),
+    ),
     section('flex', flex()),
     section('positions', [cls('rela', { position: 'relative' }), cls('abso', { position: 'absolute' })]),
     section('box-shadow', [cls('box-shadow', { 'box-shadow': '0 4rpx 24rpx 0 hsla(0, 0%, 5%, 0.059)' })]),

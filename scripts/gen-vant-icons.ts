@@ -13,7 +13,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { characterMap, readTables, subsetFont } from './lib/ttf-subset.ts';
 
 const require = createRequire(import.meta.url);
-const wawoff2 = require('wawoff2') as { compress(ttf: Uint8Array): Promise<Uint8Array>; decompress(woff2: Uint8Array): Promise<Uint8Array> };
+const wawoff2 = require('wawoff2') as {
+  compress(ttf: Uint8Array): Promise<Uint8Array>;
+  decompress(woff2: Uint8Array): Promise<Uint8Array>;
+};
 
 /** The style sheet the kit's icon style imports. */
 export const VANT_ICON_CSS = require.resolve('vant/es/icon/index.css');
@@ -106,7 +109,9 @@ export function unicodeRange(characters: number[]): string {
 }
 
 /** The generated sheet, the whole font and the font of the named icons. */
-export async function generate(kitCss = readFileSync(VANT_ICON_CSS, 'utf8')): Promise<{ css: string; font: Buffer; named: Buffer; names: string[] }> {
+export async function generate(
+  kitCss = readFileSync(VANT_ICON_CSS, 'utf8'),
+): Promise<{ css: string; font: Buffer; named: Buffer; names: string[] }> {
   const split = splitIconCss(kitCss);
   const icons = iconCharacters(split.css);
   const names = namedIcons(icons);
@@ -117,7 +122,10 @@ export async function generate(kitCss = readFileSync(VANT_ICON_CSS, 'utf8')): Pr
   const face = (file: string, range: string) =>
     `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(./fonts/${file}) format("woff2");unicode-range:${range}}`;
   const whole = /@font-face\{[^}]*\}/.exec(split.css)![0];
-  const css = split.css.replace(whole, face('vant-icon.woff2', unicodeRange(rest)) + face('vant-icon-named.woff2', unicodeRange([...wanted])));
+  const css = split.css.replace(
+    whole,
+    face('vant-icon.woff2', unicodeRange(rest)) + face('vant-icon-named.woff2', unicodeRange([...wanted])),
+  );
   return { css, font: split.font, named, names };
 }
 
@@ -126,7 +134,9 @@ async function main(): Promise<void> {
   writeFileSync(OUTPUT_CSS, css);
   writeFileSync(OUTPUT_FONT, font);
   writeFileSync(OUTPUT_NAMED_FONT, named);
-  console.log(`wrote ${OUTPUT_CSS}, ${OUTPUT_FONT} (${font.length} bytes) and ${OUTPUT_NAMED_FONT} (${names.length} icons, ${named.length} bytes)`);
+  console.log(
+    `wrote ${OUTPUT_CSS}, ${OUTPUT_FONT} (${font.length} bytes) and ${OUTPUT_NAMED_FONT} (${names.length} icons, ${named.length} bytes)`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();

@@ -11,7 +11,9 @@ const dest = path.resolve(process.argv[2] ?? `${dataDir}-backup-${stamp()}`);
 try {
   const done = await backupDataFolder(dataDir, dest);
   console.log(`Backed up ${dataDir} to ${done.folder}: the database and ${done.objects} stored files.`);
-  console.log('To restore it, stop the platform and start it with KELTARO_DATA set to that folder (or copy the folder in place of the data folder).');
+  console.log(
+    'To restore it, stop the platform and start it with KELTARO_DATA set to that folder (or copy the folder in place of the data folder).',
+  );
 } catch (e) {
   console.error(`Backup failed: ${(e as Error).message}`);
   process.exit(1);

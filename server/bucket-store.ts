@@ -14,10 +14,7 @@ export interface UploadPolicy {
 
 export { BUCKET_PATH };
 
-type Condition =
-  | ['starts-with', '$key', string]
-  | ['content-length-range', number, number]
-  | ['eq', '$x-oss-security-token', string];
+type Condition = ['starts-with', '$key', string] | ['content-length-range', number, number] | ['eq', '$x-oss-security-token', string];
 
 interface PolicyDocument {
   expiration: string;
@@ -37,10 +34,9 @@ function sameBytes(a: Buffer, b: Buffer): boolean {
  * so a token only ever goes with the one policy it was issued with. Its nonce counts the files stored with it.
  */
 export function createUploadPolicy(oss: OssSettings, tenantId: string, owner: string): UploadPolicy {
-  const securityToken = Buffer.from(
-    JSON.stringify({ owner, nonce: crypto.randomBytes(16).toString('base64url') }),
-    'utf8',
-  ).toString('base64url');
+  const securityToken = Buffer.from(JSON.stringify({ owner, nonce: crypto.randomBytes(16).toString('base64url') }), 'utf8').toString(
+    'base64url',
+  );
   const doc: PolicyDocument = {
     expiration: new Date(Date.now() + oss.policyTtlMs).toISOString(),
     conditions: [
@@ -131,9 +127,16 @@ export function checkPolicy(oss: OssSettings, fields: UploadFields, now = Date.n
   const range = condition(conditions, 'content-length-range');
   const [minBytes, maxBytes] = [Number(range?.[1]), Number(range?.[2])];
   if (
-    typeof owner !== 'string' || !owner || typeof nonce !== 'string' || !nonce ||
-    typeof prefix !== 'string' || !prefix.endsWith('/') || !Number.isSafeInteger(minBytes) || !Number.isSafeInteger(maxBytes) ||
-    minBytes < 0 || maxBytes < minBytes
+    typeof owner !== 'string' ||
+    !owner ||
+    typeof nonce !== 'string' ||
+    !nonce ||
+    typeof prefix !== 'string' ||
+    !prefix.endsWith('/') ||
+    !Number.isSafeInteger(minBytes) ||
+    !Number.isSafeInteger(maxBytes) ||
+    minBytes < 0 ||
+    maxBytes < minBytes
   ) {
     throw invalidPolicy();
   }

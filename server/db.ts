@@ -112,7 +112,10 @@ export async function migrate(db: Db, dir: string = MIGRATIONS_DIR): Promise<num
     applied_at TEXT NOT NULL
   )`);
   const done = new Set(
-    db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all().map((r) => r.version),
+    db
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((r) => r.version),
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];

@@ -185,7 +185,10 @@ function originSetting(text: string, name: string): string {
 
 /** A space-separated list of origins. */
 export function originList(text: string | undefined, name: string): string[] {
-  return (text ?? '').split(/\s+/).filter(Boolean).map((o) => originSetting(o, name));
+  return (text ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((o) => originSetting(o, name));
 }
 
 /** KELTARO_PUBLIC_URL as an origin, or '' when unset. */
@@ -218,7 +221,10 @@ export function trustProxySetting(text: string | undefined): false | number | st
   const t = (text ?? '').trim();
   if (t === '' || t === 'false' || t === '0') return false;
   if (/^\d+$/.test(t)) return Number(t);
-  const list = t.split(',').map((a) => a.trim()).filter(Boolean);
+  const list = t
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   const named = new Set(['loopback', 'linklocal', 'uniquelocal']);
   for (const a of list) {
     const [ip, bits, more] = a.split('/');

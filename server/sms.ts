@@ -20,13 +20,17 @@ const codes = preparedOnce((db: Db) => ({
     'SELECT MAX(sent_at) AS last_sent, COUNT(*) AS sent FROM sms_codes WHERE phone = ? AND sent_at > ?',
   ),
   // every number's codes of the last day, and of the last hour among them
-  total: db.prepare<[{ hourAgo: number; dayAgo: number }], { day: number; hour: number }>('SELECT COUNT(*) AS day, COALESCE(SUM(sent_at > @hourAgo), 0) AS hour FROM sms_codes WHERE sent_at > @dayAgo'),
+  total: db.prepare<[{ hourAgo: number; dayAgo: number }], { day: number; hour: number }>(
+    'SELECT COUNT(*) AS day, COALESCE(SUM(sent_at > @hourAgo), 0) AS hour FROM sms_codes WHERE sent_at > @dayAgo',
+  ),
   // rows older than the daily count are of no use to anyone, whatever the phone
   dropOld: db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?'),
   useUpAll: db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?'),
   insert: db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)'),
   useUp: db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?'),
-  latest: db.prepare<[string], CodeRow & { used: number }>('SELECT id, code_hash, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1'),
+  latest: db.prepare<[string], CodeRow & { used: number }>(
+    'SELECT id, code_hash, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+  ),
   usedById: db.prepare<[number], { used: number }>('SELECT used FROM sms_codes WHERE id = ?'),
   // a try is taken before the code is compared, so parallel guesses cannot share one
   takeTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ? AND used = 0 AND tries < ?'),
@@ -82,9 +86,7 @@ export const NO_GATEWAY: SmsSender = {
   },
 };
 
-export type SmsCheck =
-  | { ok: true }
-  | { ok: false; reason: 'missing' | 'expired' | 'locked' | 'wrong'; msg: string };
+export type SmsCheck = { ok: true } | { ok: false; reason: 'missing' | 'expired' | 'locked' | 'wrong'; msg: string };
 
 const CHECK_MSG = {
   missing: '请先获取验证码',

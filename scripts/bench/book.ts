@@ -126,7 +126,9 @@ export async function bookFigures(browser: Browser, appDist: string, members: nu
   const platform = await benchPlatform(dataDir, appDist);
   try {
     seedBigBook(platform.db, members);
-    const { count } = platform.db.prepare("SELECT COUNT(*) AS count FROM customers WHERE tenant_id = '1001' AND vip_flag = 1").get() as { count: number };
+    const { count } = platform.db.prepare("SELECT COUNT(*) AS count FROM customers WHERE tenant_id = '1001' AND vip_flag = 1").get() as {
+      count: number;
+    };
     await platform.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(platform.server.address() as { port: number }).port}`;
     // a surname, a given name and a whole name: a few hundred members found, then a few dozen, then one or two;
@@ -144,7 +146,12 @@ export async function bookFigures(browser: Browser, appDist: string, members: nu
         (searches.length ? `; searches (ms) ${searches.map((s) => s.toFixed(0)).join(', ')}` : ''),
     );
     const out: Row[] = [
-      { figure: `address book: members answered, of ${count} in the book`, value: String(rows), target: `= ${count}`, holds: rows === count },
+      {
+        figure: `address book: members answered, of ${count} in the book`,
+        value: String(rows),
+        target: `= ${count}`,
+        holds: rows === count,
+      },
     ];
     if (target.servedBytes !== undefined) {
       out.push({

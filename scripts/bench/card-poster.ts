@@ -6,7 +6,12 @@ const TAPS = 8;
 /** what the renderer names each drawing's measure (POSTER_MEASURE of app/src/platform/poster.ts) */
 const MEASURE = 'poster-draw';
 
-export async function cardPosterTimes(browser: Browser, appBase: string, cpuSlowdown: number, serialNo = 'UC0000000000000001'): Promise<number[]> {
+export async function cardPosterTimes(
+  browser: Browser,
+  appBase: string,
+  cpuSlowdown: number,
+  serialNo = 'UC0000000000000001',
+): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();

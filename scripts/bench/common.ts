@@ -35,7 +35,10 @@ export interface Opened {
 }
 
 /** A fresh phone-sized context with an empty cache, slowed as asked. */
-export async function openContext(browser: Browser, o: { cpu?: boolean; member?: { dataDir: string; base: string } } = {}): Promise<Opened> {
+export async function openContext(
+  browser: Browser,
+  o: { cpu?: boolean; member?: { dataDir: string; base: string } } = {},
+): Promise<Opened> {
   // the probes are evaluated as text, which the app's CSP (no eval) would refuse; the app itself is the same
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, bypassCSP: true });
   // long pages fetch many pictures; the answers a figure looks for must stay in the timeline

@@ -21,13 +21,14 @@ export const FEED_TARGET = {
 };
 
 function seedFeed(db: import('../../server/db.ts').Db): void {
-  const authors = (db.prepare("SELECT customer_no FROM customers WHERE tenant_id = '1001' ORDER BY customer_no").all() as Array<{ customer_no: string }>).map(
-    (r) => r.customer_no,
-  );
-  const pictures = (db.prepare("SELECT key FROM oss_objects WHERE key LIKE '1001/seed/account/photo-%' ORDER BY key").all() as Array<{ key: string }>).map(
-    (r) => `/oss/${r.key}`,
-  );
-  const video = (db.prepare("SELECT key FROM oss_objects WHERE content_type LIKE 'video/%' LIMIT 1").get() as { key: string } | undefined)?.key;
+  const authors = (
+    db.prepare("SELECT customer_no FROM customers WHERE tenant_id = '1001' ORDER BY customer_no").all() as Array<{ customer_no: string }>
+  ).map((r) => r.customer_no);
+  const pictures = (
+    db.prepare("SELECT key FROM oss_objects WHERE key LIKE '1001/seed/account/photo-%' ORDER BY key").all() as Array<{ key: string }>
+  ).map((r) => `/oss/${r.key}`);
+  const video = (db.prepare("SELECT key FROM oss_objects WHERE content_type LIKE 'video/%' LIMIT 1").get() as { key: string } | undefined)
+    ?.key;
   const insert = db.prepare(
     `INSERT INTO articles (serial_no, tenant_id, kind, customer_no, title, content, type, photos, video_url, likes_count, comment_count, create_time)
      VALUES (?, '1001', 'post', ?, '动态标题', ?, ?, ?, ?, ?, ?, ?)`,
@@ -42,7 +43,17 @@ function seedFeed(db: import('../../server/db.ts').Db): void {
       const content = `第${i + 1}条动态：${'今天和会员朋友们交流了很多行业见闻，收获满满。'.repeat(1 + (i % 4))}`;
       const at = new Date(Date.now() - (i + 1) * 37 * 60_000);
       const time = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')} ${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}:00`;
-      insert.run(`BF${String(i).padStart(5, '0')}`, authors[i % authors.length], content, isVideo ? 0 : 1, photos, isVideo ? `/oss/${video}` : '', i % 17, i % 11, time);
+      insert.run(
+        `BF${String(i).padStart(5, '0')}`,
+        authors[i % authors.length],
+        content,
+        isVideo ? 0 : 1,
+        photos,
+        isVideo ? `/oss/${video}` : '',
+        i % 17,
+        i % 11,
+        time,
+      );
     }
   })();
 }
@@ -82,7 +93,12 @@ export async function feedFigures(browser: Browser, appDist: string): Promise<Ro
     const frame = '.k-frame[data-route="connection"]';
     const open = async (cpu: boolean) => {
       // the probes are evaluated as text, which the app's CSP (no eval) would refuse; the app itself is the same
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', bypassCSP: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        bypassCSP: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -98,11 +114,16 @@ export async function feedFigures(browser: Browser, appDist: string): Promise<Ro
     const { context, page, cdp } = await open(true);
     await page.evaluate(WATCH_FRAMES);
     await scrollToEnd(page, `${frame} .load-more--nomore`);
-    const { longest, loaf } = (await page.evaluate('({ longest: window.__longest, loaf: window.__loaf })')) as { longest: number; loaf: boolean };
+    const { longest, loaf } = (await page.evaluate('({ longest: window.__longest, loaf: window.__loaf })')) as {
+      longest: number;
+      loaf: boolean;
+    };
     const cards = await page.locator(`${frame} .connection-item`).count();
     const heap = await heapAfterCollection(cdp);
     await context.close();
-    console.log(`feed: ${FEED_POSTS} posts scrolled to the end, ${cards} cards drawn at the end, frames timed by ${loaf ? 'long-animation-frame' : 'animation-frame gaps'}`);
+    console.log(
+      `feed: ${FEED_POSTS} posts scrolled to the end, ${cards} cards drawn at the end, frames timed by ${loaf ? 'long-animation-frame' : 'animation-frame gaps'}`,
+    );
     return [
       {
         figure: `feed, ${FEED_POSTS} posts scrolled to the end: longest frame (${CPU_SLOWDOWN}x CPU)`,

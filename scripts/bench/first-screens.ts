@@ -46,9 +46,16 @@ const PROBE = `(() => {
 /** A cold visit in a fresh context; `ready` shows that the page has drawn its content. */
 export async function visit(browser: Browser, url: string, ready: string, stored: Stored, slow = true): Promise<Visit> {
   // the probe is evaluated as text, which the app's CSP (no eval) would refuse; the app itself is the same
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', bypassCSP: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    bypassCSP: true,
+  });
   try {
-    await context.addInitScript({ content: `(() => { const s = ${JSON.stringify(stored)}; for (const k in s) localStorage.setItem(k, s[k]); })();` });
+    await context.addInitScript({
+      content: `(() => { const s = ${JSON.stringify(stored)}; for (const k in s) localStorage.setItem(k, s[k]); })();`,
+    });
     await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(100000);' });
     await context.addInitScript({ content: PROBE });
     const page = await context.newPage();
@@ -87,7 +94,11 @@ export interface FirstScreenSetup {
 }
 
 /** Each page's visits and the floor page's visits beside them. */
-export async function firstScreenVisits(browser: Browser, o: FirstScreenSetup, runs = RUNS): Promise<Map<string, { app: Visit[]; floor: Visit[] }>> {
+export async function firstScreenVisits(
+  browser: Browser,
+  o: FirstScreenSetup,
+  runs = RUNS,
+): Promise<Map<string, { app: Visit[]; floor: Visit[] }>> {
   const out = new Map(o.pages.map((p) => [p.label, { app: [] as Visit[], floor: [] as Visit[] }]));
   const urlOf = (p: AuditPage) => `${o.appBase}/${p.hash}`;
   const storedOf = (p: AuditPage) => (p.signedIn ? o.stored.member : o.stored.visitor);

@@ -52,7 +52,11 @@ export async function audit(url: string, stored: Stored): Promise<Audit> {
       if (typeof value !== 'number') throw new Error(`audit of ${url} has no ${id}`);
       return value;
     };
-    return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), lcpMs: metric('largest-contentful-paint'), cls: metric('cumulative-layout-shift') };
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcpMs: metric('largest-contentful-paint'),
+      cls: metric('cumulative-layout-shift'),
+    };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -72,11 +76,18 @@ export async function lighthouseFigures(o: LighthouseSetup, runs = RUNS): Promis
   // runs outside, pages inside: the machine's load drifts, and each page meets it alike
   for (let i = 0; i < runs; i++) {
     floor.push(await audit(o.floorUrl, {}));
-    for (const p of o.pages) audits.get(p.label)!.push(await audit(`${o.appBase}/${p.hash}`, p.signedIn ? o.stored.member : o.stored.visitor));
+    for (const p of o.pages)
+      audits.get(p.label)!.push(await audit(`${o.appBase}/${p.hash}`, p.signedIn ? o.stored.member : o.stored.visitor));
   }
-  const summary = (a: Audit[]) => ({ score: median(a.map((x) => x.score)), lcp: median(a.map((x) => x.lcpMs)), cls: median(a.map((x) => x.cls)) });
+  const summary = (a: Audit[]) => ({
+    score: median(a.map((x) => x.score)),
+    lcp: median(a.map((x) => x.lcpMs)),
+    cls: median(a.map((x) => x.cls)),
+  });
   const f = summary(floor);
-  console.log(`lighthouse, floor page: score ${floor.map((a) => a.score).join(', ')}; largest paint (ms) ${floor.map((a) => a.lcpMs.toFixed(0)).join(', ')}`);
+  console.log(
+    `lighthouse, floor page: score ${floor.map((a) => a.score).join(', ')}; largest paint (ms) ${floor.map((a) => a.lcpMs.toFixed(0)).join(', ')}`,
+  );
   const t = LIGHTHOUSE_TARGET;
   return o.pages.map((p) => {
     const runsOf = audits.get(p.label)!;

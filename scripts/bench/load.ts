@@ -224,8 +224,16 @@ async function readFigures(): Promise<Row[]> {
   const platforms = [await platformProcess(seed.dataDir, false), await platformProcess(big.dataDir, false)];
   try {
     const reads = hotReads(seed.post);
-    await expectAnswers(platforms[0].base, seed.token, reads.map(([, r]) => r));
-    await expectAnswers(platforms[1].base, big.token, reads.map(([, r]) => r));
+    await expectAnswers(
+      platforms[0].base,
+      seed.token,
+      reads.map(([, r]) => r),
+    );
+    await expectAnswers(
+      platforms[1].base,
+      big.token,
+      reads.map(([, r]) => r),
+    );
     const rows: Row[] = [];
     for (const [name, r] of [...reads, ['hot reads mixed', null] as const]) {
       const requests = r ? [r] : reads.map(([, x]) => x);

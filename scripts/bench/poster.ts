@@ -22,7 +22,9 @@ export async function posterTimes(browser: Browser, appBase: string, cpuSlowdown
     await page.getByRole('button', { name: '分享海报' }).waitFor();
     // as a member who reads before tapping: the page has fetched what it fetches while idle
     await page.waitForLoadState('networkidle');
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /news-poster/.test(e.name)), null, { timeout: 10000 });
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /news-poster/.test(e.name)), null, {
+      timeout: 10000,
+    });
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -31,7 +33,9 @@ export async function posterTimes(browser: Browser, appBase: string, cpuSlowdown
       const before = (await drawn()).length;
       await page.getByRole('button', { name: '分享海报' }).click();
       // each opening draws twice: at once and 300 ms later
-      await page.waitForFunction(([m, n]) => performance.getEntriesByName(m as string).length >= (n as number) + 2, [MEASURE, before], { timeout: 30000 });
+      await page.waitForFunction(([m, n]) => performance.getEntriesByName(m as string).length >= (n as number) + 2, [MEASURE, before], {
+        timeout: 30000,
+      });
       await page.getByRole('button', { name: '关闭' }).click();
     }
     const times = await drawn();

@@ -36,7 +36,12 @@ export interface BigAssociation {
   marks: number;
 }
 
-const AREAS: Array<[number, string]> = [[310100, '上海市'], [330100, '杭州市'], [320500, '苏州市'], [440300, '深圳市']];
+const AREAS: Array<[number, string]> = [
+  [310100, '上海市'],
+  [330100, '杭州市'],
+  [320500, '苏州市'],
+  [440300, '深圳市'],
+];
 const MINUTE = 60_000;
 
 /**
@@ -67,13 +72,24 @@ export function seedBigAssociation(db: Database.Database, size: BigAssociation):
       // one in five open until a deadline, some of those already past it
       const until = i % 5 === 0 ? timeText(now + ((i % 3) - 1) * 30 * 24 * 60 * MINUTE) : null;
       const status = i % 17 === 0 ? 3 : 1;
-      supply.run(author(i), 1 + (i % 2), `第${i + 1}条供需：长期供应与合作`, 1 + (i % 5), areaId, areaName, until ? 2 : 1, until, status, i % 300,
-        timeText(now - (i + 1) * MINUTE));
+      supply.run(
+        author(i),
+        1 + (i % 2),
+        `第${i + 1}条供需：长期供应与合作`,
+        1 + (i % 5),
+        areaId,
+        areaName,
+        until ? 2 : 1,
+        until,
+        status,
+        i % 300,
+        timeText(now - (i + 1) * MINUTE),
+      );
     }
 
-    const existing = (db.prepare("SELECT serial_no FROM articles WHERE kind = 'post' AND tenant_id = ?").all(TENANT) as Array<{ serial_no: string }>).map(
-      (r) => r.serial_no,
-    );
+    const existing = (
+      db.prepare("SELECT serial_no FROM articles WHERE kind = 'post' AND tenant_id = ?").all(TENANT) as Array<{ serial_no: string }>
+    ).map((r) => r.serial_no);
     const posts = [...existing];
     for (let i = 0; i < size.posts; i++) {
       const serialNo = `BP${String(i).padStart(6, '0')}`;
@@ -108,7 +124,9 @@ export function seedBigAssociation(db: Database.Database, size: BigAssociation):
 export function markListings(db: Database.Database, member: string, count: number): void {
   const ids = (db.prepare('SELECT id FROM supplies WHERE tenant_id = ? ORDER BY id').all(TENANT) as Array<{ id: number }>).map((r) => r.id);
   const others = (
-    db.prepare('SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> ? ORDER BY customer_no LIMIT ?').all(TENANT, member, count) as Array<{
+    db
+      .prepare('SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> ? ORDER BY customer_no LIMIT ?')
+      .all(TENANT, member, count) as Array<{
       customer_no: string;
     }>
   ).map((r) => r.customer_no);

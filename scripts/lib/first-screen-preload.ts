@@ -49,7 +49,9 @@ function plan(bundle: Record<string, Output>, o: FirstScreenOptions, root: strin
     chunks.find((c) => c.moduleIds.some((m) => path.resolve(m) === source));
   // a style sheet imported on its own is an asset of the build
   const assetOf = (source: string) =>
-    Object.values(bundle).find((a): a is OutputAsset => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => path.resolve(root, n) === source));
+    Object.values(bundle).find(
+      (a): a is OutputAsset => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => path.resolve(root, n) === source),
+    );
 
   const closure = (start: OutputChunk): OutputChunk[] => {
     const seen = new Set<string>();
@@ -107,12 +109,21 @@ export function announceTags(bundle: Record<string, Output>, o: FirstScreenOptio
   // as modules, so the loader finds them announced and asks for them no more; below the app's own
   // script, which the first frame waits for
   return announced(p)
-    .map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" fetchpriority="low" crossorigin href="./${f}">` : `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${f}">`))
+    .map((f) =>
+      f.endsWith('.css')
+        ? `<link rel="preload" as="style" fetchpriority="low" crossorigin href="./${f}">`
+        : `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${f}">`,
+    )
     .join('\n    ');
 }
 
 /** The preloading script for a finished bundle, or null when nothing is to be preloaded; `root` is the build's root. */
-export function firstScreenScript(bundle: Record<string, Output>, o: FirstScreenOptions, root: string, env: Record<string, string> = {}): string | null {
+export function firstScreenScript(
+  bundle: Record<string, Output>,
+  o: FirstScreenOptions,
+  root: string,
+  env: Record<string, string> = {},
+): string | null {
   const p = plan(bundle, o, root);
   if (!p) return null;
   // index.html announces these itself

@@ -11,27 +11,33 @@ const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships
 const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
 function coreProps(title: string): string {
-  return `${XML}<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" ` +
+  return (
+    `${XML}<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" ` +
     'xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:dcterms="http://purl.org/dc/terms/" ' +
     'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">' +
     `<dc:title>${xmlText(title)}</dc:title><dc:creator>科尔塔罗示范商会</dc:creator>` +
-    '<dcterms:created xsi:type="dcterms:W3CDTF">2024-01-01T00:00:00Z</dcterms:created></cp:coreProperties>';
+    '<dcterms:created xsi:type="dcterms:W3CDTF">2024-01-01T00:00:00Z</dcterms:created></cp:coreProperties>'
+  );
 }
 
 function rootRels(main: string): string {
-  return `${XML}<Relationships xmlns="${PKG_REL}">` +
+  return (
+    `${XML}<Relationships xmlns="${PKG_REL}">` +
     `<Relationship Id="rId1" Type="${REL}/officeDocument" Target="${main}"/>` +
     '<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/>' +
-    '</Relationships>';
+    '</Relationships>'
+  );
 }
 
 function contentTypes(overrides: Array<[string, string]>): string {
-  return `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+  return (
+    `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
     '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
     '<Default Extension="xml" ContentType="application/xml"/>' +
     overrides.map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`).join('') +
     '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
-    '</Types>';
+    '</Types>'
+  );
 }
 
 /** A Word document: the title in bold large type, then one paragraph per entry. */
@@ -42,11 +48,15 @@ export function docxDocument(title: string, paragraphs: string[]): Buffer {
     `<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:rPr><w:b/><w:sz w:val="36"/></w:rPr>` +
     `<w:t xml:space="preserve">${xmlText(title)}</w:t></w:r></w:p>` +
     paragraphs.map((p) => para(p, '<w:rPr><w:sz w:val="24"/></w:rPr>')).join('');
-  const document = `${XML}<w:document xmlns:w="${W}"><w:body>${body}` +
+  const document =
+    `${XML}<w:document xmlns:w="${W}"><w:body>${body}` +
     '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="720" w:footer="720" w:gutter="0"/></w:sectPr>' +
     '</w:body></w:document>';
   return zip([
-    { name: '[Content_Types].xml', data: contentTypes([['/word/document.xml', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml']]) },
+    {
+      name: '[Content_Types].xml',
+      data: contentTypes([['/word/document.xml', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml']]),
+    },
     { name: '_rels/.rels', data: rootRels('word/document.xml') },
     { name: 'docProps/core.xml', data: coreProps(title) },
     { name: 'word/document.xml', data: document },
@@ -81,12 +91,15 @@ export function xlsxDocument(title: string, sheetName: string, rows: Cell[][]): 
   const widest = Math.max(...rows.map((r) => r.length));
   const cols = Array.from({ length: widest }, (_, i) => `<col min="${i + 1}" max="${i + 1}" width="18" customWidth="1"/>`).join('');
   const sheet = `${XML}<worksheet xmlns="${S}"><cols>${cols}</cols><sheetData>${sheetRows}</sheetData></worksheet>`;
-  const workbook = `${XML}<workbook xmlns="${S}" xmlns:r="${REL}"><sheets>` +
+  const workbook =
+    `${XML}<workbook xmlns="${S}" xmlns:r="${REL}"><sheets>` +
     `<sheet name="${xmlText(sheetName)}" sheetId="1" r:id="rId1"/></sheets></workbook>`;
-  const workbookRels = `${XML}<Relationships xmlns="${PKG_REL}">` +
+  const workbookRels =
+    `${XML}<Relationships xmlns="${PKG_REL}">` +
     `<Relationship Id="rId1" Type="${REL}/worksheet" Target="worksheets/sheet1.xml"/>` +
     `<Relationship Id="rId2" Type="${REL}/styles" Target="styles.xml"/></Relationships>`;
-  const styles = `${XML}<styleSheet xmlns="${S}">` +
+  const styles =
+    `${XML}<styleSheet xmlns="${S}">` +
     '<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><sz val="11"/><name val="Calibri"/></font></fonts>' +
     '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
     '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +

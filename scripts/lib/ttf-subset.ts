@@ -19,7 +19,8 @@ export function readTables(font: Buffer): Map<string, Buffer> {
     const offset = font.readUInt32BE(at + 8);
     tables.set(font.toString('latin1', at, at + 4), font.subarray(offset, offset + font.readUInt32BE(at + 12)));
   }
-  for (const tag of ['head', 'hhea', 'hmtx', 'maxp', 'cmap', 'loca', 'glyf']) if (!tables.has(tag)) throw new Error(`font has no ${tag} table`);
+  for (const tag of ['head', 'hhea', 'hmtx', 'maxp', 'cmap', 'loca', 'glyf'])
+    if (!tables.has(tag)) throw new Error(`font has no ${tag} table`);
   return tables;
 }
 

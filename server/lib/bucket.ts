@@ -41,8 +41,11 @@ function ofKind(key: string, contentType: string, kind: MediaKind): boolean {
   if (kind !== 'document') return contentType.startsWith(`${kind}/`) && servesInline(contentType);
   const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
   // a document is downloaded, never shown: nothing the bytes tell is a picture, video or sound
-  return (DOCUMENT_EXTENSIONS as readonly string[]).includes(ext) && !/^(image|video|audio)\//.test(contentType) &&
-    (ext === 'pdf') === (contentType === 'application/pdf');
+  return (
+    (DOCUMENT_EXTENSIONS as readonly string[]).includes(ext) &&
+    !/^(image|video|audio)\//.test(contentType) &&
+    (ext === 'pdf') === (contentType === 'application/pdf')
+  );
 }
 
 /**

@@ -234,7 +234,12 @@ const envelopes = new WeakMap<TSchema, TSchema>();
 export function envelopeOf(answer: TSchema): TSchema {
   let envelope = envelopes.get(answer);
   if (!envelope) {
-    envelope = Type.Object({ code: Type.Integer(), msg: Type.String(), message: Type.Optional(Type.String()), data: Type.Optional(answer) });
+    envelope = Type.Object({
+      code: Type.Integer(),
+      msg: Type.String(),
+      message: Type.Optional(Type.String()),
+      data: Type.Optional(answer),
+    });
     envelopes.set(answer, envelope);
   }
   return envelope;

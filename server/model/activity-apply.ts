@@ -105,18 +105,26 @@ function signRecord(a: ActivityRow, row: RegistrationRow): SignRecord {
 
 /** The registration writes of one database, prepared when the activity routes register. */
 export function activityApply(db: Db, venue: VenueSettings) {
-  const phoneTaken = db.prepare<[number, string, number], { 1: number }>('SELECT 1 FROM activity_customers WHERE activity_id = ? AND phone = ? AND id <> ?');
+  const phoneTaken = db.prepare<[number, string, number], { 1: number }>(
+    'SELECT 1 FROM activity_customers WHERE activity_id = ? AND phone = ? AND id <> ?',
+  );
   const insert = db.prepare(
     `INSERT INTO activity_customers (activity_id, tenant_id, customer_no, customer_name, phone, turnout, file_list, form, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const own = db.prepare<[number, number, string], RegistrationRow>(`SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE id = ? AND activity_id = ? AND customer_no = ?`);
+  const own = db.prepare<[number, number, string], RegistrationRow>(
+    `SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE id = ? AND activity_id = ? AND customer_no = ?`,
+  );
   const resubmit = db.prepare(
     `UPDATE activity_customers SET customer_name = ?, phone = ?, turnout = ?, file_list = ?, form = ?, status = ?,
        updated_at = ? WHERE id = ? AND status = ?`,
   );
-  const byPhone = db.prepare<[number, string], RegistrationRow>(`SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE activity_id = ? AND phone = ?`);
-  const signedInCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND sign_in_time IS NOT NULL');
+  const byPhone = db.prepare<[number, string], RegistrationRow>(
+    `SELECT ${REGISTRATION_COLUMNS} FROM activity_customers WHERE activity_id = ? AND phone = ?`,
+  );
+  const signedInCount = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND sign_in_time IS NOT NULL',
+  );
   const markSignIn = db.prepare('UPDATE activity_customers SET sign_in_time = ?, seat_number = ? WHERE id = ?');
   const markSignOut = db.prepare('UPDATE activity_customers SET sign_out_time = ? WHERE id = ?');
 
@@ -129,12 +137,7 @@ export function activityApply(db: Db, venue: VenueSettings) {
   }
 
   /** The member's own participant record for the activity, found by the member's phone. */
-  function venueRegistration(
-    member: Member,
-    body: AtVenue,
-    now: number,
-    act: '签到' | '签退',
-  ): { a: ActivityRow; row: RegistrationRow } {
+  function venueRegistration(member: Member, body: AtVenue, now: number, act: '签到' | '签退'): { a: ActivityRow; row: RegistrationRow } {
     const phone = body.phone;
     if (!isBlank(phone) && String(phone) !== member.phone) {
       throw refuse(OTHER_PHONE_MSG, 403);
@@ -164,7 +167,19 @@ export function activityApply(db: Db, venue: VenueSettings) {
         checkPhones(a, filled);
         const status = a.need_audit_flag ? STATUS_PENDING : STATUS_APPROVED;
         const ids = filled.map(({ form: f }) =>
-          Number(insert.run(a.id, a.tenant_id, member.customerNo, f.customerName, f.phone, f.turnout, JSON.stringify(f.fileList), JSON.stringify(f.form), status).lastInsertRowid),
+          Number(
+            insert.run(
+              a.id,
+              a.tenant_id,
+              member.customerNo,
+              f.customerName,
+              f.phone,
+              f.turnout,
+              JSON.stringify(f.fileList),
+              JSON.stringify(f.form),
+              status,
+            ).lastInsertRowid,
+          ),
         );
         return { ids };
       })();
@@ -198,7 +213,17 @@ export function activityApply(db: Db, venue: VenueSettings) {
         checkPhones(a, resubmitted);
         const status = a.need_audit_flag ? STATUS_PENDING : STATUS_APPROVED;
         for (const { id, form: f } of resubmitted) {
-          resubmit.run(f.customerName, f.phone, f.turnout, JSON.stringify(f.fileList), JSON.stringify(f.form), status, timeText(now), id, STATUS_REJECTED);
+          resubmit.run(
+            f.customerName,
+            f.phone,
+            f.turnout,
+            JSON.stringify(f.fileList),
+            JSON.stringify(f.form),
+            status,
+            timeText(now),
+            id,
+            STATUS_REJECTED,
+          );
         }
         return { ids: resubmitted.map((r) => r.id) };
       })();

@@ -22,7 +22,9 @@ export function parseTemplate(json: string): ApplyField[] {
     return [];
   }
   if (!Array.isArray(list)) return [];
-  return list.filter((f): f is ApplyField => isRecord(f) && TYPES.has(f.type as FieldType) && (typeof f.id === 'number' || typeof f.id === 'string'));
+  return list.filter(
+    (f): f is ApplyField => isRecord(f) && TYPES.has(f.type as FieldType) && (typeof f.id === 'number' || typeof f.id === 'string'),
+  );
 }
 
 /** A copy of the template for a new participant: no values, empty lists for check boxes, 1 for attendance. */

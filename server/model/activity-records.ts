@@ -46,7 +46,9 @@ const activityStatements = preparedOnce((db: Db) => ({
     `SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ?
        AND status IN (${REGISTRATION_STATUS.pending}, ${REGISTRATION_STATUS.approved})`,
   ),
-  memberCount: db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND customer_no = ?'),
+  memberCount: db.prepare<[number, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM activity_customers WHERE activity_id = ? AND customer_no = ?',
+  ),
 }));
 
 /** The activity of an id from a body, in any state; undefined for a bad or unknown id. */
@@ -58,7 +60,8 @@ export function findActivity(db: Db, id: unknown): ActivityRow | undefined {
 /** A published activity of the member's association, or 404. */
 export function liveActivity(db: Db, member: Member, id: unknown): ActivityRow {
   const a = findActivity(db, id);
-  if (!a || a.tenant_id !== member.tenantId || a.publish_status !== PUBLISH_STATUS.published) throw new ApiError(404, ACTIVITY_NOT_FOUND_MSG);
+  if (!a || a.tenant_id !== member.tenantId || a.publish_status !== PUBLISH_STATUS.published)
+    throw new ApiError(404, ACTIVITY_NOT_FOUND_MSG);
   return a;
 }
 

@@ -46,10 +46,7 @@ export function articleRecord(r: ArticleRow): Article {
   return {
     serialNo: r.serial_no,
     customerNo: r.author_no,
-    customerVO:
-      r.customer_no === null
-        ? null
-        : { ...summaryRecord(r as SummaryRow), certificationFlag: r.certification_flag ?? 0 },
+    customerVO: r.customer_no === null ? null : { ...summaryRecord(r as SummaryRow), certificationFlag: r.certification_flag ?? 0 },
     title: r.title,
     content: r.content,
     type: r.type,
@@ -137,7 +134,9 @@ interface ArticlePlace {
 
 /** The article reads of one database. */
 export const articleRecords = preparedOnce((db: Db) => {
-  const one = db.prepare<[{ serialNo: string; viewer: string | null }], ArticleRow>(`SELECT ${ARTICLE_COLUMNS} FROM articles a ${AUTHOR_JOIN} WHERE a.serial_no = @serialNo`);
+  const one = db.prepare<[{ serialNo: string; viewer: string | null }], ArticleRow>(
+    `SELECT ${ARTICLE_COLUMNS} FROM articles a ${AUTHOR_JOIN} WHERE a.serial_no = @serialNo`,
+  );
   const place = db.prepare<[string], ArticlePlace>('SELECT serial_no, tenant_id, kind, customer_no FROM articles WHERE serial_no = ?');
   const commentPlace = db.prepare<[string], CommentPlace>(
     `SELECT m.serial_no, m.article_no, m.parent_no, m.customer_no, m.son_comment_count, a.tenant_id

@@ -11,7 +11,15 @@ export type { OwnRecord, PublicRecord, TitleRecord };
 export const placeholderName = (phone: string): string => `用户${phone.slice(-4)}`;
 
 export const PUBLIC_FIELDS = [
-  'customerNo', 'username', 'nickname', 'avatar', 'description', 'merchantName', 'post', 'certificationFlag', 'customerTitle',
+  'customerNo',
+  'username',
+  'nickname',
+  'avatar',
+  'description',
+  'merchantName',
+  'post',
+  'certificationFlag',
+  'customerTitle',
 ] as const;
 
 interface CustomerRow {

@@ -123,8 +123,12 @@ export function applyListRecord(r: ApplyListRow): ApplyRecord {
 }
 
 export const membershipRecords = preparedOnce((db: Db) => {
-  const title = db.prepare<[string, string], OwnTitleRow>(`SELECT ${TITLE_COLUMNS}, apply_no FROM customer_titles WHERE serial_no = ? AND customer_no = ?`);
-  const apply = db.prepare<[string, string], ApplyRow>(`SELECT ${APPLY_COLUMNS} FROM customer_applies a WHERE a.serial_no = ? AND a.customer_no = ?`);
+  const title = db.prepare<[string, string], OwnTitleRow>(
+    `SELECT ${TITLE_COLUMNS}, apply_no FROM customer_titles WHERE serial_no = ? AND customer_no = ?`,
+  );
+  const apply = db.prepare<[string, string], ApplyRow>(
+    `SELECT ${APPLY_COLUMNS} FROM customer_applies a WHERE a.serial_no = ? AND a.customer_no = ?`,
+  );
 
   return {
     /** The member's identity of that key; another member's identity is as unknown as a missing one. */

@@ -140,7 +140,10 @@ export function visitorRecord(record: SupplyRecord): SupplyRecord {
 }
 
 /** The open rule of OPEN_SQL, for a row already read. */
-export function isOpen(r: Pick<SupplyRow, 'supply_status' | 'freeze_status' | 'effective_time_type' | 'effective_time'>, now = Date.now()): boolean {
+export function isOpen(
+  r: Pick<SupplyRow, 'supply_status' | 'freeze_status' | 'effective_time_type' | 'effective_time'>,
+  now = Date.now(),
+): boolean {
   if (r.freeze_status === LISTING_FROZEN || r.supply_status !== LISTING_STATUS.inEffect) return false;
   return r.effective_time_type !== LISTING_TERM.until || r.effective_time === null || r.effective_time >= timeText(now);
 }

@@ -2,7 +2,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { contract, type Activity, type ActivityGuest, type ApplyFormData, type MyActivity, type RequestOf } from '../../app/src/contract/index.ts';
+import {
+  contract,
+  type Activity,
+  type ActivityGuest,
+  type ApplyFormData,
+  type MyActivity,
+  type RequestOf,
+} from '../../app/src/contract/index.ts';
 import { PUBLISH_STATUS, REGISTRATION_STATUS } from '../../app/src/contract/status.ts';
 import { isBlank, searchTerm } from '../lib/checks.ts';
 import { MINUTE_MS, timeText } from '../lib/dates.ts';
@@ -11,8 +18,17 @@ import { containsPattern, LIKE_ESCAPE, paging } from '../lib/sql.ts';
 import { activityApply, OTHER_PHONE_MSG, PARTICIPANTS_MSG } from '../model/activity-apply.ts';
 import { blankForm, parseTemplate } from '../model/activity-form.ts';
 import {
-  ACTIVITY_COLUMNS, ACTIVITY_NOT_FOUND_MSG, activityExtra, findActivity, listRecord, liveActivity, memberCount, placesTaken,
-  template, venueCodes, type ActivityRow,
+  ACTIVITY_COLUMNS,
+  ACTIVITY_NOT_FOUND_MSG,
+  activityExtra,
+  findActivity,
+  listRecord,
+  liveActivity,
+  memberCount,
+  placesTaken,
+  template,
+  venueCodes,
+  type ActivityRow,
 } from '../model/activity-records.ts';
 
 interface DemoOffsets {
@@ -24,7 +40,9 @@ interface DemoOffsets {
 
 /** Demo activities keep their phase: their times are re-anchored to the platform's start. */
 export function refreshDemoTimes(db: Db, now = Date.now()): void {
-  const rows = db.prepare<[], { id: number; demo_offsets: string }>('SELECT id, demo_offsets FROM activities WHERE demo_offsets IS NOT NULL').all();
+  const rows = db
+    .prepare<[], { id: number; demo_offsets: string }>('SELECT id, demo_offsets FROM activities WHERE demo_offsets IS NOT NULL')
+    .all();
   const update = db.prepare(
     'UPDATE activities SET apply_start_time = ?, apply_end_time = ?, activity_start_time = ?, activity_end_time = ? WHERE id = ?',
   );
@@ -105,8 +123,12 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
      GROUP BY a.id, r.status
      ORDER BY a.activity_start_time DESC, a.id DESC, r.status LIMIT ? OFFSET ?`,
   );
-  const applicantName = db.prepare<[string], { nickname: string; username: string }>('SELECT nickname, username FROM customers WHERE customer_no = ?');
-  const ownForms = db.prepare<[number, string], ApplyFormRow>('SELECT id, status, form FROM activity_customers WHERE activity_id = ? AND customer_no = ? ORDER BY id');
+  const applicantName = db.prepare<[string], { nickname: string; username: string }>(
+    'SELECT nickname, username FROM customers WHERE customer_no = ?',
+  );
+  const ownForms = db.prepare<[number, string], ApplyFormRow>(
+    'SELECT id, status, form FROM activity_customers WHERE activity_id = ? AND customer_no = ? ORDER BY id',
+  );
 
   function listActivities(b: ListBody, member: Member | null) {
     const page = paging(b, 10);
@@ -188,22 +210,30 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
   apiRoute(app, { path: '/community/activity/getXcxDetail', schema: C.getDetail, refusals: byId }, ({ body, req, member }) =>
     detail(req, body, member),
   );
-  apiRoute(app, { path: '/community/activity/getXcxDetailForWhiteLiST', auth: false, schema: C.getDetailWhiteList, refusals: byId }, ({ body, req }) =>
-    detail(req, body, null),
+  apiRoute(
+    app,
+    { path: '/community/activity/getXcxDetailForWhiteLiST', auth: false, schema: C.getDetailWhiteList, refusals: byId },
+    ({ body, req }) => detail(req, body, null),
   );
-  apiRoute(app, { path: '/community/activityCustomer/getXcxPageList', schema: C.getMyActivityList }, ({ body, member }) => myActivities(body, member));
+  apiRoute(app, { path: '/community/activityCustomer/getXcxPageList', schema: C.getMyActivityList }, ({ body, member }) =>
+    myActivities(body, member),
+  );
 
   apiRoute(app, { path: '/community/activity/getXcxApplyForm', schema: C.getApplyFormData, refusals: byId }, ({ body, member }) =>
     formHeader(formActivity(member, body), member),
   );
 
-  apiRoute(app, { path: '/community/activityCustomer/getXcxCustomerApplyForm', schema: C.getCustomerApplyFormData, refusals: byId }, ({ body, member }) => {
-    const a = formActivity(member, body);
-    return {
-      ...formHeader(a, member),
-      applyFormVos: ownForms.all(a.id, member.customerNo).map((r) => ({ id: r.id, status: r.status, form: parseTemplate(r.form) })),
-    };
-  });
+  apiRoute(
+    app,
+    { path: '/community/activityCustomer/getXcxCustomerApplyForm', schema: C.getCustomerApplyFormData, refusals: byId },
+    ({ body, member }) => {
+      const a = formActivity(member, body);
+      return {
+        ...formHeader(a, member),
+        applyFormVos: ownForms.all(a.id, member.customerNo).map((r) => ({ id: r.id, status: r.status, form: parseTemplate(r.form) })),
+      };
+    },
+  );
 
   apiRoute(app, { path: '/community/activityCustomer/checkApplyStatus', schema: C.getApplyStatus }, ({ body, member }) => {
     const a = findActivity(db, body.activityId);
@@ -212,12 +242,16 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
   });
 
   const byActivity = { activityId: NOT_FOUND, activityApplyDtos: PARTICIPANTS_MSG };
-  apiRoute(app, { path: '/community/activityCustomer/add', schema: C.applyAdd, refusals: byActivity }, ({ body, member }) => apply.applyAdd(member, body));
+  apiRoute(app, { path: '/community/activityCustomer/add', schema: C.applyAdd, refusals: byActivity }, ({ body, member }) =>
+    apply.applyAdd(member, body),
+  );
   apiRoute(app, { path: '/community/activityCustomer/applyEdit', schema: C.applyEdit, refusals: byActivity }, ({ body, member }) =>
     apply.applyEdit(member, body),
   );
   const atVenue = { activityId: NOT_FOUND, phone: { code: 403, msg: OTHER_PHONE_MSG } };
-  apiRoute(app, { path: '/community/activityCustomer/signInByXcx', schema: C.sign, refusals: atVenue }, ({ body, member }) => apply.signIn(member, body));
+  apiRoute(app, { path: '/community/activityCustomer/signInByXcx', schema: C.sign, refusals: atVenue }, ({ body, member }) =>
+    apply.signIn(member, body),
+  );
   apiRoute(app, { path: '/community/activityCustomer/signOutByXcx', schema: C.signOut, refusals: atVenue }, ({ body, member }) =>
     apply.signOut(member, body),
   );

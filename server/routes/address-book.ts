@@ -78,8 +78,12 @@ function inBookOrder(rows: BookRow[]): Array<{ r: BookRow; k: string }> {
 
 export default async function addressBookRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const posts = db.prepare<[string], PostRow>('SELECT post_id, post_name FROM association_posts WHERE tenant_id = ? ORDER BY sort_order, post_id');
-  const viewerFlag = db.prepare<[string, string], { vip_flag: number }>('SELECT vip_flag FROM customers WHERE customer_no = ? AND tenant_id = ?');
+  const posts = db.prepare<[string], PostRow>(
+    'SELECT post_id, post_name FROM association_posts WHERE tenant_id = ? ORDER BY sort_order, post_id',
+  );
+  const viewerFlag = db.prepare<[string, string], { vip_flag: number }>(
+    'SELECT vip_flag FROM customers WHERE customer_no = ? AND tenant_id = ?',
+  );
   const book = db.prepare<[{ tenantId: string; postId: number | null; name: string; pattern: string }], BookRow>(
     `SELECT ${SUMMARY_COLUMNS}, COALESCE(p.post_name, '') AS post_name
      FROM customers c LEFT JOIN association_posts p ON p.post_id = c.office_post_id
@@ -88,7 +92,9 @@ export default async function addressBookRoutes(app: FastifyInstance): Promise<v
        AND (@name = '' OR c.nickname LIKE @pattern ${LIKE_ESCAPE} OR c.username LIKE @pattern ${LIKE_ESCAPE})`,
   );
 
-  apiRoute(app, { path: '/upms/posts/getList', schema: contract.customerApi.getPostList }, ({ member }) => posts.all(member.tenantId).map(postRecord));
+  apiRoute(app, { path: '/upms/posts/getList', schema: contract.customerApi.getPostList }, ({ member }) =>
+    posts.all(member.tenantId).map(postRecord),
+  );
 
   const byPost = contract.customerApi.getUsersByPostId;
   apiRoute(app, { path: '/scrm/customers/getListByPostId', schema: byPost, refusals: { postId: '职位不正确' } }, ({ body, member }) => {

@@ -94,15 +94,23 @@ export default async function articlePublishRoutes(app: FastifyInstance): Promis
     return serialNo;
   });
 
-  apiRoute(app, { path: '/community/article/edit', limit: 'post', schema: C.editArticle, refusals: { ...refusals, serialNo: notFound } }, ({ body, member }) => {
-    const serialNo = ownPost(body, member);
-    const kept = mediaOf.get(serialNo);
-    update.run({ ...postFields(db, body, member, kept), serialNo });
-    return null;
-  });
+  apiRoute(
+    app,
+    { path: '/community/article/edit', limit: 'post', schema: C.editArticle, refusals: { ...refusals, serialNo: notFound } },
+    ({ body, member }) => {
+      const serialNo = ownPost(body, member);
+      const kept = mediaOf.get(serialNo);
+      update.run({ ...postFields(db, body, member, kept), serialNo });
+      return null;
+    },
+  );
 
-  apiRoute(app, { path: '/community/article/delete', limit: 'post', schema: C.deleteArticle, refusals: { serialNo: notFound } }, ({ body, member }) => {
-    remove.run(ownPost(body, member));
-    return null;
-  });
+  apiRoute(
+    app,
+    { path: '/community/article/delete', limit: 'post', schema: C.deleteArticle, refusals: { serialNo: notFound } },
+    ({ body, member }) => {
+      remove.run(ownPost(body, member));
+      return null;
+    },
+  );
 }

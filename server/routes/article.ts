@@ -90,9 +90,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
     const stmt = db.prepare<[string], { n: number }>(sql);
     return (customerNo: string) => stmt.get(customerNo)?.n ?? 0;
   };
-  const likesOf = count(
-    `SELECT COUNT(*) AS n FROM article_likes l JOIN articles a ON a.serial_no = l.serial_no WHERE a.customer_no = ?`,
-  );
+  const likesOf = count(`SELECT COUNT(*) AS n FROM article_likes l JOIN articles a ON a.serial_no = l.serial_no WHERE a.customer_no = ?`);
   const fansOf = count('SELECT COUNT(*) AS n FROM follows WHERE followee_no = ?');
   const followeesOf = count('SELECT COUNT(*) AS n FROM follows WHERE follower_no = ?');
   const follows = db.prepare<[string, string], { 1: number }>('SELECT 1 FROM follows WHERE follower_no = ? AND followee_no = ?');
@@ -111,19 +109,23 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
   );
 
   const byMember = { customerNo: BAD_MEMBER_NO_MSG };
-  apiRoute(app, { path: '/community/article/getPersonageHome', schema: C.getPersonageHome, refusals: byMember }, ({ body, member }): PersonageHome => {
-    const no = records.target(body.customerNo, member);
-    const fans = fansOf(no);
-    return {
-      customerNo: no,
-      likesCount: likesOf(no),
-      fansCount: fans,
-      followCount: fans,
-      myFollowCount: followeesOf(no),
-      isFollow: no !== member.customerNo && Boolean(follows.get(member.customerNo, no)),
-      articleVOList: listPage(member.customerNo, member.tenantId, paging(body, 10), { author: no }),
-    };
-  });
+  apiRoute(
+    app,
+    { path: '/community/article/getPersonageHome', schema: C.getPersonageHome, refusals: byMember },
+    ({ body, member }): PersonageHome => {
+      const no = records.target(body.customerNo, member);
+      const fans = fansOf(no);
+      return {
+        customerNo: no,
+        likesCount: likesOf(no),
+        fansCount: fans,
+        followCount: fans,
+        myFollowCount: followeesOf(no),
+        isFollow: no !== member.customerNo && Boolean(follows.get(member.customerNo, no)),
+        articleVOList: listPage(member.customerNo, member.tenantId, paging(body, 10), { author: no }),
+      };
+    },
+  );
 
   apiRoute(app, { path: '/community/article/getPageList', schema: C.getPageList, refusals: byMember }, ({ body: b, member }) => {
     const author = isBlank(b.customerNo) ? null : records.target(b.customerNo, member);

@@ -12,11 +12,18 @@ interface SectionRow {
 const sectionRecord = (r: SectionRow): Section => ({ name: r.name, content: r.content });
 
 export default async function associationSectionRoutes(app: FastifyInstance): Promise<void> {
-  const list = app.db.prepare<[string, number], SectionRow>('SELECT name, content FROM association_sections WHERE tenant_id = ? AND type = ? ORDER BY sort_order, id');
+  const list = app.db.prepare<[string, number], SectionRow>(
+    'SELECT name, content FROM association_sections WHERE tenant_id = ? AND type = ? ORDER BY sort_order, id',
+  );
 
   apiRoute(
     app,
-    { path: '/community/articleCategory/getXcxList', auth: false, schema: contract.articleCategoryApi.getList, refusals: { type: '类型不正确' } },
+    {
+      path: '/community/articleCategory/getXcxList',
+      auth: false,
+      schema: contract.articleCategoryApi.getList,
+      refusals: { type: '类型不正确' },
+    },
     ({ body }) => list.all(requestTenant(body, null), Number(body.type)).map(sectionRecord),
   );
 }

@@ -33,12 +33,20 @@ export default async function badgeRoutes(app: FastifyInstance): Promise<void> {
   );
   const joined = db.prepare<[string], { created_at: string }>('SELECT created_at FROM customers WHERE customer_no = ?');
 
-  apiRoute(app, { path: '/digital/customerItem/getList', schema: contract.customerApi.getCustomerDigitalList, refusals: { customerNo: BAD_MEMBER_NO_MSG } }, ({ body, member }) => {
-    const no = records.target(body.customerNo, member);
-    const since = joined.get(no);
-    return {
-      digitalAssetsItemResList: badges.all(no).map(badgeRecord),
-      diffInDays: wholeDaysSince(since?.created_at),
-    };
-  });
+  apiRoute(
+    app,
+    {
+      path: '/digital/customerItem/getList',
+      schema: contract.customerApi.getCustomerDigitalList,
+      refusals: { customerNo: BAD_MEMBER_NO_MSG },
+    },
+    ({ body, member }) => {
+      const no = records.target(body.customerNo, member);
+      const since = joined.get(no);
+      return {
+        digitalAssetsItemResList: badges.all(no).map(badgeRecord),
+        diffInDays: wholeDaysSince(since?.created_at),
+      };
+    },
+  );
 }

@@ -22,9 +22,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
   );
   const deleteComment = db.prepare('DELETE FROM article_comments WHERE serial_no = ?');
   const addToCommentCount = db.prepare('UPDATE articles SET comment_count = MAX(0, comment_count + ?) WHERE serial_no = ?');
-  const addToReplyCount = db.prepare(
-    'UPDATE article_comments SET son_comment_count = MAX(0, son_comment_count + ?) WHERE serial_no = ?',
-  );
+  const addToReplyCount = db.prepare('UPDATE article_comments SET son_comment_count = MAX(0, son_comment_count + ?) WHERE serial_no = ?');
 
   const addComment = db.transaction((row: Record<string, string | null>) => {
     insertComment.run(row);
@@ -33,11 +31,13 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
   });
 
   // a comment's replies go with it, and the post's count loses them all
-  const removeComment = db.transaction((c: { serial_no: string; article_no: string; parent_no: string | null; son_comment_count: number }) => {
-    deleteComment.run(c.serial_no);
-    addToCommentCount.run(-(1 + c.son_comment_count), c.article_no);
-    if (c.parent_no) addToReplyCount.run(-1, c.parent_no);
-  });
+  const removeComment = db.transaction(
+    (c: { serial_no: string; article_no: string; parent_no: string | null; son_comment_count: number }) => {
+      deleteComment.run(c.serial_no);
+      addToCommentCount.run(-(1 + c.son_comment_count), c.article_no);
+      if (c.parent_no) addToReplyCount.run(-1, c.parent_no);
+    },
+  );
 
   const C = contract.articleApi;
   const noComment = { code: 404, msg: COMMENT_NOT_FOUND };

@@ -145,7 +145,8 @@ export const applyReview = preparedOnce((db: Db) => {
     const existing = associationTitle.get(a.customer_no, a.customer_title_no);
     const fields = { orgName, titleName: a.grade_name, applyNo: a.serial_no };
     if (existing) refresh.run({ ...fields, serialNo: existing.serial_no });
-    else insertTitle.run({ ...fields, serialNo: newTitleNo(), customerNo: a.customer_no, defaultFlag: hasDefault.get(a.customer_no) ? 0 : 1 });
+    else
+      insertTitle.run({ ...fields, serialNo: newTitleNo(), customerNo: a.customer_no, defaultFlag: hasDefault.get(a.customer_no) ? 0 : 1 });
   }
 
   return db.transaction((serialNo: string, approve: boolean, reason: string, now: string) => {

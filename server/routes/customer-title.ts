@@ -6,7 +6,14 @@ import { TITLE_TYPE } from '../../app/src/contract/status.ts';
 import { isBlank } from '../lib/checks.ts';
 import { ApiError, apiRoute } from '../lib/route.ts';
 import { titleRecord, type TitleRow } from '../model/member-records.ts';
-import { applyFormRecord, membershipRecords, newTitleNo, PICK_IDENTITY_MSG, requiredText, TITLE_COLUMNS } from '../model/membership-records.ts';
+import {
+  applyFormRecord,
+  membershipRecords,
+  newTitleNo,
+  PICK_IDENTITY_MSG,
+  requiredText,
+  TITLE_COLUMNS,
+} from '../model/membership-records.ts';
 
 export const NO_ASSOCIATION_ADD_MSG = '协会身份不能手动添加';
 export const BAD_TYPE_MSG = '身份类型不正确';
@@ -65,12 +72,16 @@ export default async function customerTitleRoutes(app: FastifyInstance): Promise
     `SELECT serial_no FROM customer_titles WHERE customer_no = @customerNo
      ORDER BY (created_at > @createdAt OR (created_at = @createdAt AND rowid > @rowid)) DESC, created_at, rowid LIMIT 1`,
   );
-  const titleOrder = db.prepare<[string], { created_at: string; rowid: number }>('SELECT created_at, rowid FROM customer_titles WHERE serial_no = ?');
+  const titleOrder = db.prepare<[string], { created_at: string; rowid: number }>(
+    'SELECT created_at, rowid FROM customer_titles WHERE serial_no = ?',
+  );
   const edit = db.prepare(
     `UPDATE customer_titles SET org_name = @orgName, title_name = @titleName, address = @address
      WHERE serial_no = @serialNo AND customer_no = @customerNo AND type <> ${TITLE_TYPE.association} AND title_certification_flag = 0`,
   );
-  const memberRow = db.prepare<[string], { username: string; phone: string }>('SELECT username, phone FROM customers WHERE customer_no = ?');
+  const memberRow = db.prepare<[string], { username: string; phone: string }>(
+    'SELECT username, phone FROM customers WHERE customer_no = ?',
+  );
 
   const makeDefault = db.transaction((serialNo: string, customerNo: string) => {
     clearDefaults.run(customerNo);
@@ -92,40 +103,56 @@ export default async function customerTitleRoutes(app: FastifyInstance): Promise
   });
 
   const refusals = { titleCertificationFlag: BAD_FILTER_MSG, type: BAD_FILTER_MSG };
-  apiRoute(app, { path: '/scrm/customerTitle/getList', schema: contract.customerApi.getCustomerTitleList, refusals }, ({ body, member }) => {
-    const rows = list.all({
-      customerNo: member.customerNo,
-      certified: filterOf(body.titleCertificationFlag, certifiedOf),
-      type: filterOf(body.type, Number),
-    });
-    return rows.map(titleRecord);
-  });
+  apiRoute(
+    app,
+    { path: '/scrm/customerTitle/getList', schema: contract.customerApi.getCustomerTitleList, refusals },
+    ({ body, member }) => {
+      const rows = list.all({
+        customerNo: member.customerNo,
+        certified: filterOf(body.titleCertificationFlag, certifiedOf),
+        type: filterOf(body.type, Number),
+      });
+      return rows.map(titleRecord);
+    },
+  );
 
   // the member adds enterprise and other identities; association identities come from an approved application
-  apiRoute(app, { path: '/scrm/customerTitle/add', schema: contract.customerApi.addCustomerIdentity, refusals: { type: BAD_TYPE_MSG, ...TEXT_MSG } }, ({ body, member }) => {
-    const type = Number(body.type);
-    if (type === TITLE_TYPE.association) throw new ApiError(403, NO_ASSOCIATION_ADD_MSG);
-    const serialNo = newTitleNo();
-    const defaultFlag = flagOf(body.defaultFlag);
-    add({ ...titleTexts(body), serialNo, customerNo: member.customerNo, type, defaultFlag: defaultFlag ? 1 : 0 });
-    return { serialNo };
-  });
+  apiRoute(
+    app,
+    { path: '/scrm/customerTitle/add', schema: contract.customerApi.addCustomerIdentity, refusals: { type: BAD_TYPE_MSG, ...TEXT_MSG } },
+    ({ body, member }) => {
+      const type = Number(body.type);
+      if (type === TITLE_TYPE.association) throw new ApiError(403, NO_ASSOCIATION_ADD_MSG);
+      const serialNo = newTitleNo();
+      const defaultFlag = flagOf(body.defaultFlag);
+      add({ ...titleTexts(body), serialNo, customerNo: member.customerNo, type, defaultFlag: defaultFlag ? 1 : 0 });
+      return { serialNo };
+    },
+  );
 
-  apiRoute(app, { path: '/scrm/customerTitle/editDefaultFlag', schema: contract.customerApi.editDefaultFlag, refusals: pickRefusal }, ({ body, member }) => {
-    const title = records.ownTitle(body.serialNo, member.customerNo);
-    if (flagOf(body.defaultFlag)) makeDefault(title.serial_no, member.customerNo);
-    else setDefault.run(0, title.serial_no, member.customerNo);
-    return null;
-  });
+  apiRoute(
+    app,
+    { path: '/scrm/customerTitle/editDefaultFlag', schema: contract.customerApi.editDefaultFlag, refusals: pickRefusal },
+    ({ body, member }) => {
+      const title = records.ownTitle(body.serialNo, member.customerNo);
+      if (flagOf(body.defaultFlag)) makeDefault(title.serial_no, member.customerNo);
+      else setDefault.run(0, title.serial_no, member.customerNo);
+      return null;
+    },
+  );
 
   // the association identity is the membership itself: without it the member could neither apply again
   // nor change the membership data
-  apiRoute(app, { path: '/scrm/customerTitle/delete', schema: contract.customerApi.deleteCustomerTitle, refusals: pickRefusal }, ({ body, member }) => {
-    const title = records.ownTitle(body.serialNo, member.customerNo);
-    if (title.type === TITLE_TYPE.association) throw new ApiError(403, ASSOCIATION_DELETE_MSG);
-    removeTitle(title.serial_no, member.customerNo, title.default_flag === 1);
-    return null;
-  });
+  apiRoute(
+    app,
+    { path: '/scrm/customerTitle/delete', schema: contract.customerApi.deleteCustomerTitle, refusals: pickRefusal },
+    ({ body, member }) => {
+      const title = records.ownTitle(body.serialNo, member.customerNo);
+      if (title.type === TITLE_TYPE.association) throw new ApiError(403, ASSOCIATION_DELETE_MSG);
+      removeTitle(title.serial_no, member.customerNo, title.default_flag === 1);
+      return null;
+    },
+  );
 
   // only the three texts change; the type, the default and the certification stay the server's
   const editing = contract.customerApi.editCustomerInformation;
@@ -138,18 +165,38 @@ export default async function customerTitleRoutes(app: FastifyInstance): Promise
   });
 
   // an enterprise or other identity as it is stored; an association identity as its membership data
-  apiRoute(app, { path: '/scrm/customerTitle/getDetail', schema: contract.customerApi.getIdentityDetail, refusals: pickRefusal }, ({ body, member }) => {
-    const title = records.ownTitle(body.serialNo, member.customerNo);
-    if (title.type !== TITLE_TYPE.association) return titleRecord(title);
-    const apply = title.apply_no ? records.ownApply(title.apply_no, member.customerNo) : undefined;
-    if (apply) return applyFormRecord(apply);
-    // an association identity with no application behind it: what the member record knows
-    const m = memberRow.get(member.customerNo)!;
-    return applyFormRecord({
-      serial_no: '', data_type: 1, member_type: 1, username: m.username, legal_person_name: '', legal_person_cred_no: '',
-      business_licence_img: '', phone: m.phone, contact: '', grade_no: '', grade_name: '', description: '', logo_url: '',
-      business_scope: '', merchant_address: '', customer_title_no: title.serial_no, title_name: title.title_name,
-      status: 1, reject_reason: '', create_time: '',
-    });
-  });
+  apiRoute(
+    app,
+    { path: '/scrm/customerTitle/getDetail', schema: contract.customerApi.getIdentityDetail, refusals: pickRefusal },
+    ({ body, member }) => {
+      const title = records.ownTitle(body.serialNo, member.customerNo);
+      if (title.type !== TITLE_TYPE.association) return titleRecord(title);
+      const apply = title.apply_no ? records.ownApply(title.apply_no, member.customerNo) : undefined;
+      if (apply) return applyFormRecord(apply);
+      // an association identity with no application behind it: what the member record knows
+      const m = memberRow.get(member.customerNo)!;
+      return applyFormRecord({
+        serial_no: '',
+        data_type: 1,
+        member_type: 1,
+        username: m.username,
+        legal_person_name: '',
+        legal_person_cred_no: '',
+        business_licence_img: '',
+        phone: m.phone,
+        contact: '',
+        grade_no: '',
+        grade_name: '',
+        description: '',
+        logo_url: '',
+        business_scope: '',
+        merchant_address: '',
+        customer_title_no: title.serial_no,
+        title_name: title.title_name,
+        status: 1,
+        reject_reason: '',
+        create_time: '',
+      });
+    },
+  );
 }

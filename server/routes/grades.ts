@@ -12,7 +12,11 @@ interface GradeRow {
 const gradeRecord = (r: GradeRow): Grade => ({ serialNo: r.serial_no, gradeName: r.grade_name });
 
 export default async function gradeRoutes(app: FastifyInstance): Promise<void> {
-  const list = app.db.prepare<[string], GradeRow>('SELECT serial_no, grade_name FROM grades WHERE tenant_id = ? ORDER BY sort_order, serial_no');
+  const list = app.db.prepare<[string], GradeRow>(
+    'SELECT serial_no, grade_name FROM grades WHERE tenant_id = ? ORDER BY sort_order, serial_no',
+  );
 
-  apiRoute(app, { path: '/scrm/grade/getList', schema: contract.customerApi.getMemberLevelList }, ({ member }) => list.all(member.tenantId).map(gradeRecord));
+  apiRoute(app, { path: '/scrm/grade/getList', schema: contract.customerApi.getMemberLevelList }, ({ member }) =>
+    list.all(member.tenantId).map(gradeRecord),
+  );
 }

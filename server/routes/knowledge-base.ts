@@ -41,7 +41,13 @@ const documentRecord = (r: DocumentRow): LibraryDocument => ({
   categoryName: r.category_name ?? '',
 });
 
-const attachmentRecord = (r: AttachmentRow): Attachment => ({ serialNo: r.serial_no, name: r.name, ext: r.ext, size: r.size, path: r.path });
+const attachmentRecord = (r: AttachmentRow): Attachment => ({
+  serialNo: r.serial_no,
+  name: r.name,
+  ext: r.ext,
+  size: r.size,
+  path: r.path,
+});
 
 export const DOCUMENT_ATTACHMENT = ATTACHMENT_OWNER.document;
 const DOCUMENT_NOT_FOUND = { code: 404, msg: '文档不存在' };
@@ -50,7 +56,9 @@ const PICK_DOCUMENT_MSG = '请选择文档';
 export default async function knowledgeBaseRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const DOCUMENT_COLUMNS = `d.serial_no, d.title, d.ext, d.create_time, d.category_no, c.name AS category_name`;
-  const categories = db.prepare<[string], CategoryRow>('SELECT serial_no, name FROM cms_categories WHERE tenant_id = ? ORDER BY sort_order, serial_no');
+  const categories = db.prepare<[string], CategoryRow>(
+    'SELECT serial_no, name FROM cms_categories WHERE tenant_id = ? ORDER BY sort_order, serial_no',
+  );
   const documents = db.prepare<
     [{ tenantId: string; categoryNo: string | null; title: string; pattern: string; limit: number; offset: number }],
     DocumentRow
@@ -83,15 +91,21 @@ export default async function knowledgeBaseRoutes(app: FastifyInstance): Promise
       if (categoryNo === null) return [];
     }
     const title = searchTerm(body.title);
-    return documents.all({ tenantId, categoryNo, title, pattern: containsPattern(title), limit: page.limit, offset: page.offset }).map(documentRecord);
+    return documents
+      .all({ tenantId, categoryNo, title, pattern: containsPattern(title), limit: page.limit, offset: page.offset })
+      .map(documentRecord);
   });
 
   const detail = contract.cmsApi.getDocumentDetail;
-  apiRoute(app, { path: '/cms/document/getDetail', auth: false, schema: detail, refusals: { serialNo: DOCUMENT_NOT_FOUND } }, ({ body }) => {
-    const row = documentByNo.get(String(body.serialNo));
-    if (!row) throw new ApiError(DOCUMENT_NOT_FOUND.code, DOCUMENT_NOT_FOUND.msg);
-    return documentRecord(row);
-  });
+  apiRoute(
+    app,
+    { path: '/cms/document/getDetail', auth: false, schema: detail, refusals: { serialNo: DOCUMENT_NOT_FOUND } },
+    ({ body }) => {
+      const row = documentByNo.get(String(body.serialNo));
+      if (!row) throw new ApiError(DOCUMENT_NOT_FOUND.code, DOCUMENT_NOT_FOUND.msg);
+      return documentRecord(row);
+    },
+  );
 
   const files = contract.cmsApi.getAttachmentDetail;
   const refusals = { type: PICK_DOCUMENT_MSG, typeId: PICK_DOCUMENT_MSG };

@@ -65,15 +65,19 @@ export default async function leaderRoutes(app: FastifyInstance): Promise<void> 
   });
 
   const notFound = { code: 404, msg: LEADER_NOT_FOUND };
-  apiRoute(app, { path: '/klt/leaderStyle/getDetail', auth: false, schema: contract.leaderStyleApi.getLeaderDetail, refusals: { id: notFound } }, ({ body }) => {
-    const id = idOf(body.id);
-    const row = id === null ? undefined : detail.get(id);
-    if (!row) throw new ApiError(404, LEADER_NOT_FOUND);
-    return {
-      ...leaderRecord(row),
-      otherIdentity: row.other_identity,
-      introduce: row.introduce,
-      articleList: reports.all(row.id).map(reportRecord),
-    };
-  });
+  apiRoute(
+    app,
+    { path: '/klt/leaderStyle/getDetail', auth: false, schema: contract.leaderStyleApi.getLeaderDetail, refusals: { id: notFound } },
+    ({ body }) => {
+      const id = idOf(body.id);
+      const row = id === null ? undefined : detail.get(id);
+      if (!row) throw new ApiError(404, LEADER_NOT_FOUND);
+      return {
+        ...leaderRecord(row),
+        otherIdentity: row.other_identity,
+        introduce: row.introduce,
+        articleList: reports.all(row.id).map(reportRecord),
+      };
+    },
+  );
 }

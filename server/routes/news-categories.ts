@@ -12,9 +12,13 @@ interface CategoryRow {
 const categoryRecord = (r: CategoryRow): Category => ({ serialNo: r.serial_no, name: r.name });
 
 export default async function newsCategoryRoutes(app: FastifyInstance): Promise<void> {
-  const list = app.db.prepare<[string], CategoryRow>('SELECT serial_no, name FROM news_categories WHERE tenant_id = ? ORDER BY sort_order, serial_no');
+  const list = app.db.prepare<[string], CategoryRow>(
+    'SELECT serial_no, name FROM news_categories WHERE tenant_id = ? ORDER BY sort_order, serial_no',
+  );
 
-  apiRoute(app, { path: '/community/articleCategory/getCategory', auth: false, schema: contract.articleApi.getArticleCategoryList }, ({ body }) =>
-    list.all(requestTenant(body, null)).map(categoryRecord),
+  apiRoute(
+    app,
+    { path: '/community/articleCategory/getCategory', auth: false, schema: contract.articleApi.getArticleCategoryList },
+    ({ body }) => list.all(requestTenant(body, null)).map(categoryRecord),
   );
 }

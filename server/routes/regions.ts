@@ -32,5 +32,7 @@ export function cityName(regionId: number): string | undefined {
 }
 
 export default async function regionRoutes(app: FastifyInstance): Promise<void> {
-  apiRoute(app, { path: '/upms/region/getProvinceAndCityNodeTree', auth: false, schema: contract.commonApi.getRegionList }, () => [...REGION_TREE]);
+  apiRoute(app, { path: '/upms/region/getProvinceAndCityNodeTree', auth: false, schema: contract.commonApi.getRegionList }, () => [
+    ...REGION_TREE,
+  ]);
 }

@@ -33,7 +33,9 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   const { limits } = settings;
   const records = memberRecords(db);
   const tenantById = db.prepare<[string], { tenant_id: string }>('SELECT tenant_id FROM tenants WHERE tenant_id = ?');
-  const byPhone = db.prepare<[string, string], PhoneRow>('SELECT customer_no, password_hash FROM customers WHERE tenant_id = ? AND phone = ?');
+  const byPhone = db.prepare<[string, string], PhoneRow>(
+    'SELECT customer_no, password_hash FROM customers WHERE tenant_id = ? AND phone = ?',
+  );
   // one past the highest KC number in use
   const highestNo = db.prepare<[], { n: number | null }>(
     `SELECT MAX(CAST(substr(customer_no, 3) AS INTEGER)) AS n FROM customers
@@ -119,18 +121,22 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
   });
 
   const byPassword = contract.customerApi.passwordLogin;
-  apiRoute(app, { path: '/scrm/customers/mobileLogin', auth: false, limit: 'signIn', schema: byPassword, refusals }, async ({ body: b, req }) => {
-    if (!isMobile(b.mobile)) throw new ApiError(400, BAD_MOBILE_MSG);
-    const tenantId = knownTenant(b.tenantId);
-    const locked = takePasswordTry(tenantId, b.mobile, req.ip);
-    if (locked) throw new ApiError(429, locked);
-    const password = b.password ?? '';
-    const hit = byPhone.get(tenantId, b.mobile);
-    const matches = await verifySecret(password, hit?.password_hash ?? DUMMY_HASH);
-    if (!hit?.password_hash || !matches || password === '') throw new ApiError(400, LOGIN_FAILED_MSG);
-    clearFailures(tenantId, b.mobile, req.ip);
-    return signedIn(hit.customer_no);
-  });
+  apiRoute(
+    app,
+    { path: '/scrm/customers/mobileLogin', auth: false, limit: 'signIn', schema: byPassword, refusals },
+    async ({ body: b, req }) => {
+      if (!isMobile(b.mobile)) throw new ApiError(400, BAD_MOBILE_MSG);
+      const tenantId = knownTenant(b.tenantId);
+      const locked = takePasswordTry(tenantId, b.mobile, req.ip);
+      if (locked) throw new ApiError(429, locked);
+      const password = b.password ?? '';
+      const hit = byPhone.get(tenantId, b.mobile);
+      const matches = await verifySecret(password, hit?.password_hash ?? DUMMY_HASH);
+      if (!hit?.password_hash || !matches || password === '') throw new ApiError(400, LOGIN_FAILED_MSG);
+      clearFailures(tenantId, b.mobile, req.ip);
+      return signedIn(hit.customer_no);
+    },
+  );
 
   // the app's logout method is the base URL itself, with the session's bearer token
   apiRoute(app, { path: '', auth: 'optional', schema: contract.systemApi.logout }, ({ req }) => {

@@ -23,18 +23,22 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
   const sender = settings.smsSender ?? (settings.demo ? consoleSender(keep) : NO_GATEWAY);
 
   const refusals = { mobile: BAD_MOBILE_MSG, phone: BAD_MOBILE_MSG };
-  apiRoute(app, { path: '/scrm/customers/getSmsCode', auth: false, limit: 'signIn', schema: contract.customerApi.getSendCode, refusals }, async ({ body }) => {
-    const phone = body.mobile ?? body.phone;
-    const { id, code } = await createSmsCode(db, phone, settings.sms);
-    try {
-      // createSmsCode refuses anything but a mobile number
-      await sender.send(String(phone), code);
-    } catch (e) {
-      withdrawSmsCode(db, id);
-      throw e;
-    }
-    return null;
-  });
+  apiRoute(
+    app,
+    { path: '/scrm/customers/getSmsCode', auth: false, limit: 'signIn', schema: contract.customerApi.getSendCode, refusals },
+    async ({ body }) => {
+      const phone = body.mobile ?? body.phone;
+      const { id, code } = await createSmsCode(db, phone, settings.sms);
+      try {
+        // createSmsCode refuses anything but a mobile number
+        await sender.send(String(phone), code);
+      } catch (e) {
+        withdrawSmsCode(db, id);
+        throw e;
+      }
+      return null;
+    },
+  );
 
   if (!outbox) return;
   app.get('/dev/sms-outbox', async (req, reply) => {

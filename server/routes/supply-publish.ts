@@ -9,7 +9,15 @@ import { parseTimeText, timeText } from '../lib/dates.ts';
 import { contract } from '../../app/src/contract/index.ts';
 import { ApiError, apiRoute, bodyRecord } from '../lib/route.ts';
 import { cityName } from './regions.ts';
-import { DEFAULT_COVER, DEFAULT_COVER_KEY, isOpen, SUPPLY_NOT_FOUND_MSG, supplyIdOf, tenantSupply, type SupplyRow } from '../model/supply-records.ts';
+import {
+  DEFAULT_COVER,
+  DEFAULT_COVER_KEY,
+  isOpen,
+  SUPPLY_NOT_FOUND_MSG,
+  supplyIdOf,
+  tenantSupply,
+  type SupplyRow,
+} from '../model/supply-records.ts';
 import { LISTING_TAGS, tagsOf } from './tags.ts';
 
 export const MAX_TAGS = 5;
@@ -143,9 +151,24 @@ function readListing(db: Db, member: Member, body: unknown, kept?: SupplyRow): L
   const fileName = fileUrl ? text(b.fileName, MAX_FILE_NAME, '附件名称不能为空', '附件名称过长') : '';
 
   return {
-    supplyType, supplyTitle, supplyIntroduction, supplyContent, supplyTags, amountRange, areaId, areaName,
-    effectiveTimeType, effectiveTime, mobile: b.mobile, type, photos: photosFrom(db, member.tenantId, b.photos), videoUrl, videoCoverImage,
-    coverImage: cover || DEFAULT_COVER, fileUrl, fileName,
+    supplyType,
+    supplyTitle,
+    supplyIntroduction,
+    supplyContent,
+    supplyTags,
+    amountRange,
+    areaId,
+    areaName,
+    effectiveTimeType,
+    effectiveTime,
+    mobile: b.mobile,
+    type,
+    photos: photosFrom(db, member.tenantId, b.photos),
+    videoUrl,
+    videoCoverImage,
+    coverImage: cover || DEFAULT_COVER,
+    fileUrl,
+    fileName,
   };
 }
 
@@ -204,11 +227,15 @@ export default async function supplyPublishRoutes(app: FastifyInstance): Promise
     return Number(r.lastInsertRowid);
   });
 
-  apiRoute(app, { path: '/klt/supply/edit', limit: 'listing', schema: C.editSupply, refusals: { ...refusals, ...ownListing } }, ({ body, member }) => {
-    const s = ownOpenSupply(db, member, body);
-    update.run({ ...readListing(db, member, body, s), id: s.id });
-    return null;
-  });
+  apiRoute(
+    app,
+    { path: '/klt/supply/edit', limit: 'listing', schema: C.editSupply, refusals: { ...refusals, ...ownListing } },
+    ({ body, member }) => {
+      const s = ownOpenSupply(db, member, body);
+      update.run({ ...readListing(db, member, body, s), id: s.id });
+      return null;
+    },
+  );
 
   const closing = { path: '/klt/supply/updateSupplyStatus', limit: 'listing', schema: C.updateStatus } as const;
   apiRoute(app, { ...closing, refusals: { ...ownListing, status: '供需状态不正确' } }, ({ body, member }) => {

@@ -45,7 +45,9 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
   };
   const lists = {
     all: db.prepare<[Filters], SupplyRow>(pageSql(SUPPLY_FROM, '', 's.created_at DESC, s.id DESC')),
-    author: db.prepare<[Filters & { author: string }], SupplyRow>(pageSql(SUPPLY_FROM, 's.customer_no = @author AND', 's.created_at DESC, s.id DESC')),
+    author: db.prepare<[Filters & { author: string }], SupplyRow>(
+      pageSql(SUPPLY_FROM, 's.customer_no = @author AND', 's.created_at DESC, s.id DESC'),
+    ),
     viewed: db.prepare<[Filters & { me: string }], SupplyRow>(markedSql('supply_views', 'viewed_at')),
     collected: db.prepare<[Filters & { me: string }], SupplyRow>(markedSql('supply_collections', 'created_at')),
   };
@@ -87,5 +89,7 @@ export default async function supplyRoutes(app: FastifyInstance): Promise<void> 
   }
 
   apiRoute(app, { path: '/klt/supply/getXcxPageList', schema: C.getList }, ({ body, member }) => listSupplies(body, member));
-  apiRoute(app, { path: '/klt/supply/getXcxPageListForWhiteList', auth: false, schema: C.getListWhiteList }, ({ body }) => listSupplies(body, null));
+  apiRoute(app, { path: '/klt/supply/getXcxPageListForWhiteList', auth: false, schema: C.getListWhiteList }, ({ body }) =>
+    listSupplies(body, null),
+  );
 }

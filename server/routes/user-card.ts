@@ -51,9 +51,7 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
     `SELECT ${CARD_COLUMNS} FROM user_cards WHERE serial_no = ?
        AND tenant_id = (SELECT tenant_id FROM tenants WHERE app_id = ?)`,
   );
-  const mine = db.prepare<[string], CardRow>(
-    `SELECT ${CARD_COLUMNS} FROM user_cards WHERE customer_no = ? ORDER BY created_at, rowid`,
-  );
+  const mine = db.prepare<[string], CardRow>(`SELECT ${CARD_COLUMNS} FROM user_cards WHERE customer_no = ? ORDER BY created_at, rowid`);
   const search = db.prepare<
     [{ tenantId: string; term: string; pattern: string; exclude: string | null; limit: number; offset: number }],
     PersonRow
@@ -112,16 +110,20 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
 
   // no session is sent: the app's id names the association, and the answer is what the card shows
   const byId = { serialNo: NOT_FOUND, appId: NOT_FOUND };
-  apiRoute(app, { path: '/klt/user_card/get_user_card_by_id', auth: false, schema: C.getUserCardById, refusals: byId }, async ({ body: b, req }) => {
-    const key = keyOf(b.serialNo);
-    const appId = b.appId ?? '';
-    const row = key && appId ? byKeyInTenant.get(key, appId) : undefined;
-    if (!row) throw new ApiError(404, CARD_NOT_FOUND);
-    const card = shownCard(row, cards.personsOf(row.serial_no));
-    if (b.isGetQr !== true) return card;
-    const qrImgUrl = await cardQrPicture(db, settings, row.tenant_id, row.serial_no, publicOrigin(req));
-    return { ...card, qrImgUrl };
-  });
+  apiRoute(
+    app,
+    { path: '/klt/user_card/get_user_card_by_id', auth: false, schema: C.getUserCardById, refusals: byId },
+    async ({ body: b, req }) => {
+      const key = keyOf(b.serialNo);
+      const appId = b.appId ?? '';
+      const row = key && appId ? byKeyInTenant.get(key, appId) : undefined;
+      if (!row) throw new ApiError(404, CARD_NOT_FOUND);
+      const card = shownCard(row, cards.personsOf(row.serial_no));
+      if (b.isGetQr !== true) return card;
+      const qrImgUrl = await cardQrPicture(db, settings, row.tenant_id, row.serial_no, publicOrigin(req));
+      return { ...card, qrImgUrl };
+    },
+  );
 
   apiRoute(app, { path: '/klt/user_card/get_user_card_page', schema: C.getUserCardPage }, ({ body: b, member }) => {
     const term = searchTerm(b.nickName);
@@ -168,11 +170,15 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
     return { serialNo: row.serial_no };
   });
 
-  apiRoute(app, { path: '/klt/user_card/update_default', schema: C.updateDefault, refusals: { serialNo: NOT_FOUND } }, ({ body, member }) => {
-    const row = ownedCard(member, body.serialNo);
-    makeDefault(member.customerNo, row.serial_no);
-    return null;
-  });
+  apiRoute(
+    app,
+    { path: '/klt/user_card/update_default', schema: C.updateDefault, refusals: { serialNo: NOT_FOUND } },
+    ({ body, member }) => {
+      const row = ownedCard(member, body.serialNo);
+      makeDefault(member.customerNo, row.serial_no);
+      return null;
+    },
+  );
 
   apiRoute(app, { path: '/klt/user_card/del_card', schema: C.delCard, refusals: { id: NOT_FOUND } }, ({ body, member }) => {
     const row = ownedCard(member, body.id);
@@ -182,19 +188,23 @@ export default async function userCardRoutes(app: FastifyInstance): Promise<void
   });
 
   const image = C.getUserImageInfo;
-  apiRoute(app, { path: '/klt/user_card/get_user_image_info', schema: image, refusals: { serialNo: NOT_FOUND } }, async ({ body, member }) => {
-    const row = ownedCard(member, body.serialNo);
-    // only a picture the platform made and keeps is handed out as the card's
-    if (row.share_img_url && platformPicture(db, settings, row.share_img_url)) return { data: row.share_img_url };
-    const url = await cardSharePicture(db, settings, {
-      tenantId: row.tenant_id,
-      serialNo: row.serial_no,
-      style: row.business_card_style,
-      photoUrl: row.photo_url,
-    });
-    setShareImage.run(url, row.serial_no);
-    return { data: url };
-  });
+  apiRoute(
+    app,
+    { path: '/klt/user_card/get_user_image_info', schema: image, refusals: { serialNo: NOT_FOUND } },
+    async ({ body, member }) => {
+      const row = ownedCard(member, body.serialNo);
+      // only a picture the platform made and keeps is handed out as the card's
+      if (row.share_img_url && platformPicture(db, settings, row.share_img_url)) return { data: row.share_img_url };
+      const url = await cardSharePicture(db, settings, {
+        tenantId: row.tenant_id,
+        serialNo: row.serial_no,
+        style: row.business_card_style,
+        photoUrl: row.photo_url,
+      });
+      setShareImage.run(url, row.serial_no);
+      return { data: url };
+    },
+  );
 
   // counted without a session, so each client may report only so often per card
   const limit = settings.cardOperationLimit;

@@ -30,33 +30,75 @@ const POSTS: Array<[string, string, number[], number]> = [
 
 // [liker, index into POSTS]
 const LIKES: Array<[string, number]> = [
-  ['KC10002', 0], ['KC10006', 0], ['KC10008', 0], ['KC10013', 0], ['KC10011', 0],
-  ['KC10002', 1], ['KC10005', 1],
-  ['KC10006', 2], ['KC10008', 2], ['KC10016', 2],
-  ['KC10013', 4], ['KC10002', 4], ['KC10022', 4],
-  ['KC10001', 5], ['KC10016', 5],
-  ['KC10001', 7], ['KC10001', 8], ['KC10013', 8],
-  ['KC10001', 9], ['KC10006', 9], ['KC10008', 9], ['KC10011', 9],
+  ['KC10002', 0],
+  ['KC10006', 0],
+  ['KC10008', 0],
+  ['KC10013', 0],
+  ['KC10011', 0],
+  ['KC10002', 1],
+  ['KC10005', 1],
+  ['KC10006', 2],
+  ['KC10008', 2],
+  ['KC10016', 2],
+  ['KC10013', 4],
+  ['KC10002', 4],
+  ['KC10022', 4],
+  ['KC10001', 5],
+  ['KC10016', 5],
+  ['KC10001', 7],
+  ['KC10001', 8],
+  ['KC10013', 8],
+  ['KC10001', 9],
+  ['KC10006', 9],
+  ['KC10008', 9],
+  ['KC10011', 9],
   ['KC10002', 11],
 ];
 
 // the pieces generated posts and comments are made of
 const OPENINGS = [
-  '今天和几位会员一起走访了园区企业，', '周末参加了行业交流会，', '刚结束一场客户洽谈，', '公司年度总结会顺利召开，',
-  '新产品线正式投产，', '带团队去外地考察学习，', '商会组织的培训课程结束了，', '和老朋友聊了聊今年的市场，',
-  '参加了公益植树活动，', '新门店开业第一周，',
+  '今天和几位会员一起走访了园区企业，',
+  '周末参加了行业交流会，',
+  '刚结束一场客户洽谈，',
+  '公司年度总结会顺利召开，',
+  '新产品线正式投产，',
+  '带团队去外地考察学习，',
+  '商会组织的培训课程结束了，',
+  '和老朋友聊了聊今年的市场，',
+  '参加了公益植树活动，',
+  '新门店开业第一周，',
 ];
 const MIDDLES = [
-  '收获很多新的思路。', '大家的经验分享非常实在。', '感受到了合作的力量。', '看到了不少新的机会。',
-  '也发现了自身的不足。', '现场气氛特别热烈。', '对接到了几位潜在合作伙伴。', '感谢每一位到场的朋友。',
+  '收获很多新的思路。',
+  '大家的经验分享非常实在。',
+  '感受到了合作的力量。',
+  '看到了不少新的机会。',
+  '也发现了自身的不足。',
+  '现场气氛特别热烈。',
+  '对接到了几位潜在合作伙伴。',
+  '感谢每一位到场的朋友。',
 ];
 const ENDINGS = [
-  '', '欢迎有兴趣的会员朋友私信交流！', '下次活动再约！', '继续加油💪', '期待与更多会员携手同行。',
+  '',
+  '欢迎有兴趣的会员朋友私信交流！',
+  '下次活动再约！',
+  '继续加油💪',
+  '期待与更多会员携手同行。',
   '有同行业的朋友可以一起探讨一下。',
 ];
 const COMMENTS = [
-  '太棒了，恭喜！', '学习了，感谢分享。', '下次活动一定参加。', '有机会过去拜访一下。', '支持！', '说得很有道理。',
-  '期待合作！', '照片拍得真好。', '辛苦了👍', '这个思路值得借鉴。', '已关注，常交流。', '同感，今年确实不容易。',
+  '太棒了，恭喜！',
+  '学习了，感谢分享。',
+  '下次活动一定参加。',
+  '有机会过去拜访一下。',
+  '支持！',
+  '说得很有道理。',
+  '期待合作！',
+  '照片拍得真好。',
+  '辛苦了👍',
+  '这个思路值得借鉴。',
+  '已关注，常交流。',
+  '同感，今年确实不容易。',
 ];
 const REPLIES = ['谢谢支持！', '欢迎随时来交流。', '一起加油！', '哈哈，下次一起。', '好的，回头细聊。', '感谢关注！'];
 
@@ -95,7 +137,14 @@ function seedComments(db: Db, { authors, posts, random }: SeedComments): void {
       insert.run(commentNo, serialNo, null, pick(authors), pick(COMMENTS), timeTextIn(0, -at));
       const replies = i === 0 && c === count - 1 ? 10 : random() < 0.3 ? 1 + Math.floor(random() * 3) : 0;
       for (let r = 0; r < replies; r++) {
-        insert.run(`CM${String(++n).padStart(6, '0')}`, serialNo, commentNo, pick(authors), pick(REPLIES), timeTextIn(0, -Math.max(0, at - 1 - r)));
+        insert.run(
+          `CM${String(++n).padStart(6, '0')}`,
+          serialNo,
+          commentNo,
+          pick(authors),
+          pick(REPLIES),
+          timeTextIn(0, -Math.max(0, at - 1 - r)),
+        );
       }
       for (let l = Math.floor(random() * 4); l > 0; l--) like.run(commentNo, pick(authors), Date.now());
     }
@@ -142,11 +191,13 @@ export const seedArticles: Seeder = (db, { settings }) => {
   // generated posts come from every member but the demo member, whose homepage keeps its hand-written posts
   const random = sequence(20250101);
   const authors = db
-    .prepare<[string], { customer_no: string }>("SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> 'KC10001' ORDER BY customer_no")
+    .prepare<[string], { customer_no: string }>(
+      "SELECT customer_no FROM customers WHERE tenant_id = ? AND customer_no <> 'KC10001' ORDER BY customer_no",
+    )
     .all(DEMO_TENANT_ID)
     .map((r) => r.customer_no);
   const video = putSeedAsset(db, settings, 'feed', 'clip-01.webm');
-  const setVideo = db.prepare('UPDATE articles SET type = 0, photos = \'\', video_url = ? WHERE serial_no = ?');
+  const setVideo = db.prepare("UPDATE articles SET type = 0, photos = '', video_url = ? WHERE serial_no = ?");
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const generated: Array<{ serialNo: string; minutesAgo: number }> = [];
   for (let i = 0; i < GENERATED_POSTS; i++) {

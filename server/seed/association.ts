@@ -7,8 +7,7 @@ import type { Seeder } from './index.ts';
 import { DEMO_TENANT_ID } from './tenants.ts';
 
 /** A public picture of the association's pages, stored in the bucket like the other seeds. */
-const publicPicture = (db: Db, settings: Settings, file: string) =>
-  putSeedAsset(db, settings, 'membership', file);
+const publicPicture = (db: Db, settings: Settings, file: string) => putSeedAsset(db, settings, 'membership', file);
 
 const figure = (src: string, alt: string) => `<p><img src="${src}" alt="${alt}"></p>`;
 
@@ -47,18 +46,66 @@ interface SeedLeader {
 }
 
 const LEADERS: SeedLeader[] = [
-  { name: '黄振华', post: '会长', customerNo: 'KC10013', other: '振华实业集团董事长，市政协委员，市工商联副主席', introduce: '从事实业三十余年，带领振华实业集团发展为多元化企业集团。担任会长以来，推动商会服务体系建设，积极组织会员参与公益事业。' },
-  { name: '郭晓峰', post: '执行会长', customerNo: 'KC10011', other: '晓峰科技股份有限公司创始人，市青年企业家协会会长', introduce: '专注智能制造与工业软件领域，主持多项省级科技项目。' },
-  { name: '白景行', post: '副会长', customerNo: 'KC10006', other: '景行建设集团董事长，市建筑业协会副会长', introduce: '深耕建筑行业二十年，承建多项市政重点工程。' },
-  { name: '许嘉禾', post: '副会长', customerNo: 'KC10026', other: '嘉禾农业科技董事长', introduce: '致力于现代农业与乡村振兴，带动数千农户增收。' },
-  { name: '张明远', post: '副会长', customerNo: 'KC10001', other: '明远贸易有限公司总经理，市进出口商会理事', introduce: '专注进出口贸易十余年，熟悉国际市场与跨境物流。' },
+  {
+    name: '黄振华',
+    post: '会长',
+    customerNo: 'KC10013',
+    other: '振华实业集团董事长，市政协委员，市工商联副主席',
+    introduce: '从事实业三十余年，带领振华实业集团发展为多元化企业集团。担任会长以来，推动商会服务体系建设，积极组织会员参与公益事业。',
+  },
+  {
+    name: '郭晓峰',
+    post: '执行会长',
+    customerNo: 'KC10011',
+    other: '晓峰科技股份有限公司创始人，市青年企业家协会会长',
+    introduce: '专注智能制造与工业软件领域，主持多项省级科技项目。',
+  },
+  {
+    name: '白景行',
+    post: '副会长',
+    customerNo: 'KC10006',
+    other: '景行建设集团董事长，市建筑业协会副会长',
+    introduce: '深耕建筑行业二十年，承建多项市政重点工程。',
+  },
+  {
+    name: '许嘉禾',
+    post: '副会长',
+    customerNo: 'KC10026',
+    other: '嘉禾农业科技董事长',
+    introduce: '致力于现代农业与乡村振兴，带动数千农户增收。',
+  },
+  {
+    name: '张明远',
+    post: '副会长',
+    customerNo: 'KC10001',
+    other: '明远贸易有限公司总经理，市进出口商会理事',
+    introduce: '专注进出口贸易十余年，熟悉国际市场与跨境物流。',
+  },
   { name: '邓子涵', post: '秘书长', customerNo: 'KC10008', other: '', introduce: '负责商会秘书处日常工作，统筹会员服务与活动组织。' },
   { name: '安若溪', post: '理事', customerNo: 'KC10005', other: '若溪花艺工作室主理人', introduce: '花艺设计师，热心参与商会文化活动。' },
-  { name: '李思雨', post: '理事', customerNo: 'KC10002', other: '思雨文化传媒创始人，思雨读书会发起人', introduce: '从事品牌传播与内容创作，负责商会宣传工作。' },
+  {
+    name: '李思雨',
+    post: '理事',
+    customerNo: 'KC10002',
+    other: '思雨文化传媒创始人，思雨读书会发起人',
+    introduce: '从事品牌传播与内容创作，负责商会宣传工作。',
+  },
   { name: '范思哲', post: '理事', customerNo: 'KC10009', other: '思哲咨询首席顾问', introduce: '为会员企业提供管理咨询服务。' },
-  { name: '林嘉欣', post: '理事', customerNo: 'KC10016', other: '嘉欣服饰设计总监，科尔塔罗服装设计协会理事', introduce: '服装设计师，推动本地服装产业品牌化。' },
+  {
+    name: '林嘉欣',
+    post: '理事',
+    customerNo: 'KC10016',
+    other: '嘉欣服饰设计总监，科尔塔罗服装设计协会理事',
+    introduce: '服装设计师，推动本地服装产业品牌化。',
+  },
   { name: '宋雨桐', post: '理事', customerNo: 'KC10022', other: '雨桐文旅总经理', introduce: '深耕文旅行业，打造多条精品旅游线路。' },
-  { name: '周立德', post: '监事长', avatar: 3, other: '立德会计师事务所主任会计师，市注册会计师协会理事', introduce: '从事审计与财税服务二十五年，负责商会财务监督。' },
+  {
+    name: '周立德',
+    post: '监事长',
+    avatar: 3,
+    other: '立德会计师事务所主任会计师，市注册会计师协会理事',
+    introduce: '从事审计与财税服务二十五年，负责商会财务监督。',
+  },
   { name: '吴文澜', post: '名誉会长', avatar: 10, other: '文澜集团创始人', introduce: '商会创始会长之一，长期关心商会发展。' },
 ];
 
@@ -101,8 +148,12 @@ export const seedAssociation: Seeder = (db, { settings }) => {
   // one leader the association has taken down: never listed
   addLeader.run(DEMO_TENANT_ID, seedAvatar(7), '钱卫东', '原副会长', '', '', 0, 99);
 
-  const byTitle = db.prepare<[string, string], { serial_no: string }>("SELECT serial_no FROM articles WHERE kind = 'news' AND tenant_id = ? AND title = ?");
-  const byText = db.prepare<[string, string], { serial_no: string }>("SELECT serial_no FROM articles WHERE kind = 'post' AND tenant_id = ? AND content = ?");
+  const byTitle = db.prepare<[string, string], { serial_no: string }>(
+    "SELECT serial_no FROM articles WHERE kind = 'news' AND tenant_id = ? AND title = ?",
+  );
+  const byText = db.prepare<[string, string], { serial_no: string }>(
+    "SELECT serial_no FROM articles WHERE kind = 'post' AND tenant_id = ? AND content = ?",
+  );
   const link = db.prepare('INSERT INTO leader_articles (leader_id, serial_no, sort_order) VALUES (?, ?, ?)');
   REPORTS.forEach(([name, kind, text], i) => {
     const article = (kind === 'news' ? byTitle : byText).get(DEMO_TENANT_ID, text);

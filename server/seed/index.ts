@@ -22,8 +22,17 @@ export interface SeedContext {
 export type Seeder = (db: Db, ctx: SeedContext) => void;
 
 const seeders: Seeder[] = [
-  seedTenants, seedCustomers, seedMembers, seedArticles, seedActivities, seedSupply, seedNews, seedKnowledge,
-  seedCards, seedMembership, seedAssociation,
+  seedTenants,
+  seedCustomers,
+  seedMembers,
+  seedArticles,
+  seedActivities,
+  seedSupply,
+  seedNews,
+  seedKnowledge,
+  seedCards,
+  seedMembership,
+  seedAssociation,
 ];
 
 /** Runs every seeder once per database; returns whether anything was seeded. */

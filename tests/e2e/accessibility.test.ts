@@ -56,13 +56,22 @@ function pendingCalls(page: Page): () => number {
 async function openRoute(page: Page, routePath: string, route: string, pending: () => number): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`${baseUrl()}/#${routePath}`);
-  await page.locator(`.k-frame[data-route="${route}"] .k-frame__scroll > *`).first().waitFor({ timeout: 10000 }).catch(() => {});
+  await page
+    .locator(`.k-frame[data-route="${route}"] .k-frame__scroll > *`)
+    .first()
+    .waitFor({ timeout: 10000 })
+    .catch(() => {});
   // quiet for a few frames: answers drawn, and no call that an answer started still open
-  await expect.poll(async () => {
-    if (pending()) return false;
-    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-    return pending() === 0;
-  }, { interval: 50, timeout: 10000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        if (pending()) return false;
+        await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+        return pending() === 0;
+      },
+      { interval: 50, timeout: 10000 },
+    )
+    .toBe(true);
 }
 
 const report = (where: string, found: string[]) => found.map((f) => `${where}: ${f}`);

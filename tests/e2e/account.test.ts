@@ -21,7 +21,6 @@ const NEW_MEMBER_B = '13520000002';
 const BOOK_MEMBER = '13610009001'; // 罗一鸣, a member who follows nobody
 const REJECTED = '13610000030'; // 赵敏, application rejected
 
-
 async function outboxCode(mobile: string): Promise<string> {
   const res = await fetch(`${baseUrl()}/dev/sms-outbox?mobile=${mobile}`);
   expect(res.status).toBe(200);
@@ -107,7 +106,11 @@ describe('signing in', () => {
     await expect.poll(() => topRoute(page)).toBe('my');
     await my.getByText('张明远').waitFor();
     await my.getByText('明远贸易有限公司').waitFor();
-    const signIn = await apiPost('/scrm/customers/mobileLogin', { mobile: '13800138000', password: inject('demoPassword'), tenantId: '1001' });
+    const signIn = await apiPost('/scrm/customers/mobileLogin', {
+      mobile: '13800138000',
+      password: inject('demoPassword'),
+      tenantId: '1001',
+    });
     const counts = await apiPost('/community/article/getPersonageHome', { customerNo: 'KC10001' }, signIn.data.token as string);
     const want = [counts.data.likesCount, counts.data.fansCount, counts.data.myFollowCount].map(String);
     await expect.poll(() => my.locator('.my__asset strong').allInnerTexts()).toEqual(want);
@@ -136,10 +139,14 @@ describe('the profile', () => {
     await info.getByPlaceholder('请简单介绍一下你自己').fill('做跨境电商的新会员，请多关照。');
     const chooser = page.waitForEvent('filechooser');
     await info.getByRole('button', { name: '更换头像' }).click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'me.png',
       mimeType: 'image/png',
-      buffer: await sharp(readFileSync(new URL('../../server/seed/assets/account/avatar-05.webp', import.meta.url))).png().toBuffer(),
+      buffer: await sharp(readFileSync(new URL('../../server/seed/assets/account/avatar-05.webp', import.meta.url)))
+        .png()
+        .toBuffer(),
     });
     const avatar = info.locator('.info__avatar img');
     // the new picture, asked of the bucket at the width it is drawn

@@ -54,7 +54,10 @@ describe('activities', () => {
     const lines = await tab.locator('.activity-item__line').evaluateAll((els) =>
       els.map((el) => {
         const text = el.querySelector<HTMLElement>('.activity-item__text');
-        return { fits: el.scrollWidth <= el.clientWidth, cut: !!text && text.scrollWidth > text.clientWidth && getComputedStyle(text).textOverflow === 'ellipsis' };
+        return {
+          fits: el.scrollWidth <= el.clientWidth,
+          cut: !!text && text.scrollWidth > text.clientWidth && getComputedStyle(text).textOverflow === 'ellipsis',
+        };
       }),
     );
     expect(lines.filter((l) => !l.fits)).toEqual([]);
@@ -62,7 +65,9 @@ describe('activities', () => {
 
     await tab.getByPlaceholder('搜索活动').fill('沙龙');
     await tab.getByPlaceholder('搜索活动').press('Enter');
-    await expect.poll(() => tab.locator('.activity-item__name').allInnerTexts()).toEqual(['企业家沙龙 · 餐饮数字化', '企业家沙龙 · 第一期']);
+    await expect
+      .poll(() => tab.locator('.activity-item__name').allInnerTexts())
+      .toEqual(['企业家沙龙 · 餐饮数字化', '企业家沙龙 · 第一期']);
     await tab.getByPlaceholder('搜索活动').fill('');
     await tab.getByPlaceholder('搜索活动').press('Enter');
     await expect.poll(() => tab.locator('.activity-item').count()).toBe(10);
@@ -131,9 +136,17 @@ describe('activities', () => {
     await pick(page, form.getByPlaceholder('请选择所属行业'), '信息技术');
     await form.getByText('男', { exact: true }).click();
     await form.getByText('跨境电商', { exact: true }).click();
-    await upload(page, form.getByRole('button', { name: '上传个人照片' }), { name: 'me.png', mimeType: 'image/png', buffer: await PNG('me') });
+    await upload(page, form.getByRole('button', { name: '上传个人照片' }), {
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: await PNG('me'),
+    });
     await form.getByText('me.png').waitFor();
-    await upload(page, form.getByRole('button', { name: '上传报名材料' }), { name: '申请表.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await upload(page, form.getByRole('button', { name: '上传报名材料' }), {
+      name: '申请表.pdf',
+      mimeType: 'application/pdf',
+      buffer: PDF,
+    });
     await form.getByText('申请表.pdf').waitFor();
 
     // the second participant, left half done: sending shows it with its message
@@ -150,7 +163,11 @@ describe('activities', () => {
     await form.getByText('女', { exact: true }).click();
     await form.getByText('数字化营销', { exact: true }).click();
     await form.locator('.van-stepper__plus').click();
-    await upload(page, form.getByRole('button', { name: '上传个人照片' }), { name: 'son.png', mimeType: 'image/png', buffer: await PNG('son') });
+    await upload(page, form.getByRole('button', { name: '上传个人照片' }), {
+      name: 'son.png',
+      mimeType: 'image/png',
+      buffer: await PNG('son'),
+    });
     await form.getByText('son.png').waitFor();
     await form.getByRole('button', { name: '提交' }).click();
     await page.getByText('提交成功').waitFor();
@@ -163,9 +180,13 @@ describe('activities', () => {
 
     // the files are in the bucket, each member's under a folder of its own, at the addresses stored
     const submitted = await api<{ applyFormVos: Array<{ form: Array<{ type: string; value: unknown }> }> }>(
-      '/community/activityCustomer/getXcxCustomerApplyForm', { id }, session.token,
+      '/community/activityCustomer/getXcxCustomerApplyForm',
+      { id },
+      session.token,
     );
-    const files = submitted.applyFormVos.flatMap((v) => v.form.filter((f) => f.type === 'upload').flatMap((f) => f.value as Array<{ name: string; url: string }>));
+    const files = submitted.applyFormVos.flatMap((v) =>
+      v.form.filter((f) => f.type === 'upload').flatMap((f) => f.value as Array<{ name: string; url: string }>),
+    );
     expect(files.map((f) => f.name)).toEqual(['me.png', '申请表.pdf', 'son.png']);
     for (const f of files) {
       expect(new URL(f.url).pathname).toMatch(new RegExp(`^/oss/1001/activity/${id}/KC20001/[0-9a-f-]{36}\\.(png|pdf)$`));
@@ -203,7 +224,11 @@ describe('activities', () => {
     await form.locator('.apply__tag').filter({ hasText: '钱二丽' }).click();
     await form.getByPlaceholder('请填写单位名称').fill('二丽餐饮管理有限公司');
     await form.getByRole('button', { name: '删除文件' }).click();
-    await upload(page, form.getByRole('button', { name: '上传名片' }), { name: '新名片.png', mimeType: 'image/png', buffer: await PNG('card') });
+    await upload(page, form.getByRole('button', { name: '上传名片' }), {
+      name: '新名片.png',
+      mimeType: 'image/png',
+      buffer: await PNG('card'),
+    });
     await form.getByText('新名片.png').waitFor();
     await form.getByRole('button', { name: '重新提交' }).click();
     await page.getByText('提交成功').waitFor();
@@ -215,7 +240,7 @@ describe('activities', () => {
     await context.close();
   });
 
-  it('signs in at the venue by scanning the activity\'s code from a picture, then signs out the same way', async () => {
+  it("signs in at the venue by scanning the activity's code from a picture, then signs out the same way", async () => {
     // KC20003 was registered for the running new-year reception by the seed, approved
     const id = await activityId('新春团拜会');
     const { context, session } = await signedInContext(browser, 'KC20003');
@@ -265,7 +290,7 @@ describe('activities', () => {
     await context.close();
   });
 
-  it('opens the favourites page\'s three tabs', async () => {
+  it("opens the favourites page's three tabs", async () => {
     const { context } = await signedInContext(browser, 'KC20001');
     const page = await context.newPage();
     await page.goto(`${baseUrl()}/#/subpages/my/collect/index`);
@@ -284,4 +309,3 @@ describe('activities', () => {
     await context.close();
   });
 });
-

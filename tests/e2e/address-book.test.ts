@@ -56,7 +56,9 @@ describe('a book of thousands', () => {
     const answer = page.waitForResponse((r) => r.url().includes('/scrm/customers/getListByPostId'));
     await page.goto(`${base}/#/pages/address-book/index`);
     const rows = ((await (await answer).json()) as { data: Array<{ nickname: string; pinyin: string }> }).data;
-    const members = (platform.db.prepare("SELECT COUNT(*) AS n FROM customers WHERE tenant_id = '1001' AND vip_flag = 1").get() as { n: number }).n;
+    const members = (
+      platform.db.prepare("SELECT COUNT(*) AS n FROM customers WHERE tenant_id = '1001' AND vip_flag = 1").get() as { n: number }
+    ).n;
     expect(rows).toHaveLength(members);
 
     const b = book(page);

@@ -23,7 +23,8 @@ const THIRD_CARD = 'UC0000000000000012';
 
 const popup = (page: Page) => page.locator('.cards-popup');
 /** The number over a caption of my cards' data panel. */
-const stat = (page: Page, caption: string) => frame(page, 'deliveryInfo').locator('.my-cards__stat', { hasText: caption }).locator('strong');
+const stat = (page: Page, caption: string) =>
+  frame(page, 'deliveryInfo').locator('.my-cards__stat', { hasText: caption }).locator('strong');
 
 /** Whether a style's thumbnail is wholly inside the editor's style strip. */
 const styleInView = (editor: Locator, name: string) =>
@@ -211,7 +212,9 @@ describe('the card editor', () => {
     await expect.poll(() => editor().getByPlaceholder('请填写常用手机号码').inputValue()).toBe('13610000028');
     // a style chosen at the strip's edge comes into view (a tap as a finger gives it, without the test's own scrolling)
     expect(await styleInView(editor(), '样式12')).toBe(false);
-    await editor().getByRole('radio', { name: '样式12' }).evaluate((el: HTMLElement) => el.click());
+    await editor()
+      .getByRole('radio', { name: '样式12' })
+      .evaluate((el: HTMLElement) => el.click());
     await expect.poll(() => styleInView(editor(), '样式12')).toBe(true);
     await editor().getByRole('radio', { name: '样式4' }).click();
     await expect.poll(() => editor().locator('.card-face').getAttribute('data-style')).toBe('3');
@@ -264,16 +267,22 @@ describe('the card editor', () => {
     await intro.locator('textarea').fill('承接各类建材批发与工程配送。');
     await intro.locator('textarea').blur();
     await uploadThrough(intro.getByRole('button', { name: '添加图片' }), {
-      name: 'shop.webp', mimeType: 'image/webp', buffer: readFileSync('server/seed/assets/cards/intro-product.webp'),
+      name: 'shop.webp',
+      mimeType: 'image/webp',
+      buffer: readFileSync('server/seed/assets/cards/intro-product.webp'),
     });
     await intro.locator('.introduce__block[data-type="image"]').waitFor();
     await uploadThrough(intro.getByRole('button', { name: '添加视频' }), {
-      name: 'site.webm', mimeType: 'video/webm', buffer: readFileSync('server/seed/assets/feed/clip-01.webm'),
+      name: 'site.webm',
+      mimeType: 'video/webm',
+      buffer: readFileSync('server/seed/assets/feed/clip-01.webm'),
     });
     const video = intro.locator('.introduce__block[data-type="video"]');
     await video.waitFor();
     await video.getByRole('button', { name: '置顶' }).click();
-    await expect.poll(() => intro.locator('.introduce__block').evaluateAll((els) => els.map((e) => e.getAttribute('data-type')))).toEqual(['video', 'text', 'image']);
+    await expect
+      .poll(() => intro.locator('.introduce__block').evaluateAll((els) => els.map((e) => e.getAttribute('data-type'))))
+      .toEqual(['video', 'text', 'image']);
     await intro.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => topRoute(page)).toBe('deliveryInfoEdit');
     await editor().getByText('承接各类建材批发与工程配送。').waitFor();
@@ -290,8 +299,12 @@ describe('the card editor', () => {
       expect.objectContaining({ userName: '黄振华' }),
       expect.objectContaining({ userName: '郭晓峰' }),
     ]);
-    expect(JSON.parse(card.workExperience as string)).toEqual([{ companyName: '国平建材', position: '总经理', beginTime: expect.stringMatching(/^\d{4}\.\d{2}$/) }]);
-    expect(JSON.parse(card.educationalExperience as string)).toEqual([{ schools: '科尔塔罗大学', specialties: '土木工程', education: '本科' }]);
+    expect(JSON.parse(card.workExperience as string)).toEqual([
+      { companyName: '国平建材', position: '总经理', beginTime: expect.stringMatching(/^\d{4}\.\d{2}$/) },
+    ]);
+    expect(JSON.parse(card.educationalExperience as string)).toEqual([
+      { schools: '科尔塔罗大学', specialties: '土木工程', education: '本科' },
+    ]);
     const blocks = JSON.parse(card.businessIntroduce as string) as Array<{ type: string; value: string }>;
     expect(blocks.map((b) => b.type)).toEqual(['video', 'text', 'image']);
     // kept as addresses on this host, whatever host the editor uploaded through
@@ -313,7 +326,7 @@ describe('the card editor', () => {
     await mine.locator('.card-face').getByText('董事长').waitFor();
   });
 
-  it('draws both posters with a QR code of the card\'s link and saves one', async () => {
+  it("draws both posters with a QR code of the card's link and saves one", async () => {
     const mine = frame(page, 'deliveryInfo');
     const { token } = await sessionFor(MAKER);
     const [card] = await ownCards(token);
@@ -336,7 +349,11 @@ describe('the card editor', () => {
     const download = page.waitForEvent('download');
     await posterPage.getByRole('button', { name: '下载名片图片' }).click();
     const saved = await download;
-    expect(readFileSync((await saved.path()) as string).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      readFileSync((await saved.path()) as string)
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
     await expect.poll(() => toastText(page).allInnerTexts()).toContain('下载成功');
   });
 });

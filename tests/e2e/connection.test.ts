@@ -19,7 +19,9 @@ afterAll(async () => {
 const WRITER = 'KC10005'; // 安若溪
 
 const picture = (hue: number) =>
-  sharp({ create: { width: 64, height: 64, channels: 3, background: { r: hue, g: 80, b: 160 } } }).png().toBuffer();
+  sharp({ create: { width: 64, height: 64, channels: 3, background: { r: hue, g: 80, b: 160 } } })
+    .png()
+    .toBuffer();
 
 interface Post {
   serialNo: string;
@@ -48,7 +50,9 @@ describe('publishing and talking about a post', () => {
     await publish.getByRole('button', { name: '发布', exact: true }).click();
     await expect.poll(() => toastText(page).allInnerTexts()).toContain('请填写动态内容');
     await publish.getByPlaceholder('再小的想法，都值得被记录...').fill(text);
-    const files = await Promise.all([40, 120, 200].map(async (h, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: await picture(h) })));
+    const files = await Promise.all(
+      [40, 120, 200].map(async (h, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: await picture(h) })),
+    );
     await publish.locator('input[type=file]').setInputFiles(files);
     await expect.poll(() => publish.locator('.van-uploader__preview').count()).toBe(3);
     await expect.poll(() => publish.locator('.van-uploader__mask').count()).toBe(0);
@@ -60,7 +64,11 @@ describe('publishing and talking about a post', () => {
     await expect.poll(() => detail.locator('.post-photos img').count()).toBe(3);
 
     // the stored post holds the three bucket pictures, no local address
-    const mine = await api<Post[]>('/community/article/getPageList', { customerNo: WRITER, pagination: { pageNum: 1, pageSize: 1 } }, session.token);
+    const mine = await api<Post[]>(
+      '/community/article/getPageList',
+      { customerNo: WRITER, pagination: { pageNum: 1, pageSize: 1 } },
+      session.token,
+    );
     const post = mine[0];
     expect(post.content).toBe(text);
     const photos = post.photos.split(',');
@@ -136,7 +144,11 @@ describe('publishing and talking about a post', () => {
     const video = frame(page, 'connectionDetail').locator('video');
     await video.waitFor({ state: 'attached' });
     expect(await video.getAttribute('src')).toMatch(/^\/oss\/1001\/video\//);
-    const [post] = await api<Post[]>('/community/article/getPageList', { customerNo: WRITER, pagination: { pageNum: 1, pageSize: 1 } }, session.token);
+    const [post] = await api<Post[]>(
+      '/community/article/getPageList',
+      { customerNo: WRITER, pagination: { pageNum: 1, pageSize: 1 } },
+      session.token,
+    );
     expect(post).toMatchObject({ content: '会员活动的现场视频', photos: '' });
     await context.close();
   });
@@ -154,7 +166,11 @@ describe("another member's posts", () => {
     const posts = frame(page, 'myCondition');
     await posts.locator('.condition__row').first().waitFor();
     expect(await posts.getByRole('button', { name: '发布动态' }).count()).toBe(0);
-    const rows = await api<Post[]>('/community/article/getPageList', { customerNo: 'KC10006', pagination: { pageNum: 1, pageSize: 8 } }, session.token);
+    const rows = await api<Post[]>(
+      '/community/article/getPageList',
+      { customerNo: 'KC10006', pagination: { pageNum: 1, pageSize: 8 } },
+      session.token,
+    );
     await expect.poll(() => posts.locator('.condition__row').count()).toBe(rows.length);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('personalHomepage');

@@ -23,9 +23,7 @@ describe('the app on the local platform', () => {
     const bar = page.locator('.k-tabbar');
     await bar.waitFor();
     await expect.poll(() => bar.locator('button').allInnerTexts()).toEqual(['首页', '通讯录', '活动', '知识库', '我的']);
-    const icons = await bar.locator('img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0),
-    );
+    const icons = await bar.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0));
     expect(icons).toEqual([true, true, true, true, true]);
     expect(await topRoute(page)).toBe('index');
     await page.getByText('通讯录', { exact: true }).last().click();
@@ -52,7 +50,10 @@ describe('the app on the local platform', () => {
       await page.goto('about:blank');
       await page.goto(`${baseUrl()}/#${p.path}`);
       const want = p.auth || SIGN_IN_FIRST.has(p.routeName) ? 'login' : LEAVE_WITHOUT_KEY.has(p.routeName) ? 'index' : p.routeName;
-      await page.locator(`.k-frame[data-route="${want}"]`).waitFor({ timeout: 10000 }).catch(() => {});
+      await page
+        .locator(`.k-frame[data-route="${want}"]`)
+        .waitFor({ timeout: 10000 })
+        .catch(() => {});
       const got = await topRoute(page);
       if (got !== want) wrong.push(`${p.path}: ${got} (wanted ${want})`);
       if (p.bar === 'platform' && p.title && !p.auth && want === p.routeName) {

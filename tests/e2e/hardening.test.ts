@@ -18,7 +18,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-
 /** What the browser refused under the CSP, as it reports it on the console. */
 function cspRefusals(page: Page): string[] {
   const refused: string[] = [];
@@ -37,7 +36,7 @@ async function memberRecord(token: string) {
   return (await res.json()) as { code: number };
 }
 
-describe('a member\'s safety', () => {
+describe("a member's safety", () => {
   it('"退出登陆" ends the session on the platform: the old token is refused afterwards', async () => {
     // 欧阳晨, a member no other journey signs in as
     const { context, session } = await signedInContext(browser, 'KC10019');
@@ -55,7 +54,7 @@ describe('a member\'s safety', () => {
     await context.close();
   });
 
-  it('the privacy page shows the app\'s own policy, and no other site under its bar', async () => {
+  it("the privacy page shows the app's own policy, and no other site under its bar", async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
     const refused = cspRefusals(page);
@@ -97,14 +96,20 @@ interface Policy {
 async function uploadWithOwnPolicy(token: string, key: string, bytes: Buffer): Promise<number> {
   const p = await api<Policy>('/http/file/getOssToken', {}, token);
   const form = new FormData();
-  const fields = { key, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature };
+  const fields = {
+    key,
+    policy: p.encodedPolicy,
+    'x-oss-security-token': p.securityToken,
+    OSSAccessKeyId: p.aliyunAccessKeyId,
+    signature: p.signature,
+  };
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'qr.png');
   return (await fetch(p.bucketPath, { method: 'POST', body: form })).status;
 }
 
 describe('a card poster as its owner draws it', () => {
-  it('a second member cannot change what the owner\'s poster page draws', async () => {
+  it("a second member cannot change what the owner's poster page draws", async () => {
     const link = `${baseUrl()}/#/pageMain/delivery-info/display/index?id=${OWNER_CARD}`;
     // where the platform keeps the card's QR picture: computable by anyone who can list the card
     const qrKey = `1001/cards/qr/${OWNER_CARD}-${crypto.createHash('sha256').update(link).digest('hex').slice(0, 12)}.png`;
@@ -115,7 +120,10 @@ describe('a card poster as its owner draws it', () => {
     // the second member's own folder takes the picture, but the owner's card cannot be pointed at it
     const own = `1001/image/${SECOND}/20250101/qr.png`;
     expect(await uploadWithOwnPolicy(second.token, own, phish)).toBe(204);
-    const card = await api<Record<string, unknown>>('/klt/user_card/get_user_card_by_id', { serialNo: OWNER_CARD, appId: 'wxkeltarodemo0001' });
+    const card = await api<Record<string, unknown>>('/klt/user_card/get_user_card_by_id', {
+      serialNo: OWNER_CARD,
+      appId: 'wxkeltarodemo0001',
+    });
     await expect(api('/klt/user_card/add', { ...card, photoUrl: `/oss/${own}`, wxQrCode: `/oss/${own}` }, second.token)).rejects.toThrow();
 
     const { context } = await signedInContext(browser, OWNER);
@@ -126,7 +134,10 @@ describe('a card poster as its owner draws it', () => {
     await poster.waitFor({ timeout: 10000 });
     expect(await posterCode(poster, { left: 538, top: 850, size: 118 })).toBe(link);
     // the photo drawn is still the owner's own
-    const stored = await api<{ photoUrl: string }>('/klt/user_card/get_user_card_by_id', { serialNo: OWNER_CARD, appId: 'wxkeltarodemo0001' });
+    const stored = await api<{ photoUrl: string }>('/klt/user_card/get_user_card_by_id', {
+      serialNo: OWNER_CARD,
+      appId: 'wxkeltarodemo0001',
+    });
     expect(stored.photoUrl).toBe(card.photoUrl);
     expect(refused).toEqual([]);
     await context.close();

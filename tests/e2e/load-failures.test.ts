@@ -14,7 +14,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-
 async function member(customerNo: string) {
   const { context } = await signedInContext(browser, customerNo);
   const page = await context.newPage();

@@ -20,7 +20,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-
 function db() {
   return new Database(path.join(inject('dataDir'), 'keltaro.db'));
 }
@@ -29,12 +28,9 @@ function db() {
 function newMember(no: string, phone: string): void {
   const d = db();
   try {
-    d.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES (?, '1001', ?, ?, ?, 3, 0)").run(
-      no,
-      phone,
-      `新会员${phone.slice(-4)}`,
-      `新会员${phone.slice(-4)}`,
-    );
+    d.prepare(
+      "INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES (?, '1001', ?, ?, ?, 3, 0)",
+    ).run(no, phone, `新会员${phone.slice(-4)}`, `新会员${phone.slice(-4)}`);
   } finally {
     d.close();
   }
@@ -340,7 +336,7 @@ describe('the association', () => {
     await context.close();
   });
 
-  it('opens the badges from the my tab and from another member\'s homepage', async () => {
+  it("opens the badges from the my tab and from another member's homepage", async () => {
     const { context, page, errors } = await openAs('KC10001', '#/pages/my/index');
     await frame(page, 'my').getByText('我的荣誉').click();
     await expect.poll(() => topRoute(page)).toBe('associationBadges');

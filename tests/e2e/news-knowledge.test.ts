@@ -58,10 +58,12 @@ describe('home tab and news', () => {
 
     await searchFor(home, '搜索资讯', '会员风采');
     // wait for the answer itself: while the list reloads it is empty, and every title of none matches
-    await expect.poll(async () => {
-      const titles = await home.locator('.article-item__title').allInnerTexts();
-      return titles.length > 0 && titles.every((t) => t.startsWith('会员风采')) ? titles.length : 0;
-    }).toBe(4);
+    await expect
+      .poll(async () => {
+        const titles = await home.locator('.article-item__title').allInnerTexts();
+        return titles.length > 0 && titles.every((t) => t.startsWith('会员风采')) ? titles.length : 0;
+      })
+      .toBe(4);
     await home.getByRole('tab', { name: '通知公告', exact: true }).click();
     await expect.poll(() => home.locator('.article-item__title').allInnerTexts()).toEqual([]);
     await searchFor(home, '搜索资讯', '');
@@ -74,7 +76,7 @@ describe('home tab and news', () => {
     await context.close();
   });
 
-  it('copies an article\'s link, draws its poster whose code holds that link, and saves it', async () => {
+  it("copies an article's link, draws its poster whose code holds that link, and saves it", async () => {
     const { context, page, errors } = await openApp(browser, '#/subpages/article/detail/index?serialNo=NW00001');
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
     const article = frame(page);
@@ -179,7 +181,9 @@ describe('knowledge base', () => {
     await detail.getByText('小于1MB', { exact: true }).waitFor();
     const [viewer] = await Promise.all([context.waitForEvent('page'), detail.getByRole('button', { name: '打开' }).click()]);
     await expect.poll(() => viewer.url()).toMatch(/^blob:/);
-    const head = await viewer.evaluate(async () => new TextDecoder().decode((await (await fetch(location.href)).arrayBuffer()).slice(0, 8)));
+    const head = await viewer.evaluate(async () =>
+      new TextDecoder().decode((await (await fetch(location.href)).arrayBuffer()).slice(0, 8)),
+    );
     expect(head).toBe('%PDF-1.4');
     await viewer.close();
 

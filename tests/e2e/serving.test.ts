@@ -91,8 +91,15 @@ describe('serving', () => {
     // the launch screen's logo and the page's icon come written into the page, never asked for
     expect(own.map((r) => new URL(r.url()).pathname)).not.toContain('/static/logo.png');
     // the tab's icons come from the small font of the icons the app names, which the browser takes; the whole font stays unfetched
-    expect(byType('font').map((r) => new URL(r.url()).pathname)).toEqual([expect.stringMatching(/^\/assets\/vant-icon-named-[^/]+\.woff2$/)]);
-    const faces = await page.evaluate(() => [...globalThis.document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status).sort());
+    expect(byType('font').map((r) => new URL(r.url()).pathname)).toEqual([
+      expect.stringMatching(/^\/assets\/vant-icon-named-[^/]+\.woff2$/),
+    ]);
+    const faces = await page.evaluate(() =>
+      [...globalThis.document.fonts]
+        .filter((f) => f.family === 'vant-icon')
+        .map((f) => f.status)
+        .sort(),
+    );
     expect(faces).toEqual(['loaded', 'unloaded']);
     expect(errors).toEqual([]);
     await context.close();

@@ -77,7 +77,9 @@ describe('supply and demand', () => {
     const menus = centre.locator('.van-dropdown-menu__item');
     await menus.nth(0).click();
     await page.locator('.van-dropdown-item').filter({ visible: true }).getByText('全部', { exact: true }).click();
-    await expect.poll(async () => (await titles(page)).sort()).toEqual(['企业数字化咨询与系统实施', '寻找品牌短视频拍摄团队', '活动策划与会务执行'].sort());
+    await expect
+      .poll(async () => (await titles(page)).sort())
+      .toEqual(['企业数字化咨询与系统实施', '寻找品牌短视频拍摄团队', '活动策划与会务执行'].sort());
 
     await centre.getByText('合作金额', { exact: true }).click();
     await page.locator('.van-dropdown-item').filter({ visible: true }).getByText('50万-100万', { exact: true }).click();
@@ -170,7 +172,7 @@ describe('supply and demand', () => {
     await context.close();
   });
 
-  it('another member finds it in the publisher\'s listings and calls the number', async () => {
+  it("another member finds it in the publisher's listings and calls the number", async () => {
     expect(listingId).not.toBe('');
     const { context, page, errors } = await member(ANSWERER);
     await page.addInitScript(() => {

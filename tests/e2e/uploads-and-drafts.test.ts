@@ -22,7 +22,6 @@ afterAll(async () => {
 const WRITER = 'KC10005';
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/seed/assets/membership/logo-unit-1.webp');
 
-
 async function openAs(no: string, hash: string, setup?: (c: BrowserContext) => Promise<void>) {
   const { context, session } = await signedInContext(browser, no);
   await setup?.(context);
@@ -38,13 +37,10 @@ async function holdBucket(page: Page) {
   const held: Route[] = [];
   let aborted = 0;
   const toBucket = (url: URL) => url.pathname.startsWith('/oss/');
-  await page.route(
-    toBucket,
-    (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      held.push(route);
-    },
-  );
+  await page.route(toBucket, (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held.push(route);
+  });
   page.on('requestfailed', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/oss/')) aborted += 1;
   });
@@ -61,17 +57,26 @@ async function holdBucket(page: Page) {
 }
 
 const noise = (width: number, height: number) =>
-  sharp(Buffer.from(Array.from({ length: width * height * 3 }, () => Math.floor(Math.random() * 256))), { raw: { width, height, channels: 3 } })
+  sharp(Buffer.from(Array.from({ length: width * height * 3 }, () => Math.floor(Math.random() * 256))), {
+    raw: { width, height, channels: 3 },
+  })
     .png({ compressionLevel: 0 })
     .toBuffer();
-const small = (hue: number) => sharp({ create: { width: 48, height: 48, channels: 3, background: { r: hue, g: 90, b: 150 } } }).png().toBuffer();
+const small = (hue: number) =>
+  sharp({ create: { width: 48, height: 48, channels: 3, background: { r: hue, g: 90, b: 150 } } })
+    .png()
+    .toBuffer();
 
 /** Nothing holds the whole screen: no tap blocker, no "加载中" indicator. */
 const screenFree = (page: Page) =>
-  page.evaluate(() => !document.querySelector('.k-tap-blocker') && ![...document.querySelectorAll('.van-toast--loading')].some((t) => (t as HTMLElement).offsetParent));
+  page.evaluate(
+    () =>
+      !document.querySelector('.k-tap-blocker') &&
+      ![...document.querySelectorAll('.van-toast--loading')].some((t) => (t as HTMLElement).offsetParent),
+  );
 
 describe('uploads beside the member', () => {
-  it('the post editor stays the member\'s while the bucket is slow: tiles say how far, a deleted tile ends its upload, the save waits its turn', async () => {
+  it("the post editor stays the member's while the bucket is slow: tiles say how far, a deleted tile ends its upload, the save waits its turn", async () => {
     const { context, page, errors, session } = await openAs(WRITER, '#/subpages/connection/publish/index');
     const publish = frame(page, 'publish');
     await publish.getByPlaceholder('再小的想法，都值得被记录...').waitFor();
@@ -149,14 +154,17 @@ describe('a picture grid needs no camera', () => {
         const query = navigator.permissions.query.bind(navigator.permissions);
         navigator.permissions.query = (d: PermissionDescriptor) =>
           d.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d);
-        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36' });
+        Object.defineProperty(navigator, 'userAgent', {
+          get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36',
+        });
       });
     });
     const notices: string[] = [];
     await page.exposeFunction('noticeSeen', (t: string) => notices.push(t));
     await page.evaluate(() => {
       new MutationObserver(() => {
-        for (const n of document.querySelectorAll('.k-perm-notice')) (window as unknown as { noticeSeen: (t: string) => void }).noticeSeen(n.textContent ?? '');
+        for (const n of document.querySelectorAll('.k-perm-notice'))
+          (window as unknown as { noticeSeen: (t: string) => void }).noticeSeen(n.textContent ?? '');
       }).observe(document.body, { childList: true, subtree: true });
     });
     await page.goto(`${baseUrl()}/#/subpages/supply-and-demand/publish/index`);
@@ -196,7 +204,7 @@ const inSight = (el: ReturnType<Page['locator']>) =>
   });
 
 describe('a failed check in sight', () => {
-  it('the unit member\'s join form, with only the logo missing, brings the logo field up with its message', async () => {
+  it("the unit member's join form, with only the logo missing, brings the logo field up with its message", async () => {
     newMember('KU30002', '13530100002', { name: '林二', identity: { org: '林二科技', position: '经理' } });
     const { context, page, errors } = await openAs('KU30002', '#/subpages/association/apply/index');
     // a small phone: the form is several screens long
@@ -256,14 +264,18 @@ describe('a reload loses no work', () => {
     await editor.getByText('技术员').waitFor();
     await editor.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toastText(page).allInnerTexts()).toContain('保存成功');
-    await expect.poll(() => {
-      const d = journeyDb();
-      try {
-        return d.prepare("SELECT work_experience FROM user_cards WHERE customer_no = 'KC10003' AND share_title = '重新加载也不丢的名片'").all();
-      } finally {
-        d.close();
-      }
-    }).toEqual([{ work_experience: expect.stringContaining('技术员') }]);
+    await expect
+      .poll(() => {
+        const d = journeyDb();
+        try {
+          return d
+            .prepare("SELECT work_experience FROM user_cards WHERE customer_no = 'KC10003' AND share_title = '重新加载也不丢的名片'")
+            .all();
+        } finally {
+          d.close();
+        }
+      })
+      .toEqual([{ work_experience: expect.stringContaining('技术员') }]);
     // saved: the drafts are gone from the tab
     expect(await page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('draft:')))).toEqual([]);
     expect(errors).toEqual([]);

@@ -51,7 +51,7 @@ describe('forms', () => {
 });
 
 describe('sizes handed to controls', () => {
-  it('the empty state\'s picture and the post editor\'s tiles are drawn at their size: 208 and 113 px, three tiles a row', async () => {
+  it("the empty state's picture and the post editor's tiles are drawn at their size: 208 and 113 px, three tiles a row", async () => {
     codeMember('KW40002', '13540100002');
     const { context, page, errors } = await openAs('KW40002', '#/subpages/association/apply-record/index');
     const records = frame(page, 'associationApplyRecord');
@@ -63,11 +63,17 @@ describe('sizes handed to controls', () => {
     const tile = publish.locator('.van-uploader__upload');
     await tile.waitFor();
     expect(Math.round((await box(tile)).width)).toBe(113);
-    const picture = await sharp({ create: { width: 48, height: 48, channels: 3, background: { r: 30, g: 90, b: 150 } } }).png().toBuffer();
-    await publish.locator('input[type=file]').setInputFiles([1, 2, 3].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: picture })));
+    const picture = await sharp({ create: { width: 48, height: 48, channels: 3, background: { r: 30, g: 90, b: 150 } } })
+      .png()
+      .toBuffer();
+    await publish
+      .locator('input[type=file]')
+      .setInputFiles([1, 2, 3].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: picture })));
     await expect.poll(() => publish.locator('.van-uploader__preview').count()).toBe(3);
     // three to a row, the add tile on the next
-    const tops = await publish.locator('.van-uploader__preview, .van-uploader__upload').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    const tops = await publish
+      .locator('.van-uploader__preview, .van-uploader__upload')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(new Set(tops.slice(0, 3)).size).toBe(1);
     expect(tops[3]).toBeGreaterThan(tops[0]);
     expect(errors).toEqual([]);
@@ -119,8 +125,8 @@ describe('identities', () => {
   });
 });
 
-describe('the card\'s persons', () => {
-  it('one more person found by a search is appended after the card\'s own, in their order', async () => {
+describe("the card's persons", () => {
+  it("one more person found by a search is appended after the card's own, in their order", async () => {
     const { context, page, errors } = await openAs('KC10001', '#/pageMain/delivery-info/edit/index?id=UC0000000000000001');
     const editor = frame(page, 'deliveryInfoEdit');
     const tags = () => editor.locator('.tags__name').allInnerTexts();
@@ -145,10 +151,20 @@ describe('an approved member in the book', () => {
     codeMember('KW40004', '13540100004');
     const { token } = await sessionFor('KW40004');
     const grades = await api<Array<{ serialNo: string; gradeName: string }>>('/scrm/grade/getList', {}, token);
-    await api('/klt/customerApply/addCustomerBaseApply', {
-      type: '1', dataType: 1, username: '孟远航', phone: '13540100004', gradeNo: grades[0].serialNo, gradeName: grades[0].gradeName,
-      customerTitleNo: 'CTKW40004', titleName: '运营总监',
-    }, token);
+    await api(
+      '/klt/customerApply/addCustomerBaseApply',
+      {
+        type: '1',
+        dataType: 1,
+        username: '孟远航',
+        phone: '13540100004',
+        gradeNo: grades[0].serialNo,
+        gradeName: grades[0].gradeName,
+        customerTitleNo: 'CTKW40004',
+        titleName: '运营总监',
+      },
+      token,
+    );
     const res = await fetch(`${baseUrl()}/dev/customer-apply/review`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -186,7 +202,7 @@ describe('drawn as meant', () => {
     await context.close();
   });
 
-  it('each file icon\'s label stays inside the icon', async () => {
+  it("each file icon's label stays inside the icon", async () => {
     const { context, page } = await openAs('KC10001', '#/pages/index/index');
     for (const icon of ['file-word', 'file-excel', 'file-ppt', 'file-PDF', 'file-zip']) {
       await page.goto(`${baseUrl()}/wxapp/study/svg/${icon}.svg`);
@@ -216,14 +232,25 @@ describe('drawn as meant', () => {
     await context.close();
   });
 
-  it('a card poster for a member without a photo draws the default avatar from a picture of the poster\'s size', async () => {
+  it("a card poster for a member without a photo draws the default avatar from a picture of the poster's size", async () => {
     const { token } = await sessionFor('KC10004');
-    await api('/klt/user_card/add', {
-      businessCardStyle: 0, shareTitle: '这是我的名片，请收下', userName: '陈晓琳', photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp',
-      mobile: '13600136003', company: '晓琳工作室', position: '设计师',
-    }, token);
+    await api(
+      '/klt/user_card/add',
+      {
+        businessCardStyle: 0,
+        shareTitle: '这是我的名片，请收下',
+        userName: '陈晓琳',
+        photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp',
+        mobile: '13600136003',
+        company: '晓琳工作室',
+        position: '设计师',
+      },
+      token,
+    );
     const d = journeyDb();
-    const { serial_no: serialNo } = d.prepare("SELECT serial_no FROM user_cards WHERE customer_no = 'KC10004' ORDER BY rowid DESC LIMIT 1").get() as { serial_no: string };
+    const { serial_no: serialNo } = d
+      .prepare("SELECT serial_no FROM user_cards WHERE customer_no = 'KC10004' ORDER BY rowid DESC LIMIT 1")
+      .get() as { serial_no: string };
     d.close();
     const { context } = await signedInContext(browser, 'KC10004');
     const page = await context.newPage();

@@ -15,7 +15,8 @@ const write = (rel: string, text = 'x') => {
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'keltaro-build-'));
   const files = ['app/src/main.ts', 'app/index.html', 'scripts/lib/postcss-rpx.ts', 'vite.config.ts', 'package.json', 'package-lock.json'];
-  for (const f of [...files, 'tsconfig.json', 'tsconfig.app.json', 'server/app.ts', 'tests/unit/a.test.ts']) write(f, f.endsWith('.json') ? '{}' : 'x');
+  for (const f of [...files, 'tsconfig.json', 'tsconfig.app.json', 'server/app.ts', 'tests/unit/a.test.ts'])
+    write(f, f.endsWith('.json') ? '{}' : 'x');
 });
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -49,7 +50,8 @@ describe('what the build reads', () => {
 describe('the build', () => {
   it('runs in a child process and is not needed again until an input changes', async () => {
     // a stand-in for Vite that says which process it ran in
-    const fakeVite = "const fs = require('fs'); fs.mkdirSync('dist/app', { recursive: true }); fs.writeFileSync('dist/app/index.html', String(process.pid));";
+    const fakeVite =
+      "const fs = require('fs'); fs.mkdirSync('dist/app', { recursive: true }); fs.writeFileSync('dist/app/index.html', String(process.pid));";
     write('node_modules/vite/bin/vite.js', fakeVite);
     const inputs = buildInputs(root, {});
     expect(needsBuild(root, inputs)).toBe(true);

@@ -18,15 +18,27 @@ const bundle = Object.fromEntries(
   [
     chunk('assets/index-1.js', { entry: true, imports: ['assets/vue-1.js'] }),
     chunk('assets/vue-1.js'),
-    chunk('assets/activity-1.js', { facade: '/app/src/pages/activity/index.vue', imports: ['assets/index-1.js', 'assets/list-1.js'], css: ['assets/activity-1.css'] }),
-    chunk('assets/list-1.js', { modules: ['/app/src/components/List.vue', '/app/src/api/index.ts'], imports: ['assets/vue-1.js'], css: ['assets/list-1.css'] }),
+    chunk('assets/activity-1.js', {
+      facade: '/app/src/pages/activity/index.vue',
+      imports: ['assets/index-1.js', 'assets/list-1.js'],
+      css: ['assets/activity-1.css'],
+    }),
+    chunk('assets/list-1.js', {
+      modules: ['/app/src/components/List.vue', '/app/src/api/index.ts'],
+      imports: ['assets/vue-1.js'],
+      css: ['assets/list-1.css'],
+    }),
     chunk('assets/my-1.js', { facade: '/app/src/pages/my/index.vue', imports: ['assets/list-1.js'] }),
     { type: 'asset' as const, fileName: 'assets/global-1.css', source: '', originalFileNames: ['src/styles/global.css'] },
   ].map((c) => [c.fileName, c]),
 );
 
 const options = {
-  routes: { '/pages/activity/index': '/app/src/pages/activity/index.vue', '/pages/my/index': '/app/src/pages/my/index.vue', '/pages/none/index': '/app/src/pages/none/index.vue' },
+  routes: {
+    '/pages/activity/index': '/app/src/pages/activity/index.vue',
+    '/pages/my/index': '/app/src/pages/my/index.vue',
+    '/pages/none/index': '/app/src/pages/none/index.vue',
+  },
   aliases: { '/': '/pages/my/index' },
   always: ['/app/src/styles/global.css', '/app/src/api/index.ts'],
 };
@@ -36,7 +48,10 @@ function linksFor(hash: string) {
   document.head.innerHTML = '';
   window.location.hash = hash;
   new Function(script)();
-  return [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''}${l.getAttribute('crossorigin') !== null ? '+cors' : ''} ${l.getAttribute('href')}`);
+  return [...document.head.querySelectorAll('link')].map(
+    (l) =>
+      `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''}${l.getAttribute('crossorigin') !== null ? '+cors' : ''} ${l.getAttribute('href')}`,
+  );
 }
 
 describe('the first screen’s preloads', () => {
@@ -54,7 +69,10 @@ describe('the first screen’s preloads', () => {
   });
 
   it('announces a route’s page chunk and what it imports in one go, styles first, never what index.html loads or announces', () => {
-    expect(linksFor('#/pages/activity/index?id=3')).toEqual(['preload:style+cors ./assets/activity-1.css', 'modulepreload+cors ./assets/activity-1.js']);
+    expect(linksFor('#/pages/activity/index?id=3')).toEqual([
+      'preload:style+cors ./assets/activity-1.css',
+      'modulepreload+cors ./assets/activity-1.js',
+    ]);
     // the entry route by its path or its alias
     expect(linksFor('#/pages/my/index')).toEqual(['modulepreload+cors ./assets/my-1.js']);
     expect(linksFor('#/')).toEqual(['modulepreload+cors ./assets/my-1.js']);
@@ -66,14 +84,23 @@ describe('the first screen’s preloads', () => {
   });
 
   it('asks for the fixed picture a page draws largest, from the asset host, at once and at high priority', () => {
-    const withPictures = firstScreenScript(bundle, { ...options, pictures: { '/pages/my/index': '/bg/my.png' }, assetHostSetting: 'VITE_ASSET_BASE' }, ROOT, {
-      VITE_ASSET_BASE: 'https://assets.example.org',
-    })!;
+    const withPictures = firstScreenScript(
+      bundle,
+      { ...options, pictures: { '/pages/my/index': '/bg/my.png' }, assetHostSetting: 'VITE_ASSET_BASE' },
+      ROOT,
+      {
+        VITE_ASSET_BASE: 'https://assets.example.org',
+      },
+    )!;
     document.head.innerHTML = '';
     window.location.hash = '#/';
     new Function(withPictures)();
     const link = document.head.querySelector('link[as="image"]')!;
-    expect([link.getAttribute('href'), link.getAttribute('fetchpriority'), link.hasAttribute('crossorigin')]).toEqual(['https://assets.example.org/bg/my.png', 'high', false]);
+    expect([link.getAttribute('href'), link.getAttribute('fetchpriority'), link.hasAttribute('crossorigin')]).toEqual([
+      'https://assets.example.org/bg/my.png',
+      'high',
+      false,
+    ]);
     window.location.hash = '#/pages/activity/index';
     document.head.innerHTML = '';
     new Function(withPictures)();
@@ -90,7 +117,9 @@ describe('the first screen’s preloads', () => {
     expect(firstScreenScript(rest, { routes: {}, aliases: {}, always: [] }, ROOT)).toBeNull();
     expect(announceTags(rest, options, ROOT)).toBe('');
     // nor is it written when index.html announces all there is
-    expect(firstScreenScript(bundle, { ...options, routes: { '/pages/none/index': options.routes['/pages/none/index'] } }, ROOT)).toBeNull();
+    expect(
+      firstScreenScript(bundle, { ...options, routes: { '/pages/none/index': options.routes['/pages/none/index'] } }, ROOT),
+    ).toBeNull();
   });
 });
 

@@ -9,13 +9,15 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const eslint = new ESLint({ cwd: ROOT });
 
 async function refusals(template: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath: path.join(ROOT, 'app/src/components/Probe.vue') });
+  const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, {
+    filePath: path.join(ROOT, 'app/src/components/Probe.vue'),
+  });
   return result.messages.filter((m) => m.ruleId === 'keltaro/no-rpx-attribute').map((m) => m.message);
 }
 
 describe('rpx in template attributes', () => {
   it.each([
-    ['an empty state\'s picture', '<van-empty image-size="400rpx" description="暂无内容" />'],
+    ["an empty state's picture", '<van-empty image-size="400rpx" description="暂无内容" />'],
     ['a label column', '<van-field label="姓名" label-width="190rpx" />'],
     ['a tile size with a fraction', '<van-uploader preview-size="218.5rpx" />'],
     ['an inline style', '<div style="height: 20rpx"></div>'],

@@ -18,7 +18,14 @@ const html = readFileSync(file('app/index.html'), 'utf8');
 describe('the web app manifest', () => {
   it('carries the app’s name and version, every orientation and a white safe area', () => {
     const { version } = JSON.parse(readFileSync(file('package.json'), 'utf8')) as { version: string };
-    expect(manifest).toMatchObject({ name: 'Keltaro', version, orientation: 'any', background_color: '#ffffff', theme_color: '#ffffff', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      name: 'Keltaro',
+      version,
+      orientation: 'any',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      display: 'standalone',
+    });
   });
 
   it('names icons a phone asks for, each of the size it says', async () => {

@@ -7,8 +7,8 @@ import { FONT_DIR, buildIconFont, toFontPath } from '../../scripts/gen-iconfont.
 
 // Kept apart from the generator on purpose: pages name these classes as fixed text.
 const STEPS = [
-  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 22, 23, 24, 25, 26, 28, 30, 32, 33, 34, 35,
-  40, 45, 50, 60, 70, 80, 110, 130, 150, 200,
+  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 22, 23, 24, 25, 26, 28, 30, 32, 33, 34, 35, 40, 45, 50, 60, 70, 80,
+  110, 130, 150, 200,
 ];
 const FONTS = [9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 22, 24, 25, 30];
 
@@ -74,13 +74,16 @@ describe('classes combined on one element', () => {
     [['h-full', 'h-200'], { height: '100vh' }],
     [['font-14', 'font-600'], { 'font-size': '28rpx', 'font-weight': '600' }],
     [['font-bold', 'font-30'], { 'font-size': '60rpx', 'font-weight': '700' }],
-    [['flex-col', 'row-center', 'col-center'], { display: 'flex', 'flex-direction': 'column', 'justify-content': 'center', 'align-items': 'center' }],
+    [
+      ['flex-col', 'row-center', 'col-center'],
+      { display: 'flex', 'flex-direction': 'column', 'justify-content': 'center', 'align-items': 'center' },
+    ],
     [['flex-col', 'flex'], { display: 'flex', 'flex-direction': 'column' }],
     [['flex-col', 'inline-flex'], { display: 'inline-flex', 'flex-direction': 'column' }],
     [['border-radius-md', 'border-radius-t-sm'], { 'border-top-left-radius': '4rpx', 'border-bottom-left-radius': '16rpx' }],
     [['border-radius-b-circle', 'border-radius-lg'], { 'border-top-right-radius': '100rpx', 'border-bottom-right-radius': '50%' }],
     [['bg-greys', 'type-error-bg'], { 'background-color': '#f8f8f8' }],
-  ])('on one element the classes %j, in the sheet\'s order, give %j', (names, expected) => {
+  ])("on one element the classes %j, in the sheet's order, give %j", (names, expected) => {
     expect(styleOf(names)).toMatchObject(expected);
   });
 
@@ -90,23 +93,44 @@ describe('classes combined on one element', () => {
 });
 
 describe('index sets', () => {
-  it.each(['mt-19', 'font-21', 'font-23', 'font-26', 'font-8', 'font-31', 'pa-27', 'mx-90', 'my-36', 'ml-39', 'w-100', 'h-120', 'p-10', 'mz-10'])(
-    'the class %s is not in the sheet',
-    (name) => {
-      expect(css).not.toMatch(new RegExp(`\\.${name}(?![\\w-])`));
-    },
-  );
+  it.each([
+    'mt-19',
+    'font-21',
+    'font-23',
+    'font-26',
+    'font-8',
+    'font-31',
+    'pa-27',
+    'mx-90',
+    'my-36',
+    'ml-39',
+    'w-100',
+    'h-120',
+    'p-10',
+    'mz-10',
+  ])('the class %s is not in the sheet', (name) => {
+    expect(css).not.toMatch(new RegExp(`\\.${name}(?![\\w-])`));
+  });
 
   it.each(['m', 'p'])('%s: every side has exactly the spacing steps, each 2N rpx', (prefix) => {
     const prop = prefix === 'm' ? 'margin' : 'padding';
     for (const side of ['t', 'r', 'b', 'l', 'x', 'y', 'a']) {
       const re = new RegExp(`^${prefix}${side}-(\\d+)$`);
-      const steps = classNames.map((c) => re.exec(c)?.[1]).filter(Boolean).map(Number);
+      const steps = classNames
+        .map((c) => re.exec(c)?.[1])
+        .filter(Boolean)
+        .map(Number);
       expect(steps, `${prefix}${side}`).toEqual(STEPS);
       for (const n of steps) {
         const s = styleOf([`${prefix}${side}-${n}`]);
-        expect(Object.values(s).every((v) => v === `${2 * n}rpx`), `${prefix}${side}-${n}`).toBe(true);
-        expect(Object.keys(s).every((k) => k.startsWith(prop)), `${prefix}${side}-${n}`).toBe(true);
+        expect(
+          Object.values(s).every((v) => v === `${2 * n}rpx`),
+          `${prefix}${side}-${n}`,
+        ).toBe(true);
+        expect(
+          Object.keys(s).every((k) => k.startsWith(prop)),
+          `${prefix}${side}-${n}`,
+        ).toBe(true);
       }
     }
     expect(classNames.filter((c) => /^[mp][trblxya]-\d+$/.test(c))).toHaveLength(574);
@@ -119,7 +143,11 @@ describe('index sets', () => {
   ])('%s-N exists for exactly its steps and sets 2N rpx', (prefix, prop, steps) => {
     const re = new RegExp(`^${prefix}-(\\d+)$`);
     // font-600 is a weight, not a size.
-    const found = classNames.filter((c) => c !== 'font-600').map((c) => re.exec(c)?.[1]).filter(Boolean).map(Number);
+    const found = classNames
+      .filter((c) => c !== 'font-600')
+      .map((c) => re.exec(c)?.[1])
+      .filter(Boolean)
+      .map(Number);
     expect(found).toEqual(steps);
     for (const n of found) expect(declsOf(`${prefix}-${n}`)).toEqual({ [prop]: `${2 * n}rpx` });
   });
@@ -182,15 +210,49 @@ describe('colours', () => {
 describe('order of the sheet', () => {
   it('runs kit part, then the app part in its fixed order', () => {
     const sequence = [
-      '.k-line-1', '.k-hairline-top', '.k-bare-btn', '.k-safe-top', '::-webkit-scrollbar',
-      '@font-face', 'body', 'div', '.reset-btn', '.float-right',
-      '.type-primary', '.type-success', '.type-warning', '.type-error', '.type-info',
-      '.bg-whites', '.ellipsis-1', '.main-color', '.border-radius-sm', '.font-9', '.t-left', '.font-bold',
-      '.mt-0', '.mt-200', '.pt-0', '.pt-200', '.w-0', '.w-200', '.h-0', '.h-200', '.flex', '.rela',
-      '.box-shadow', '.fix-top', '.wrapper-greys', '.text-nowrap', '.van-picker',
+      '.k-line-1',
+      '.k-hairline-top',
+      '.k-bare-btn',
+      '.k-safe-top',
+      '::-webkit-scrollbar',
+      '@font-face',
+      'body',
+      'div',
+      '.reset-btn',
+      '.float-right',
+      '.type-primary',
+      '.type-success',
+      '.type-warning',
+      '.type-error',
+      '.type-info',
+      '.bg-whites',
+      '.ellipsis-1',
+      '.main-color',
+      '.border-radius-sm',
+      '.font-9',
+      '.t-left',
+      '.font-bold',
+      '.mt-0',
+      '.mt-200',
+      '.pt-0',
+      '.pt-200',
+      '.w-0',
+      '.w-200',
+      '.h-0',
+      '.h-200',
+      '.flex',
+      '.rela',
+      '.box-shadow',
+      '.fix-top',
+      '.wrapper-greys',
+      '.text-nowrap',
+      '.van-picker',
     ];
     const at = sequence.map(indexOf);
-    expect(at.every((i) => i >= 0), JSON.stringify(sequence.filter((_s, k) => at[k] < 0))).toBe(true);
+    expect(
+      at.every((i) => i >= 0),
+      JSON.stringify(sequence.filter((_s, k) => at[k] < 0)),
+    ).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
@@ -203,7 +265,10 @@ describe('order of the sheet', () => {
   });
 
   it.each(['m', 'p'])('lists %s classes by rising N', (prefix) => {
-    const ns = classNames.map((c) => new RegExp(`^${prefix}[trblxya]-(\\d+)$`).exec(c)?.[1]).filter(Boolean).map(Number);
+    const ns = classNames
+      .map((c) => new RegExp(`^${prefix}[trblxya]-(\\d+)$`).exec(c)?.[1])
+      .filter(Boolean)
+      .map(Number);
     expect([...ns].sort((a, b) => a - b)).toEqual(ns);
   });
 });
@@ -232,7 +297,9 @@ describe('shared pieces', () => {
   it('writes lengths in rpx; only the hairlines use device pixels', () => {
     const offenders = blocks
       .filter((b) => !b.selector.startsWith('.k-hairline'))
-      .flatMap((b) => b.decls.filter(([, v]) => /\d(px|em|rem|pt)\b/.test(v.replace(/env\([^)]*\)/g, ''))).map((d) => `${b.selector} ${d.join(': ')}`));
+      .flatMap((b) =>
+        b.decls.filter(([, v]) => /\d(px|em|rem|pt)\b/.test(v.replace(/env\([^)]*\)/g, ''))).map((d) => `${b.selector} ${d.join(': ')}`),
+      );
     expect(offenders).toEqual([]);
   });
 });

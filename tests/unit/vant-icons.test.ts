@@ -4,17 +4,28 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  OUTPUT_CSS, OUTPUT_FONT, OUTPUT_NAMED_FONT, generate, iconCharacters, namedIcons, splitIconCss, unicodeRange,
+  OUTPUT_CSS,
+  OUTPUT_FONT,
+  OUTPUT_NAMED_FONT,
+  generate,
+  iconCharacters,
+  namedIcons,
+  splitIconCss,
+  unicodeRange,
 } from '../../scripts/gen-vant-icons.ts';
 import { characterMap, glyphs, readTables } from '../../scripts/lib/ttf-subset.ts';
 
 const wawoff2 = createRequire(import.meta.url)('wawoff2') as { decompress(woff2: Uint8Array): Promise<Uint8Array> };
 const ttf = async (woff2: Buffer) => Buffer.from(await wawoff2.decompress(woff2));
-const ranges = (css: string) => [...css.matchAll(/src:url\(\.\/fonts\/([a-z-]+)\.woff2\)[^;]*;unicode-range:([^}]*)\}/g)].map((m) => [m[1], m[2]]);
+const ranges = (css: string) =>
+  [...css.matchAll(/src:url\(\.\/fonts\/([a-z-]+)\.woff2\)[^;]*;unicode-range:([^}]*)\}/g)].map((m) => [m[1], m[2]]);
 /** The characters a unicode-range names. */
 const characters = (range: string) =>
   range.split(',').flatMap((r) => {
-    const [a, b = a] = r.replace('U+', '').split('-').map((h) => parseInt(h, 16));
+    const [a, b = a] = r
+      .replace('U+', '')
+      .split('-')
+      .map((h) => parseInt(h, 16));
     return Array.from({ length: b - a + 1 }, (_, i) => a + i);
   });
 

@@ -16,16 +16,34 @@ export interface HookDeps {
   ui: { toast(message: string): void; showLoading(): void; hideLoading(): void };
 }
 
-
 // Keys whose values never reach the log.
-const SECRET_KEYS = new Set(
-  [
-    'authorization', 'token', 'accesstoken', 'refreshtoken', 'password', 'pwd', 'oldpassword', 'newpassword',
-    'smscode', 'verifycode', 'captcha', 'idcard', 'idcardno', 'idnumber', 'identitycard', 'identityno', 'certno',
-    'cardno', 'signature', 'policy', 'encodedpolicy', 'securitytoken', 'x-oss-security-token', 'ossaccesskeyid',
-    'aliyunaccesskeyid',
-  ],
-);
+const SECRET_KEYS = new Set([
+  'authorization',
+  'token',
+  'accesstoken',
+  'refreshtoken',
+  'password',
+  'pwd',
+  'oldpassword',
+  'newpassword',
+  'smscode',
+  'verifycode',
+  'captcha',
+  'idcard',
+  'idcardno',
+  'idnumber',
+  'identitycard',
+  'identityno',
+  'certno',
+  'cardno',
+  'signature',
+  'policy',
+  'encodedpolicy',
+  'securitytoken',
+  'x-oss-security-token',
+  'ossaccesskeyid',
+  'aliyunaccesskeyid',
+]);
 
 /** A copy safe to log; in requests "code" is an SMS code and is hidden too. */
 export function redact(value: unknown, inRequest = false, depth = 0): unknown {

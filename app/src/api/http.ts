@@ -112,7 +112,10 @@ function sendForm(r: WireRequest): Promise<WireAnswer> {
     xhr.addEventListener('load', () =>
       done(() => {
         const headers: Record<string, string> = {};
-        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        for (const line of xhr
+          .getAllResponseHeaders()
+          .trim()
+          .split(/[\r\n]+/)) {
           const at = line.indexOf(':');
           if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
         }

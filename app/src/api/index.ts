@@ -12,9 +12,8 @@ import { apiPaths as P } from './paths';
 export type CallFlags = Omit<RequestCustom, 'catch'>;
 
 /** A method of a group: the body its contract names (optional when every field is), the answer it names. */
-export type ApiMethod<Req, Res> = Record<never, never> extends Req
-  ? (arg?: Req, over?: CallFlags) => Promise<Res>
-  : (arg: Req, over?: CallFlags) => Promise<Res>;
+export type ApiMethod<Req, Res> =
+  Record<never, never> extends Req ? (arg?: Req, over?: CallFlags) => Promise<Res> : (arg: Req, over?: CallFlags) => Promise<Res>;
 
 /** What a method that does not reject on failure resolves with besides its answer. */
 export type Unresolved = Envelope | CallFailure;
@@ -38,7 +37,10 @@ function post<M extends Method>(path: string, custom?: CallFlags): Call<M> {
 }
 
 /** Failures resolve too (catch off): the caller reads the envelope or the failure itself. */
-function postSettled<M extends Method>(path: string, custom: RequestCustom & { catch: false }): ApiMethod<RequestOf<M>, AnswerOf<M> | Unresolved> {
+function postSettled<M extends Method>(
+  path: string,
+  custom: RequestCustom & { catch: false },
+): ApiMethod<RequestOf<M>, AnswerOf<M> | Unresolved> {
   return ((arg?: unknown, over?: CallFlags) => http.post(path, arg, { custom: flags(custom, over) })) as ApiMethod<
     RequestOf<M>,
     AnswerOf<M> | Unresolved
@@ -97,7 +99,11 @@ export const systemApi = {
   captchaImage: get<System['captchaImage']>('', ANON_QUIET),
   wxLogin: postWithAppId<System['wxLogin'], 'appid'>(P.sys.getOpenid, 'appid', ANON_QUIET),
   wxPhone: postWithAppId<System['wxPhone'], 'appid'>(P.sys.wxLogin, 'appid', ANON_QUIET),
-  getWxappInfoByWxappId: postFixed<System['getWxappInfoByWxappId']>(P.sys.getWxappInfoByWxappId, () => ({ appid: appConfig.appId }), ANON_QUIET),
+  getWxappInfoByWxappId: postFixed<System['getWxappInfoByWxappId']>(
+    P.sys.getWxappInfoByWxappId,
+    () => ({ appid: appConfig.appId }),
+    ANON_QUIET,
+  ),
   getOssToken: postFixed<System['getOssToken']>(P.sys.getOssToken, () => ({})),
 } satisfies Group<'systemApi'>;
 

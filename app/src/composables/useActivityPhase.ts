@@ -58,10 +58,7 @@ function decide(i: Inputs, now: Dayjs): ActivityPhase | null {
   const left = (target: Dayjs) => target.valueOf() - now.valueOf();
   if (i.needApply && before(now, i.applyStart)) return { activityStatus: 1, countDownTime: left(i.applyStart!) };
   if (i.needApply && between(now, i.applyStart, i.applyEnd)) return { activityStatus: 2, countDownTime: left(i.applyEnd!) };
-  if (
-    (i.needApply && after(now, i.applyEnd) && before(now, i.start)) ||
-    (!i.needApply && before(now, i.start))
-  ) {
+  if ((i.needApply && after(now, i.applyEnd) && before(now, i.start)) || (!i.needApply && before(now, i.start))) {
     return { activityStatus: 3, countDownTime: left(i.start!) };
   }
   if (between(now, i.start, i.end)) return { activityStatus: 4, countDownTime: left(i.end!) };

@@ -33,7 +33,12 @@ export function useApplyUploads() {
    * Posts one picked file of entry `id`; `store` gets exactly one entry, the posted key's public address,
    * or nothing when the upload fails (which then rejects with the member's message).
    */
-  async function upload(id: string, file: { file: Blob; name: string }, target: UploadTarget, store: (files: StoredFile[]) => void): Promise<void> {
+  async function upload(
+    id: string,
+    file: { file: Blob; name: string },
+    target: UploadTarget,
+    store: (files: StoredFile[]) => void,
+  ): Promise<void> {
     const key = applyFileKey(target.tenantId, target.activityId, target.customerNo, file.name);
     try {
       const { ossPath } = await uploader.upload(id, file, key);

@@ -145,10 +145,15 @@ export function useUploader() {
         throw Object.assign(new Error(failureText(e) || UPLOAD_FAILED), { told: isTold(e) });
       }
       try {
-        return await postToBucket(p, key, { file: file.file, name: file.name }, {
-          signal: own.signal,
-          onProgress: (sent, total) => report(uploadingText(sent, total || file.file.size)),
-        });
+        return await postToBucket(
+          p,
+          key,
+          { file: file.file, name: file.name },
+          {
+            signal: own.signal,
+            onProgress: (sent, total) => report(uploadingText(sent, total || file.file.size)),
+          },
+        );
       } catch (e) {
         if (isUploadCancelled(e)) throw e;
         policy.value = null;

@@ -1,5 +1,17 @@
 // Activities: the lists, the detail, registration forms, registering and venue sign-in (activityApi).
-import { Id, Nullable, OrBlank, Paged, SearchText, TenantKey, TextOrNumber, Type, type FullOrShort, type Method, type Static } from './schema';
+import {
+  Id,
+  Nullable,
+  OrBlank,
+  Paged,
+  SearchText,
+  TenantKey,
+  TextOrNumber,
+  Type,
+  type FullOrShort,
+  type Method,
+  type Static,
+} from './schema';
 
 /** The kinds of field a registration form holds. */
 export const FIELD_TYPES = ['input', 'select', 'radio', 'checkbox', 'attendNo', 'upload'] as const;
@@ -149,7 +161,9 @@ const listBody = Type.Object({ ...Paged, tenantId: Type.Optional(TenantKey), act
 /** One participant of a registration: its form's fields by id; `id` names the participant an edit re-submits. */
 export const Participant = Type.Object({
   id: Type.Optional(TextOrNumber),
-  activityCustomerApplyModels: Type.Optional(Type.Array(Type.Object({ id: Type.Optional(TextOrNumber), value: Type.Optional(Type.Unknown()) }))),
+  activityCustomerApplyModels: Type.Optional(
+    Type.Array(Type.Object({ id: Type.Optional(TextOrNumber), value: Type.Optional(Type.Unknown()) })),
+  ),
 });
 
 const registration = Type.Object({ activityId: Id, activityApplyDtos: Type.Optional(Type.Array(Participant)) });

@@ -2,7 +2,19 @@
 import { MemberSummary } from './member';
 import { newsCategoryMethod } from './content';
 import {
-  Choice, Lenient, Nothing, NullableObject, Nullable, OrBlank, Paged, SearchText, Serial, TenantKey, Type, type Method, type Static,
+  Choice,
+  Lenient,
+  Nothing,
+  NullableObject,
+  Nullable,
+  OrBlank,
+  Paged,
+  SearchText,
+  Serial,
+  TenantKey,
+  Type,
+  type Method,
+  type Static,
 } from './schema';
 
 /** The author of a post as shown on it. */

@@ -1,8 +1,21 @@
 // Members as the platform answers them: the member's own record, the public view other members get,
 // identities, badges, the address book, and the customerApi methods around them.
 import {
-  Choice, Id, NoBody, Nothing, Nullable, NullableObject, OrBlank, SearchText, TenantKey, TextOrNumber, Type, YesNo,
-  type FullOrShort, type Method, type Static,
+  Choice,
+  Id,
+  NoBody,
+  Nothing,
+  Nullable,
+  NullableObject,
+  OrBlank,
+  SearchText,
+  TenantKey,
+  TextOrNumber,
+  Type,
+  YesNo,
+  type FullOrShort,
+  type Method,
+  type Static,
 } from './schema';
 
 /** One of the member's identities: a position in the association, a company or another body. */
@@ -261,7 +274,11 @@ export const customerContract = {
   editCustomer: { body: ProfileEdit, answer: Nothing },
   editCustomerBaseApply: { body: ApplyBody, answer: Type.Object({ serialNo: Type.String() }) },
   getSendCode: {
-    body: Type.Object({ mobile: Type.Optional(Type.String()), phone: Type.Optional(Type.String()), productName: Type.Optional(Type.String()) }),
+    body: Type.Object({
+      mobile: Type.Optional(Type.String()),
+      phone: Type.Optional(Type.String()),
+      productName: Type.Optional(Type.String()),
+    }),
     answer: Nothing,
   },
   createCaptcha: { body: Type.Record(Type.String(), Type.Unknown()), answer: Type.Unknown() },

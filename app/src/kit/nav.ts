@@ -3,12 +3,7 @@
 // Every history entry carries the whole stack (keys, routes, typed parameters) in history.state,
 // so browser back/forward and reloads rebuild the same stack; the visible URL carries text values.
 import { shallowReactive, markRaw } from 'vue';
-import {
-  createRouter,
-  createWebHashHistory,
-  type Router,
-  type RouterHistory,
-} from 'vue-router';
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { pageByName, pageByPath, ENTRY_PATH, type PageEntry } from './pages';
 import type { ParamsOf, RouteName, TabName } from './route-names';
 import { activate, createPageContext, deactivate, unload, type PageContext, type Query } from './page-context';
@@ -33,7 +28,6 @@ interface KitState {
   kstack?: Descriptor[];
   kpos?: number;
 }
-
 
 /** What the app renders: the open pages and the tab pages that stay alive. */
 export const stack = shallowReactive({

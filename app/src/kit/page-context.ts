@@ -2,15 +2,7 @@
 import { ref, type InjectionKey, type Ref } from 'vue';
 import type { PageEntry } from './pages';
 
-export type HookName =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'ready'
-  | 'unload'
-  | 'reachBottom'
-  | 'pageScroll'
-  | 'shareAppMessage';
+export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'reachBottom' | 'pageScroll' | 'shareAppMessage';
 
 export interface ShareContent {
   title?: string;

@@ -38,7 +38,10 @@ export function vCardText(c: PhoneContact): string {
 
 /** A file name without path or reserved characters. */
 function fileName(name: string): string {
-  const safe = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '').trim().slice(0, 40);
+  const safe = name
+    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 40);
   return `${safe || 'contact'}.vcf`;
 }
 

@@ -8,7 +8,10 @@ const VIEWABLE = new Set(['pdf', 'png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'tx
 const SAVED = new Set(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx']);
 
 export class DocumentError extends Error {
-  constructor(readonly errCode: number, message: string) {
+  constructor(
+    readonly errCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }

@@ -54,7 +54,10 @@ export interface PosterLayout {
 export type PosterFailure = 'layout' | 'image' | 'tainted' | 'canvas';
 
 export class PosterError extends Error {
-  constructor(readonly reason: PosterFailure, message: string) {
+  constructor(
+    readonly reason: PosterFailure,
+    message: string,
+  ) {
     super(message);
     this.name = 'PosterError';
   }
@@ -87,7 +90,11 @@ export function px(value: string | number | undefined | null): number {
 
 /** The four sides of a padding text ("8px", "4px 8px", "1px 2px 3px 4px"), as CSS reads them. */
 export function paddingOf(value: string | undefined): [number, number, number, number] {
-  const parts = String(value ?? '').trim().split(/\s+/).filter(Boolean).map(px);
+  const parts = String(value ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(px);
   const [t = 0, r = t, b = t, l = r] = parts;
   return [t, r, b, l];
 }
@@ -99,7 +106,10 @@ function radians(value: string | undefined): number {
 
 /** A shadow text "x y blur colour"; null for none. */
 export function shadowOf(value: string | undefined): { x: number; y: number; blur: number; color: string } | null {
-  const parts = String(value ?? '').trim().split(/\s+(?![^(]*\))/).filter(Boolean);
+  const parts = String(value ?? '')
+    .trim()
+    .split(/\s+(?![^(]*\))/)
+    .filter(Boolean);
   if (parts.length < 4) return null;
   return { x: px(parts[0]), y: px(parts[1]), blur: px(parts[2]), color: parts.slice(3).join(' ') };
 }
@@ -202,7 +212,11 @@ export function loadPosterImage(url: string): Promise<HTMLImageElement> {
     if (!/^(blob:|data:)/i.test(url)) img.crossOrigin = 'anonymous';
     img.decoding = 'async';
     // decoded before it is drawn, so the drawing itself does not wait for it
-    img.onload = () => void (img.decode?.() ?? Promise.resolve()).then(() => resolve(img), () => resolve(img));
+    img.onload = () =>
+      void (img.decode?.() ?? Promise.resolve()).then(
+        () => resolve(img),
+        () => resolve(img),
+      );
     img.onerror = () => reject(new PosterError('image', `picture did not load: ${url}`));
     img.src = url;
   });
@@ -426,7 +440,8 @@ function exportCanvas(canvas: HTMLCanvasElement, type: string): string {
 export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): Promise<DrawnPoster> {
   const width = px(layout?.width);
   const height = px(layout?.height);
-  if (!(width > 0 && height > 0) || !Array.isArray(layout.views)) throw new PosterError('layout', 'a poster needs a width, a height and views');
+  if (!(width > 0 && height > 0) || !Array.isArray(layout.views))
+    throw new PosterError('layout', 'a poster needs a width, a height and views');
   const scale = opts.scale ?? defaultScale();
   const started = performance.now();
   const ready = await prepare(layout.views, keptPicture);

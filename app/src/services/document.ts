@@ -26,7 +26,11 @@ export async function openDocumentLink(url: unknown, fileName?: string, fileType
  * One document the member picks, of the formats and at most `maxMb`; a file refused for either is said
  * (the formats as `formatsText`) and resolves null, as does a cancelled pick.
  */
-export async function pickDocument(formats: readonly string[], maxMb: number, formatsText = formats.join('、')): Promise<ChosenFile | null> {
+export async function pickDocument(
+  formats: readonly string[],
+  maxMb: number,
+  formatsText = formats.join('、'),
+): Promise<ChosenFile | null> {
   let chosen: ChosenFile | undefined;
   try {
     chosen = (await chooseFile({ count: 1, extension: formats.map((e) => `.${e}`) })).tempFiles[0];

@@ -56,9 +56,7 @@ export function objectName(fileName: string | undefined): string {
 
 /** A key from its folders; empty folders are left out. */
 export function objectKey(folders: Array<string | number | null | undefined>, fileName: string | undefined): string {
-  const parts = folders
-    .filter((f) => f !== null && f !== undefined && String(f) !== '')
-    .map((f) => String(f).replace(/[\\/]/g, '_'));
+  const parts = folders.filter((f) => f !== null && f !== undefined && String(f) !== '').map((f) => String(f).replace(/[\\/]/g, '_'));
   return [...parts, objectName(fileName)].join('/');
 }
 
@@ -66,7 +64,6 @@ export function objectKey(folders: Array<string | number | null | undefined>, fi
 export function publicUrl(key: string): string {
   return appConfig.ossBase + key.split('/').map(encodeURIComponent).join('/');
 }
-
 
 /** tenantId/kind/member/yyyymmdd/uuid.ext: a picked file's key, in the member's own folder of the bucket. */
 export function uploadKey(kind: string, fileName: string | undefined): string {
@@ -80,7 +77,12 @@ export function uploadKey(kind: string, fileName: string | undefined): string {
  * none of its own for the post (save the ones it always shows for a broken server), so the caller's
  * word is the last.
  */
-export async function postToBucket(policy: UploadPolicy, key: string, file: LocalFile, opts: BucketPostOptions = {}): Promise<UploadResult> {
+export async function postToBucket(
+  policy: UploadPolicy,
+  key: string,
+  file: LocalFile,
+  opts: BucketPostOptions = {},
+): Promise<UploadResult> {
   if (opts.signal?.aborted) throw new UploadCancelled();
   try {
     await http.upload(policy.bucketPath, {

@@ -22,7 +22,13 @@ export function parseServerTime(value: unknown): Dayjs | null {
   if (m) {
     const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
     const at = new Date(y, mo - 1, d, h, mi, s);
-    const real = at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h && at.getMinutes() === mi && at.getSeconds() === s;
+    const real =
+      at.getFullYear() === y &&
+      at.getMonth() === mo - 1 &&
+      at.getDate() === d &&
+      at.getHours() === h &&
+      at.getMinutes() === mi &&
+      at.getSeconds() === s;
     return real ? dayjs(at) : null;
   }
   const d = dayjs(value.trim(), SERVER_FORMATS, true);

@@ -21,7 +21,8 @@ const ICONS: Record<string, string> = {
   building: 'M20 85V30l30-15 30 15v55M35 45h10M55 45h10M35 60h10M55 60h10M42 85V72h16v13',
   bell: 'M50 15c-15 0-24 11-24 26v18l-8 12h64l-8-12V41c0-15-9-26-24-26zM42 80a8 8 0 0 0 16 0',
   chart: 'M18 82h64M28 70V50M44 70V34M60 70V44M76 70V22',
-  people: 'M35 45a12 12 0 1 0 0-24 12 12 0 0 0 0 24zM65 45a12 12 0 1 0 0-24 12 12 0 0 0 0 24zM14 82c2-16 11-24 21-24s19 8 21 24M44 82c2-16 11-24 21-24s19 8 21 24',
+  people:
+    'M35 45a12 12 0 1 0 0-24 12 12 0 0 0 0 24zM65 45a12 12 0 1 0 0-24 12 12 0 0 0 0 24zM14 82c2-16 11-24 21-24s19 8 21 24M44 82c2-16 11-24 21-24s19 8 21 24',
   heart: 'M50 82S16 62 16 38a17 17 0 0 1 34-6 17 17 0 0 1 34 6c0 24-34 44-34 44z',
   book: 'M50 26c-10-8-24-8-34-4v56c10-4 24-4 34 4 10-8 24-8 34-4V22c-10-4-24-4-34 4zM50 26v56',
   globe: 'M50 16a34 34 0 1 0 0 68 34 34 0 0 0 0-68zM16 50h68M50 16c-12 12-12 56 0 68M50 16c12 12 12 56 0 68',
@@ -73,8 +74,15 @@ const cover = (look: Look, word: string) =>
 
 /** A poster picture: 320 x 263 on the poster, drawn at twice that. */
 const posterPicture = (look: Look, headline: string, line: string) =>
-  svg(640, 526, backdrop(640, 526, look) + icon(look, 250, 90, 140) + text(320, 340, 46, headline, { weight: 700 }) +
-    text(320, 400, 24, line, { opacity: 0.85 }) + text(320, 480, 20, '科尔塔罗示范商会', { opacity: 0.7 }));
+  svg(
+    640,
+    526,
+    backdrop(640, 526, look) +
+      icon(look, 250, 90, 140) +
+      text(320, 340, 46, headline, { weight: 700 }) +
+      text(320, 400, 24, line, { opacity: 0.85 }) +
+      text(320, 480, 20, '科尔塔罗示范商会', { opacity: 0.7 }),
+  );
 
 /** A photo inside an article's body: the column's width. */
 const bodyPhoto = (look: Look, caption: string) =>
@@ -82,16 +90,26 @@ const bodyPhoto = (look: Look, caption: string) =>
 
 /** A banner: 686rpx by 304rpx on the knowledge base, the same shape on the home tab. */
 const banner = (look: Look, headline: string, line: string) =>
-  svg(750, 332, backdrop(750, 332, look) + icon(look, 560, 86, 150) + text(60, 150, 48, headline, { weight: 700, anchor: 'start' }) +
-    text(60, 210, 24, line, { opacity: 0.85, anchor: 'start' }));
+  svg(
+    750,
+    332,
+    backdrop(750, 332, look) +
+      icon(look, 560, 86, 150) +
+      text(60, 150, 48, headline, { weight: 700, anchor: 'start' }) +
+      text(60, 210, 24, line, { opacity: 0.85, anchor: 'start' }),
+  );
 
 /** The home tab's header behind the bar and the search box; the page body covers its lower part. */
 const homeHeader = () =>
-  svg(750, 520, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+  svg(
+    750,
+    520,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#e6392b"/><stop offset="0.7" stop-color="#fa6b4f"/><stop offset="1" stop-color="#f5f6f7"/></linearGradient></defs>
     <rect width="750" height="520" fill="url(#g)"/>
     <circle cx="650" cy="60" r="200" fill="#fff" opacity="0.08"/>
-    <circle cx="80" cy="300" r="160" fill="#fff" opacity="0.06"/>`);
+    <circle cx="80" cy="300" r="160" fill="#fff" opacity="0.06"/>`,
+  );
 
 export const COVER_WORDS = ['动态', '通知', '政策', '风采', '公益', '学习', '合作', '荣誉'];
 
@@ -114,7 +132,10 @@ async function main(): Promise<void> {
       await seed(cover(LOOKS[i], word), `news-cover-${n(i)}`);
     }
     const posters: Array<[string, string]> = [
-      ['共商发展 共创未来', '会员大会暨理事会换届'], ['政策解读', '把握机遇 稳健经营'], ['携手公益', '让爱心传递下去'], ['扫码阅读', '商会资讯 一手掌握'],
+      ['共商发展 共创未来', '会员大会暨理事会换届'],
+      ['政策解读', '把握机遇 稳健经营'],
+      ['携手公益', '让爱心传递下去'],
+      ['扫码阅读', '商会资讯 一手掌握'],
     ];
     for (const [i, [headline, line]] of posters.entries()) {
       await seed(posterPicture(LOOKS[i * 2], headline, line), `news-poster-${n(i)}`);
@@ -124,8 +145,10 @@ async function main(): Promise<void> {
       await seed(bodyPhoto(LOOKS[(i + 3) % LOOKS.length], caption), `news-photo-${n(i)}`);
     }
     const banners: Array<[string, string]> = [
-      ['第三届会员大会', '共商发展大计 共绘美好蓝图'], ['知识文库上新', '政策法规 行业报告 培训资料'],
-      ['会员风采', '走近身边的优秀企业家'], ['助学公益行', '点亮山区孩子的读书梦'],
+      ['第三届会员大会', '共商发展大计 共绘美好蓝图'],
+      ['知识文库上新', '政策法规 行业报告 培训资料'],
+      ['会员风采', '走近身边的优秀企业家'],
+      ['助学公益行', '点亮山区孩子的读书梦'],
     ];
     for (const [i, [headline, line]] of banners.entries()) {
       await seed(banner(LOOKS[[0, 5, 3, 4][i]], headline, line), `banner-${n(i)}`);

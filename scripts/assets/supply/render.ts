@@ -23,7 +23,10 @@ const BRIEF = [
   'Contact the publisher through the app',
 ];
 
-const drawings = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.svg')).map((f) => f.replace(/\.svg$/, ''));
+const drawings = (dir: string) =>
+  readdirSync(dir)
+    .filter((f) => f.endsWith('.svg'))
+    .map((f) => f.replace(/\.svg$/, ''));
 
 async function main(): Promise<void> {
   const browser = await launchChromium();

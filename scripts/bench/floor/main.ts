@@ -6,4 +6,6 @@ import 'vant/es/style/base.css';
 
 const Empty = { render: () => h('div', { id: 'floor-bar', style: 'height:50px;border-top:1px solid #ccc' }, 'floor') };
 const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', component: Empty }] });
-createApp({ render: () => h(RouterView) }).use(router).mount('#app');
+createApp({ render: () => h(RouterView) })
+  .use(router)
+  .mount('#app');

@@ -13,7 +13,10 @@ declare module 'vitest' {
 
 export const baseUrl = () => inject('baseUrl');
 
-export async function openApp(browser: Browser, hash = '#/pages/index/index'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function openApp(
+  browser: Browser,
+  hash = '#/pages/index/index',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];

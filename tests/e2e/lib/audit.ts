@@ -4,7 +4,26 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 /** Roles whose nodes must have a name. */
-const NAMED_ROLES = new Set(['button', 'link', 'tab', 'textbox', 'searchbox', 'checkbox', 'radio', 'switch', 'combobox', 'menuitem', 'option', 'slider', 'dialog', 'alertdialog', 'img', 'tabpanel', 'toolbar', 'radiogroup']);
+const NAMED_ROLES = new Set([
+  'button',
+  'link',
+  'tab',
+  'textbox',
+  'searchbox',
+  'checkbox',
+  'radio',
+  'switch',
+  'combobox',
+  'menuitem',
+  'option',
+  'slider',
+  'dialog',
+  'alertdialog',
+  'img',
+  'tabpanel',
+  'toolbar',
+  'radiogroup',
+]);
 
 interface AxNode {
   ignored?: boolean;

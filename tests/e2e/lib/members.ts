@@ -16,7 +16,9 @@ export function newMember(no: string, phone: string, o: { name?: string; identit
   const d = journeyDb();
   try {
     const name = o.name ?? `用户${phone.slice(-4)}`;
-    d.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES (?, '1001', ?, ?, ?, 3, 0)").run(no, phone, name, name);
+    d.prepare(
+      "INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES (?, '1001', ?, ?, ?, 3, 0)",
+    ).run(no, phone, name, name);
     if (o.identity) {
       d.prepare(
         `INSERT INTO customer_titles (serial_no, customer_no, type, org_name, title_name, address, default_flag, title_certification_flag, created_at)

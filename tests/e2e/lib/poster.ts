@@ -15,7 +15,16 @@ export async function posterCode(img: Locator, box: { left: number; top: number;
     return { bytes: data, width: el.naturalWidth };
   });
   const scale = width / 690;
-  const region = { left: Math.round(box.left * scale), top: Math.round(box.top * scale), width: Math.round(box.size * scale), height: Math.round(box.size * scale) };
-  const { data, info } = await sharp(Buffer.from(bytes, 'base64')).extract(region).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const region = {
+    left: Math.round(box.left * scale),
+    top: Math.round(box.top * scale),
+    width: Math.round(box.size * scale),
+    height: Math.round(box.size * scale),
+  };
+  const { data, info } = await sharp(Buffer.from(bytes, 'base64'))
+    .extract(region)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
 }

@@ -24,7 +24,10 @@ const rows = [
 beforeEach(() => {
   resetFakes();
   localStorage.clear();
-  api.customerApi.getPostList.mockResolvedValue([{ postId: 1, postName: '会长' }, { postId: 2, postName: '理事' }]);
+  api.customerApi.getPostList.mockResolvedValue([
+    { postId: 1, postName: '会长' },
+    { postId: 2, postName: '理事' },
+  ]);
 });
 
 const anchors = (w: VueWrapper) => w.findAll('.book__anchor').map((a) => a.text());
@@ -47,7 +50,12 @@ describe('a member of the association', () => {
     expect(api.customerApi.getUsersByPostId).toHaveBeenCalledWith({ postId: null, nickname: '' });
     await settled(() => expect(anchors(wrapper)).toEqual(['Z', 'L', 'W']));
     expect(names(wrapper)).toEqual(['子轩', '明远', '嘉欣', '']);
-    expect(wrapper.findAll('.book-index__letter').map((i) => i.text()).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    expect(
+      wrapper
+        .findAll('.book-index__letter')
+        .map((i) => i.text())
+        .join(''),
+    ).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     expect(wrapper.find('.book__join').exists()).toBe(false);
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '会长', '理事']);
   });
@@ -63,7 +71,10 @@ describe('a member of the association', () => {
   it('searches with the chosen tab and the typed text; a row opens the homepage', async () => {
     api.customerApi.getUsersByPostId.mockResolvedValue(rows);
     const { wrapper } = await openAs(1);
-    await wrapper.findAll('[role="tab"]').find((t) => t.text() === '理事')!.trigger('click');
+    await wrapper
+      .findAll('[role="tab"]')
+      .find((t) => t.text() === '理事')!
+      .trigger('click');
     await flushPromises();
     expect(api.customerApi.getUsersByPostId).toHaveBeenLastCalledWith({ postId: 2, nickname: '' });
     const search = wrapper.find('.van-search input');
@@ -88,7 +99,10 @@ describe('a member of the association', () => {
     expect(anchors(wrapper)).toEqual([]);
     // a failed ask is not "nobody here"
     expect(wrapper.text()).not.toContain('暂无记录～');
-    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click');
     await settled(() => expect(anchors(wrapper)).toHaveLength(3));
   });
 
@@ -100,7 +114,7 @@ describe('a member of the association', () => {
     expect(wrapper.text()).not.toContain('重新加载');
   });
 
-  it('draws a search\'s members in the rows already on screen rather than drawing them anew', async () => {
+  it("draws a search's members in the rows already on screen rather than drawing them anew", async () => {
     api.customerApi.getUsersByPostId.mockResolvedValueOnce(rows).mockResolvedValueOnce([rows[1], rows[0]]);
     const { wrapper } = await openAs(1);
     await settled(() => expect(names(wrapper)).toEqual(['子轩', '明远', '嘉欣', '']));

@@ -30,7 +30,13 @@ describe('the generated demo password', () => {
     log.mockRestore();
     const password = /password: (\S+)/.exec(printed)?.[1] ?? '';
     expect(password).toMatch(PASSWORD);
-    const res = await post(app, '/api/scrm/customers/mobileLogin', { mobile: DEMO_PHONE, password, code: '', uuid: '', tenantId: DEMO_TENANT });
+    const res = await post(app, '/api/scrm/customers/mobileLogin', {
+      mobile: DEMO_PHONE,
+      password,
+      code: '',
+      uuid: '',
+      tenantId: DEMO_TENANT,
+    });
     expect(res.body).toMatchObject({ code: 0, data: { customerInfo: { phone: DEMO_PHONE } } });
   });
 });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { birthdayRange, dateOf, pickerValue, saveBody } from '@/subpages/my/info/profile';
-import { flatBook, indexLetter, loadFirstLetters, needsConverter, toSections, type BookRow, type IndexedRow } from '@/pages/address-book/book';
+import {
+  flatBook,
+  indexLetter,
+  loadFirstLetters,
+  needsConverter,
+  toSections,
+  type BookRow,
+  type IndexedRow,
+} from '@/pages/address-book/book';
 import type { Article, CustomerItemList } from '@/contract';
 import { fixture } from '../support/fixture';
 import { dynamicImageList, hadDynamic, honorImageList, sameMember, showFollow } from '@/subpages/personal-homepage/homepage';
@@ -100,13 +108,18 @@ describe('address-book sections', () => {
     expect(book.sectionTop(1, layout)).toBe(100 + 30 + 2 * 70);
     expect(book.entryTop(4, layout)).toBe(100 + 2 * 30 + 2 * 70);
     expect(book.height(layout)).toBe(3 * 30 + 6 * 70);
-    expect([-50, 100, 129, 130, 199, 200, 269, 270, 300, 10_000].map((y) => book.entryAt(y, layout))).toEqual([0, 0, 0, 1, 1, 2, 2, 3, 4, 8]);
+    expect([-50, 100, 129, 130, 199, 200, 269, 270, 300, 10_000].map((y) => book.entryAt(y, layout))).toEqual([
+      0, 0, 0, 1, 1, 2, 2, 3, 4, 8,
+    ]);
     expect([99, 269, 270, 369, 370].map((y) => book.sectionAtY(y, layout))).toEqual([0, 0, 1, 1, 2]);
     expect(flatBook([]).entryAt(0, layout)).toBe(0);
   });
 
   it('a row whose nickname starts differently is listed under its user name', async () => {
-    const { uIndexList } = toSections([fixture<BookRow>({ customerNo: '1', username: '何佳怡', nickname: '佳怡' })], await loadFirstLetters());
+    const { uIndexList } = toSections(
+      [fixture<BookRow>({ customerNo: '1', username: '何佳怡', nickname: '佳怡' })],
+      await loadFirstLetters(),
+    );
     expect(uIndexList).toEqual(['H']);
   });
 });
@@ -119,7 +132,10 @@ describe('personal homepage values', () => {
   });
 
   it('collects badge covers, empty without a list', () => {
-    expect(honorImageList(fixture<CustomerItemList>({ digitalAssetsItemResList: [{ coverImage: 'x' }, { coverImage: 'y' }] }))).toEqual(['x', 'y']);
+    expect(honorImageList(fixture<CustomerItemList>({ digitalAssetsItemResList: [{ coverImage: 'x' }, { coverImage: 'y' }] }))).toEqual([
+      'x',
+      'y',
+    ]);
     expect(honorImageList(fixture<CustomerItemList>({}))).toEqual([]);
     expect(honorImageList(null)).toEqual([]);
   });

@@ -167,7 +167,13 @@ describe('signing in with the form', () => {
     store.setAppInfo({ tenantId: '1001' });
     launch.finish();
     await flushPromises();
-    expect(api.customerApi.codeLogin).toHaveBeenCalledWith({ mobile: '13800138000', code: '123456', uuid: '', password: '', tenantId: '1001' });
+    expect(api.customerApi.codeLogin).toHaveBeenCalledWith({
+      mobile: '13800138000',
+      code: '123456',
+      uuid: '',
+      password: '',
+      tenantId: '1001',
+    });
     expect(store.hasLogin).toBe(true);
     expect(getStorageSync('CACHE_OPENID')).toBe('carrier-openid');
     expect(store.getOpenid).toBe('carrier-openid');
@@ -197,7 +203,12 @@ describe('signing in with the form', () => {
 
   it.each([
     ['the refused route', { redirect: 'activityApply', routeQuery: { id: 12, type: 'add' } }, [], 'replace'],
-    ['back to the page that sent the member here', { redirect: 'personalHomepage', routeQuery: { id: 'KC10013' } }, [{ page: { name: 'personalHomepage' }, query: { id: 'KC10013' } }], 'back'],
+    [
+      'back to the page that sent the member here',
+      { redirect: 'personalHomepage', routeQuery: { id: 'KC10013' } },
+      [{ page: { name: 'personalHomepage' }, query: { id: 'KC10013' } }],
+      'back',
+    ],
     ['back without a redirect', {}, [{ page: { name: 'my' }, query: {} }], 'back'],
     ['the home tab alone when it was the only page', {}, [], 'replaceAll'],
   ] as const)('returns to %s', async (_n, query, below, how) => {

@@ -42,15 +42,18 @@ describe('the membership banner', () => {
     [0, 2, '申请被驳回', '再次申请', 'associationApply'],
     [0, 3, '入会申请', '立即申请', 'association'],
     [0, 1, '', '已通过', null],
-  ])('a member flagged %i with application status %i sees "%s" and the button "%s", which opens %s', async (vipFlag, status, line, btn, route) => {
-    answer({ vipFlag, status });
-    const { wrapper } = await openSignedIn();
-    expect(wrapper.find('.my__banner-status').text()).toBe(line);
-    expect(wrapper.find('.my__banner-btn').text()).toBe(btn);
-    await wrapper.find('.my__banner').trigger('click');
-    if (route) expect(nav.push).toHaveBeenCalledWith(route);
-    else expect(nav.push).not.toHaveBeenCalled();
-  });
+  ])(
+    'a member flagged %i with application status %i sees "%s" and the button "%s", which opens %s',
+    async (vipFlag, status, line, btn, route) => {
+      answer({ vipFlag, status });
+      const { wrapper } = await openSignedIn();
+      expect(wrapper.find('.my__banner-status').text()).toBe(line);
+      expect(wrapper.find('.my__banner-btn').text()).toBe(btn);
+      await wrapper.find('.my__banner').trigger('click');
+      if (route) expect(nav.push).toHaveBeenCalledWith(route);
+      else expect(nav.push).not.toHaveBeenCalled();
+    },
+  );
 
   it('is hidden for a member, and the member flag is stored only when it is not 0', async () => {
     answer({ vipFlag: 1, status: 1 });
@@ -95,7 +98,12 @@ describe('the membership banner', () => {
 describe('the header and counters', () => {
   it('shows the name, identity line, badges and counters; a missing counter is 0', async () => {
     answer(
-      { vipFlag: 1, status: 1, certificationFlag: 1, customerTitle: { orgName: '明远贸易', titleName: '总经理', titleCertificationFlag: true } },
+      {
+        vipFlag: 1,
+        status: 1,
+        certificationFlag: 1,
+        customerTitle: { orgName: '明远贸易', titleName: '总经理', titleCertificationFlag: true },
+      },
       { likesCount: 13, fansCount: null },
     );
     const { wrapper } = await openSignedIn();
@@ -137,7 +145,10 @@ describe('the header and counters', () => {
   ])('tapping "%s" opens %s', async (label, path) => {
     answer({ vipFlag: 1 });
     const { wrapper } = await openSignedIn();
-    await wrapper.findAll('.my__asset').find((b) => b.text().includes(label))!.trigger('click');
+    await wrapper
+      .findAll('.my__asset')
+      .find((b) => b.text().includes(label))!
+      .trigger('click');
     if (path) expect(nav.pushPath).toHaveBeenCalledWith(path);
     else expect(nav.pushPath).not.toHaveBeenCalled();
   });
@@ -147,7 +158,10 @@ describe('menu and sign-out', () => {
   it('"隐私" opens the privacy page with the address encoded into url', async () => {
     answer({ vipFlag: 1 });
     const { wrapper } = await openSignedIn();
-    await wrapper.findAll('.my__row').find((r) => r.text() === '隐私')!.trigger('click');
+    await wrapper
+      .findAll('.my__row')
+      .find((r) => r.text() === '隐私')!
+      .trigger('click');
     const path = nav.pushPath.mock.calls[0][0] as string;
     const [, qs] = path.split('?');
     expect([...new URLSearchParams(qs).keys()]).toEqual(['url']);
@@ -157,32 +171,47 @@ describe('menu and sign-out', () => {
   it.each([
     ['answers', () => Promise.resolve(null)],
     ['cannot be reached', () => Promise.reject(callFailure('transport', {}))],
-  ])('confirmed sign-out ends the session on the platform, which %s, then on the phone: counters zeroed, entry gone, banner stays', async (_n, answerLogout) => {
-    answer({ vipFlag: 0, status: 2 });
-    const { wrapper, store } = await openSignedIn();
-    const calls = Object.values(api).flatMap((g) => Object.values(g)).reduce((n, f) => n + f.mock.calls.length, 0);
-    let signedInWhenSent: boolean | null = null;
-    api.systemApi.logout.mockImplementation(() => {
-      signedInWhenSent = store.hasLogin;
-      return answerLogout();
-    });
-    await wrapper.findAll('.my__row').find((r) => r.text() === '退出登陆')!.trigger('click');
-    await flushPromises();
-    expect(ui.showModal).toHaveBeenCalledWith({ content: '是否确认退出？' });
-    expect(api.systemApi.logout).toHaveBeenCalledTimes(1);
-    expect(signedInWhenSent).toBe(true);
-    expect(store.hasLogin).toBe(false);
-    expect(counters(wrapper)).toEqual(['0', '0', '0']);
-    expect(text(wrapper)).not.toContain('退出登陆');
-    expect(wrapper.find('.my__banner-btn').text()).toBe('再次申请');
-    expect(Object.values(api).flatMap((g) => Object.values(g)).reduce((n, f) => n + f.mock.calls.length, 0)).toBe(calls + 1);
-  });
+  ])(
+    'confirmed sign-out ends the session on the platform, which %s, then on the phone: counters zeroed, entry gone, banner stays',
+    async (_n, answerLogout) => {
+      answer({ vipFlag: 0, status: 2 });
+      const { wrapper, store } = await openSignedIn();
+      const calls = Object.values(api)
+        .flatMap((g) => Object.values(g))
+        .reduce((n, f) => n + f.mock.calls.length, 0);
+      let signedInWhenSent: boolean | null = null;
+      api.systemApi.logout.mockImplementation(() => {
+        signedInWhenSent = store.hasLogin;
+        return answerLogout();
+      });
+      await wrapper
+        .findAll('.my__row')
+        .find((r) => r.text() === '退出登陆')!
+        .trigger('click');
+      await flushPromises();
+      expect(ui.showModal).toHaveBeenCalledWith({ content: '是否确认退出？' });
+      expect(api.systemApi.logout).toHaveBeenCalledTimes(1);
+      expect(signedInWhenSent).toBe(true);
+      expect(store.hasLogin).toBe(false);
+      expect(counters(wrapper)).toEqual(['0', '0', '0']);
+      expect(text(wrapper)).not.toContain('退出登陆');
+      expect(wrapper.find('.my__banner-btn').text()).toBe('再次申请');
+      expect(
+        Object.values(api)
+          .flatMap((g) => Object.values(g))
+          .reduce((n, f) => n + f.mock.calls.length, 0),
+      ).toBe(calls + 1);
+    },
+  );
 
   it('cancelled sign-out changes nothing', async () => {
     ui.showModal.mockResolvedValue({ confirm: false, cancel: true });
     answer({ vipFlag: 1 });
     const { wrapper, store } = await openSignedIn();
-    await wrapper.findAll('.my__row').find((r) => r.text() === '退出登陆')!.trigger('click');
+    await wrapper
+      .findAll('.my__row')
+      .find((r) => r.text() === '退出登陆')!
+      .trigger('click');
     await flushPromises();
     expect(store.hasLogin).toBe(true);
   });

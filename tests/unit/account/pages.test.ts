@@ -24,7 +24,10 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-const allCalls = () => Object.values(api).flatMap((g) => Object.values(g)).reduce((n, f) => n + f.mock.calls.length, 0);
+const allCalls = () =>
+  Object.values(api)
+    .flatMap((g) => Object.values(g))
+    .reduce((n, f) => n + f.mock.calls.length, 0);
 
 async function signedIn(component: Parameters<typeof mountPage>[0], route: string, query = {}, customerNo = 'KC1') {
   const { pinia, store } = freshStore();
@@ -61,8 +64,15 @@ describe('the personal homepage', () => {
   const photos = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `p${from + i}.png`).join(',');
 
   function answers(opts: { home?: Record<string, unknown>; posts?: unknown[]; badges?: unknown[] } = {}) {
-    api.customerApi.getCustomerDetail.mockResolvedValue({ customerNo: 'KC2', nickname: '', certificationFlag: 1, customerTitle: { titleCertificationFlag: true } });
-    api.articleApi.getPersonageHome.mockResolvedValue(opts.home ?? { likesCount: 4, followCount: 6, fansCount: 99, myFollowCount: 1, isFollow: false, articleVOList: [{}] });
+    api.customerApi.getCustomerDetail.mockResolvedValue({
+      customerNo: 'KC2',
+      nickname: '',
+      certificationFlag: 1,
+      customerTitle: { titleCertificationFlag: true },
+    });
+    api.articleApi.getPersonageHome.mockResolvedValue(
+      opts.home ?? { likesCount: 4, followCount: 6, fansCount: 99, myFollowCount: 1, isFollow: false, articleVOList: [{}] },
+    );
     api.customerApi.getCustomerDigitalList.mockResolvedValue({ digitalAssetsItemResList: opts.badges ?? [] });
     api.articleApi.getPageList.mockResolvedValue(opts.posts ?? []);
   }
@@ -75,7 +85,11 @@ describe('the personal homepage', () => {
     expect(api.customerApi.getCustomerDetail).toHaveBeenCalledWith({ customerNo: 'KC2' });
     expect(api.articleApi.getPersonageHome).toHaveBeenCalledWith({ customerNo: 'KC2', pagination: { pageNum: 1, pageSize: 10 } });
     expect(api.customerApi.getCustomerDigitalList).toHaveBeenCalledWith({ customerNo: 'KC2' });
-    expect(api.articleApi.getPageList).toHaveBeenCalledWith({ customerNo: 'KC2', isQueryPhoto: true, pagination: { pageNum: 1, pageSize: 10 } });
+    expect(api.articleApi.getPageList).toHaveBeenCalledWith({
+      customerNo: 'KC2',
+      isQueryPhoto: true,
+      pagination: { pageNum: 1, pageSize: 10 },
+    });
     expect(counters(wrapper)).toEqual(['4', '6', '1']);
     expect(wrapper.find('.member-head__name').text()).toBe('用户名');
     // no picture of the member's own: the app's default avatar, not the control kit's picture icon
@@ -90,7 +104,15 @@ describe('the personal homepage', () => {
       badges: Array.from({ length: 6 }, (_, i) => ({ coverImage: `b${i}.png` })),
     });
     const { wrapper } = await signedIn(Homepage, 'personalHomepage', { id: 'KC2' });
-    expect(wrapper.findAll('img.home__pic').map((i) => i.attributes('src'))).toEqual(['p0.png', 'p1.png', 'p2.png', 'p3.png', 'p4.png', 'p5.png', 'p6.png']);
+    expect(wrapper.findAll('img.home__pic').map((i) => i.attributes('src'))).toEqual([
+      'p0.png',
+      'p1.png',
+      'p2.png',
+      'p3.png',
+      'p4.png',
+      'p5.png',
+      'p6.png',
+    ]);
     expect(wrapper.findAll('img.home__honor')).toHaveLength(4);
   });
 
@@ -183,7 +205,13 @@ describe('the encyclopedia page', () => {
 });
 
 describe('fans and followees', () => {
-  const row = (n: number, followStatus: boolean | null = null) => ({ customerNo: `C${n}`, username: `会员${n}`, post: '经理', merchantName: n % 2 ? '' : '公司', followStatus });
+  const row = (n: number, followStatus: boolean | null = null) => ({
+    customerNo: `C${n}`,
+    username: `会员${n}`,
+    post: '经理',
+    merchantName: n % 2 ? '' : '公司',
+    followStatus,
+  });
 
   it.each([
     [Fans, 'myFans', 'getFollowMeList', '回关', '取消回关', '您当前还没有粉丝哦 ~'],
@@ -287,7 +315,10 @@ describe('real-name verification', () => {
     const page = await signedIn(RealName, 'relaName');
     await page.wrapper.find('input[placeholder="请输入您的姓名"]').setValue(name);
     await page.wrapper.find('input[placeholder="请输入您的身份证号码"]').setValue(id);
-    await page.wrapper.findAll('button').find((b) => b.text() === '提交认证')!.trigger('click');
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '提交认证')!
+      .trigger('click');
     await flushPromises();
     return page;
   }

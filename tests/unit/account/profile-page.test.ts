@@ -140,7 +140,10 @@ describe('saving', () => {
     const { wrapper } = await open();
     const phone = wrapper.find('input[placeholder="请填写您的手机号"]');
     expect(phone.attributes('readonly')).toBeDefined();
-    await wrapper.findAll('.van-field').find((f) => f.text().includes('联系电话'))!.trigger('click');
+    await wrapper
+      .findAll('.van-field')
+      .find((f) => f.text().includes('联系电话'))!
+      .trigger('click');
     expect(ui.toast).toHaveBeenCalledWith('手机号码不能修改');
   });
 });
@@ -185,7 +188,10 @@ describe('account cancellation', () => {
     api.customerApi.getCustomerDetail.mockResolvedValue(record);
     api.systemApi.logout.mockResolvedValue(null);
     const { wrapper, store } = await open();
-    await wrapper.findAll('.van-cell').find((c) => c.text().startsWith('账号注销'))!.trigger('click');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text().startsWith('账号注销'))!
+      .trigger('click');
     await flushPromises();
     expect(ui.showModal).toHaveBeenCalledWith({ title: '是否确认注销账号？', content: '注销成功后会清空您的用户信息' });
     expect(ui.toast).toHaveBeenCalledWith('您的注销申请已提交');
@@ -204,7 +210,10 @@ describe('account cancellation', () => {
     ui.showModal.mockResolvedValue({ confirm: false, cancel: true });
     api.customerApi.getCustomerDetail.mockResolvedValue(record);
     const { wrapper, store } = await open();
-    await wrapper.findAll('.van-cell').find((c) => c.text().startsWith('账号注销'))!.trigger('click');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text().startsWith('账号注销'))!
+      .trigger('click');
     await flushPromises();
     vi.advanceTimersByTime(2000);
     expect(store.hasLogin).toBe(true);

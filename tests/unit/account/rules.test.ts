@@ -82,10 +82,34 @@ describe('where the sign-in page goes afterwards', () => {
     ['"association" is never opened', 'association', {}, undefined, { kind: 'leave' }],
     ['an unknown route', 'nowhere', {}, undefined, { kind: 'leave' }],
     ['a redirect without routeQuery', 'myActivity', undefined, undefined, { kind: 'replace', name: 'myActivity', params: {} }],
-    ['a redirect with its query', 'activityApply', { id: 12, type: 'add' }, { name: 'activityDetail', query: { id: 12 } }, { kind: 'replace', name: 'activityApply', params: { id: 12, type: 'add' } }],
-    ['a query from a typed address', 'activityApply', '{"id":"12"}', undefined, { kind: 'replace', name: 'activityApply', params: { id: '12' } }],
-    ['the asking page right below', 'personalHomepage', { id: 'KC10013' }, { name: 'personalHomepage', query: { id: 'KC10013' } }, { kind: 'back' }],
-    ['the same page below, another member', 'personalHomepage', { id: 'KC10013' }, { name: 'personalHomepage', query: { id: 'KC10001' } }, { kind: 'replace', name: 'personalHomepage', params: { id: 'KC10013' } }],
+    [
+      'a redirect with its query',
+      'activityApply',
+      { id: 12, type: 'add' },
+      { name: 'activityDetail', query: { id: 12 } },
+      { kind: 'replace', name: 'activityApply', params: { id: 12, type: 'add' } },
+    ],
+    [
+      'a query from a typed address',
+      'activityApply',
+      '{"id":"12"}',
+      undefined,
+      { kind: 'replace', name: 'activityApply', params: { id: '12' } },
+    ],
+    [
+      'the asking page right below',
+      'personalHomepage',
+      { id: 'KC10013' },
+      { name: 'personalHomepage', query: { id: 'KC10013' } },
+      { kind: 'back' },
+    ],
+    [
+      'the same page below, another member',
+      'personalHomepage',
+      { id: 'KC10013' },
+      { name: 'personalHomepage', query: { id: 'KC10001' } },
+      { kind: 'replace', name: 'personalHomepage', params: { id: 'KC10013' } },
+    ],
   ])('%s', (_n, redirect, routeQuery, below, plan) => {
     expect(returnPlan(redirect, routeQuery, below)).toEqual(plan);
   });

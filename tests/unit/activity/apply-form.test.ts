@@ -1,11 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import {
-  afterDelete, buildRules, canAddParticipant, fieldFailure, isMobile, isRegistered, mainButton, mainDisabled, participant,
-  prepareFields, submission, validateAll, type ApplyField, type Participant,
+  afterDelete,
+  buildRules,
+  canAddParticipant,
+  fieldFailure,
+  isMobile,
+  isRegistered,
+  mainButton,
+  mainDisabled,
+  participant,
+  prepareFields,
+  submission,
+  validateAll,
+  type ApplyField,
+  type Participant,
 } from '@/subpages/activity/apply/form';
 
-const f = (id: number, type: string, over: Partial<ApplyField> = {}): ApplyField => ({ id, type, title: `字段${id}`, required: true, ...over });
-const options = [{ label: '一', value: 1 }, { label: '二', value: 2 }];
+const f = (id: number, type: string, over: Partial<ApplyField> = {}): ApplyField => ({
+  id,
+  type,
+  title: `字段${id}`,
+  required: true,
+  ...over,
+});
+const options = [
+  { label: '一', value: 1 },
+  { label: '二', value: 2 },
+];
 
 describe('validation rules', () => {
   it('files rules under p.f.value for required fields only, with the fixed messages', () => {
@@ -125,7 +146,16 @@ describe('participants', () => {
   });
 
   it('only true or 1 from the status check counts as registered', () => {
-    expect([true, 1, 'true', '1', 2, {}, null, undefined].map(isRegistered)).toEqual([true, true, false, false, false, false, false, false]);
+    expect([true, 1, 'true', '1', 2, {}, null, undefined].map(isRegistered)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -146,10 +176,21 @@ describe('templates and the body sent', () => {
     const body = submission(7, 'add', [a, b], []);
     expect(body.activityId).toBe(7);
     expect(body.activityApplyDtos[0]).toMatchObject({ customerName: '甲', phone: '13800000000', turnount: 2 });
-    expect(JSON.parse(body.activityApplyDtos[0].fileList)).toEqual([{ name: 'a.png', url: 'u1' }, { name: 'b.pdf', url: 'u2' }]);
+    expect(JSON.parse(body.activityApplyDtos[0].fileList)).toEqual([
+      { name: 'a.png', url: 'u1' },
+      { name: 'b.pdf', url: 'u2' },
+    ]);
     expect(body.activityApplyDtos[1]).toEqual({ customerName: '乙', phone: '', fileList: '[]', activityCustomerApplyModels: b.fields });
     expect('id' in body.activityApplyDtos[0]).toBe(false);
-    const edit = submission(7, 'edit', [a, b], [{ id: 31, status: 3 }, { id: 32, status: 1 }]);
+    const edit = submission(
+      7,
+      'edit',
+      [a, b],
+      [
+        { id: 31, status: 3 },
+        { id: 32, status: 1 },
+      ],
+    );
     expect(edit.activityApplyDtos.map((d) => d.id)).toEqual([31, 32]);
   });
 

@@ -81,13 +81,19 @@ async function openPage(comp: Component, route: string, query: Record<string, un
 }
 
 const rows = (n: number, over: Record<string, unknown> = {}) =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, activityName: `活动${i + 1}`, activityStartTime: at(60), activityEndTime: at(120), ...over }));
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    activityName: `活动${i + 1}`,
+    activityStartTime: at(60),
+    activityEndTime: at(120),
+    ...over,
+  }));
 
 describe('activity list', () => {
   it.each([
     ['all activities signed out', 1, false, 'getListWhiteList'],
     ['all activities signed in', 1, true, 'getList'],
-    ['the member\'s registrations', 2, true, 'getMyActivityList'],
+    ["the member's registrations", 2, true, 'getMyActivityList'],
   ] as const)('%s: %s', async (_name, type, signedIn, method) => {
     if (signedIn) signIn();
     api.activityApi[method].mockResolvedValue(rows(3));
@@ -95,13 +101,20 @@ describe('activity list', () => {
     expect(w.text()).toContain('还没有活动哦');
     await w.vm.handleSearch();
     await flushPromises();
-    expect(api.activityApi[method]).toHaveBeenCalledWith({ tenantId: 'T1', activityName: '论坛', pagination: { pageNum: 1, pageSize: 10 } });
+    expect(api.activityApi[method]).toHaveBeenCalledWith({
+      tenantId: 'T1',
+      activityName: '论坛',
+      pagination: { pageNum: 1, pageSize: 10 },
+    });
     expect(w.findAll('.activity-item')).toHaveLength(3);
     expect(w.text()).not.toContain('还没有活动哦');
   });
 
   it('pages on from a full page, and a new search replaces every row', async () => {
-    api.activityApi.getListWhiteList.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce(rows(2, { activityName: '第二页' })).mockResolvedValueOnce(rows(1, { activityName: '新搜索' }));
+    api.activityApi.getListWhiteList
+      .mockResolvedValueOnce(rows(10))
+      .mockResolvedValueOnce(rows(2, { activityName: '第二页' }))
+      .mockResolvedValueOnce(rows(1, { activityName: '新搜索' }));
     const w = mountIn(Activity);
     const list = w.vm;
     await list.getData();
@@ -131,7 +144,10 @@ describe('favourites page', () => {
   it('shows the first page of listings under its own end, with no "加载更多" and no further page', async () => {
     api.supplyApi.getListWhiteList.mockResolvedValue(Array.from({ length: 10 }, (_, i) => supply({ id: i + 1 })));
     const page = await mountPage(CollectPage, 'myCollect', {}, { pinia });
-    await page.wrapper.findAll('[role="tab"]').find((t) => t.text() === '供需')!.trigger('click');
+    await page.wrapper
+      .findAll('[role="tab"]')
+      .find((t) => t.text() === '供需')!
+      .trigger('click');
     await flushPromises();
     expect(page.wrapper.findAll('.supply-item')).toHaveLength(10);
     expect(page.wrapper.text()).not.toContain('加载更多');
@@ -143,7 +159,11 @@ describe('favourites page', () => {
 
 describe('activity item', () => {
   it.each([
-    ['registration open', { needApplyFlag: 1, applyStartTime: at(-10), applyEndTime: at(10), activityStartTime: at(60), activityEndTime: at(90) }, ['活动报名中', '立即报名']],
+    [
+      'registration open',
+      { needApplyFlag: 1, applyStartTime: at(-10), applyEndTime: at(10), activityStartTime: at(60), activityEndTime: at(90) },
+      ['活动报名中', '立即报名'],
+    ],
     ['not yet started', { activityStartTime: at(60), activityEndTime: at(90) }, ['活动待开始', '查看活动']],
     ['running', { activityStartTime: at(-60), activityEndTime: at(90) }, ['活动进行中', '查看活动']],
     ['ended', { activityStartTime: at(-90), activityEndTime: at(-60) }, ['活动已结束', '查看活动']],
@@ -153,17 +173,24 @@ describe('activity item', () => {
   });
 
   it('shows no status row or badge without a phase, and a stamp only for the three review states', () => {
-    const none = mountIn(ActivityItem, { activityData: { id: 1, needApplyFlag: 1, activityStartTime: at(60), activityEndTime: at(90) }, type: 2 });
+    const none = mountIn(ActivityItem, {
+      activityData: { id: 1, needApplyFlag: 1, activityStartTime: at(60), activityEndTime: at(90) },
+      type: 2,
+    });
     expect(none.find('.activity-item__badge').exists()).toBe(false);
     expect(none.find('.activity-item__stamp').exists()).toBe(false);
-    for (const [status, file] of [[1, 'audit.png'], [2, 'pass.png'], [3, 'no-pass.png']] as const) {
+    for (const [status, file] of [
+      [1, 'audit.png'],
+      [2, 'pass.png'],
+      [3, 'no-pass.png'],
+    ] as const) {
       const w = mountIn(ActivityItem, { activityData: { id: 1, status, activityStartTime: at(-90), activityEndTime: at(-60) }, type: 2 });
       expect(w.find('.activity-item__stamp').attributes('src')).toBe(`/keltaro/img/${file}`);
       expect(w.find('.activity-item__badge').text()).toBe('已结束');
     }
   });
 
-  it('opens the detail with the record\'s id, its request already on the way', async () => {
+  it("opens the detail with the record's id, its request already on the way", async () => {
     const w = mountIn(ActivityItem, { activityData: { id: 42 } });
     await w.trigger('click');
     expect(nav.push).toHaveBeenCalledWith('activityDetail', { id: 42 });
@@ -172,8 +199,16 @@ describe('activity item', () => {
 });
 
 const supply = (over: Record<string, unknown> = {}) => ({
-  id: 5, supplyType: 1, supplyTitle: '标题', supplyStatus: 1, freezeStatus: 1, effectiveTimeType: 1, mobile: '13800000000',
-  customerId: 'KC9', supplyCustomerVo: { customerId: 'KC9', customerName: '发布人', authCertificationFlag: true }, ...over,
+  id: 5,
+  supplyType: 1,
+  supplyTitle: '标题',
+  supplyStatus: 1,
+  freezeStatus: 1,
+  effectiveTimeType: 1,
+  mobile: '13800000000',
+  customerId: 'KC9',
+  supplyCustomerVo: { customerId: 'KC9', customerName: '发布人', authCertificationFlag: true },
+  ...over,
 });
 
 describe('listing component and card', () => {
@@ -185,7 +220,7 @@ describe('listing component and card', () => {
     expect(w.text()).toContain('还没有内容哦');
   });
 
-  it('a member\'s own view always asks signed in and hides the publisher on one\'s published list', async () => {
+  it("a member's own view always asks signed in and hides the publisher on one's published list", async () => {
     api.supplyApi.getList.mockResolvedValue([supply()]);
     const w = mountIn(SupplyAndDemand, { type: 2, params: { queryType: 1 } });
     await flushPromises();
@@ -208,7 +243,7 @@ describe('listing component and card', () => {
     expect(w.text().includes('意向合作')).toBe(open);
   });
 
-  it('never offers cooperation on one\'s own listing; chips and counts read as given', async () => {
+  it("never offers cooperation on one's own listing; chips and counts read as given", async () => {
     signIn();
     api.supplyApi.getList.mockResolvedValue([
       supply({ supplyCustomerVo: { customerId: 'KC1' } }),
@@ -243,7 +278,7 @@ describe('listing component and card', () => {
 });
 
 describe('news item', () => {
-  it('with no record shows today\'s date and nothing else, and opens the detail without a key', async () => {
+  it("with no record shows today's date and nothing else, and opens the detail without a key", async () => {
     // a fixed clock a moment before midnight: the date shown is that day's
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 4, 7, 23, 59, 59, 999) });
     const w = mountIn(ArticleItem);
@@ -256,7 +291,16 @@ describe('news item', () => {
   });
 
   it('shows the pin, the category, the date and the first cover in order', () => {
-    const w = mountIn(ArticleItem, { item: { serialNo: 'A1', title: 't', isTop: true, categoryName: '通知', createTime: '2023-05-07 09:30:00', coverImages: 'a.png,b.png' } });
+    const w = mountIn(ArticleItem, {
+      item: {
+        serialNo: 'A1',
+        title: 't',
+        isTop: true,
+        categoryName: '通知',
+        createTime: '2023-05-07 09:30:00',
+        coverImages: 'a.png,b.png',
+      },
+    });
     expect(w.find('.article-item__meta').text()).toBe('置顶通知2023年05月07日');
     expect(w.find('img').attributes('src')).toBe('a.png');
   });
@@ -275,7 +319,7 @@ describe('activity detail page', () => {
     expect(w.text()).toContain('暂无活动信息');
   });
 
-  it('signed in asks with the member\'s call; a deleted activity says so', async () => {
+  it("signed in asks with the member's call; a deleted activity says so", async () => {
     signIn();
     api.activityApi.getDetail.mockResolvedValue({ id: 7, publishStatus: 0 });
     const w = await openPage(DetailPage, 'activityDetail', { id: '7' });
@@ -303,7 +347,12 @@ describe('registration page', () => {
   beforeEach(() => {
     signIn();
     api.systemApi.getOssToken.mockResolvedValue({ bucketPath: '/oss/' });
-    api.activityApi.getApplyFormData.mockResolvedValue({ activityApplyModels: [{ id: 1, type: 'input', title: '姓名' }, { id: 2, type: 'input', title: '手机' }] });
+    api.activityApi.getApplyFormData.mockResolvedValue({
+      activityApplyModels: [
+        { id: 1, type: 'input', title: '姓名' },
+        { id: 2, type: 'input', title: '手机' },
+      ],
+    });
     api.activityApi.getCustomerApplyFormData.mockResolvedValue({ applyFormVos: [] });
   });
 
@@ -352,7 +401,14 @@ describe('a registration field', () => {
   });
 
   it('a file on its way says how far it has got and can be taken back', async () => {
-    const w = mountIn(ApplyFieldItem, { field: upload([]), path: '0.7.value', locked: false, removable: true, uploading: '方案.pdf', progress: '上传中 40%' });
+    const w = mountIn(ApplyFieldItem, {
+      field: upload([]),
+      path: '0.7.value',
+      locked: false,
+      removable: true,
+      uploading: '方案.pdf',
+      progress: '上传中 40%',
+    });
     expect(w.find('.apply-field__busy').text()).toContain('方案.pdf 上传中 40%');
     expect(w.find('.apply-field__tile').exists()).toBe(false);
     await w.find('.apply-field__busy button[aria-label="删除文件"]').trigger('click');

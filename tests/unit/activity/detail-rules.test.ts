@@ -60,7 +60,11 @@ describe('what a venue sign-in answer means', () => {
     ['a record with only the activity name', { activityName: '论坛' }, 'signed'],
     ['a failure envelope with its message', { code: 500, msg: '', message: '您未报名该活动' }, 'refused:您未报名该活动'],
     ['a failure envelope with only msg', { code: 400, msg: '报名已截止' }, 'refused:报名已截止'],
-    ['an error status as an envelope', { code: 503, msg: '服务不可用，请稍后再试', message: '服务不可用，请稍后再试' }, 'refused:服务不可用，请稍后再试'],
+    [
+      'an error status as an envelope',
+      { code: 503, msg: '服务不可用，请稍后再试', message: '服务不可用，请稍后再试' },
+      'refused:服务不可用，请稍后再试',
+    ],
     ['an empty answer', {}, 'refused:'],
     ['an explicit null', null, 'refused:'],
     ['a session ended by the server', { code: 401, msg: '登录已失效' }, 'signIn'],

@@ -77,7 +77,12 @@ describe('activity status rule', () => {
     expect(host.activityStatus.value).toBe(1);
     host.calculateCountDown(now(0));
     expect([host.activityStatus.value, host.countDownTime.value]).toEqual([1, MIN]);
-    for (const [minute, status] of [[1, 2], [101, 3], [201, 4], [301, 5]] as const) {
+    for (const [minute, status] of [
+      [1, 2],
+      [101, 3],
+      [201, 4],
+      [301, 5],
+    ] as const) {
       host.calculateCountDown(now(minute));
       expect(host.activityStatus.value).toBe(status);
     }

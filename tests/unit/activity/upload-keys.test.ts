@@ -52,7 +52,7 @@ describe('registration upload keys', () => {
     [{ name: 'a.heic', size: 1 }, 'format'],
     [{ name: 'a.pdf.exe', size: 1 }, 'format'],
     [{ name: 'pdf', size: 1 }, 'format'],
-  ])('the registration\'s document picker takes %j, or refuses it for: %s', (file, why) => {
+  ])("the registration's document picker takes %j, or refuses it for: %s", (file, why) => {
     expect(refusal(file)).toBe(why);
   });
 
@@ -62,9 +62,16 @@ describe('registration upload keys', () => {
     for (const who of ['KC20001', 'KC20002']) {
       signIn(who);
       await uploads.fetchPolicy();
-      await uploads.upload('0/108', { file: new Blob(['same bytes'], { type: 'application/pdf' }), name: '材料.pdf' }, {
-        tenantId: DEMO_TENANT, activityId: 1, customerNo: who,
-      }, (files) => (got[who] = files));
+      await uploads.upload(
+        '0/108',
+        { file: new Blob(['same bytes'], { type: 'application/pdf' }), name: '材料.pdf' },
+        {
+          tenantId: DEMO_TENANT,
+          activityId: 1,
+          customerNo: who,
+        },
+        (files) => (got[who] = files),
+      );
     }
     const [a, b] = [got.KC20001[0], got.KC20002[0]];
     expect(a.name).toBe('材料.pdf');

@@ -32,7 +32,11 @@ beforeAll(() => {
     return { data: { code: 0, data: null }, status: 200, headers: {} };
   };
   http.setTransport(transport);
-  install({ session: { hasLogin: true, token: 't', logoutActions: vi.fn() }, openLogin: vi.fn(), ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
+  install({
+    session: { hasLogin: true, token: 't', logoutActions: vi.fn() },
+    openLogin: vi.fn(),
+    ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
+  });
   http.setConfig({ baseURL: 'http://srv/api' });
 });
 
@@ -60,12 +64,40 @@ describe('the API layer', () => {
     ['systemApi', 'wxLogin', { code: 'c' }, 'POST', 'http://srv/api/scrm/customers/getWxOpenid', { code: 'c', appid: appConfig.appId }],
     ['systemApi', 'wxPhone', {}, 'POST', 'http://srv/api/scrm/customers/wxLogin', { appid: appConfig.appId }],
     ['supplyApi', 'getDetail', 7, 'POST', 'http://srv/api/klt/supply/getXcxDetail', { id: 7 }],
-    ['supplyApi', 'getDetailWhiteList', { id: 7, tenantId: 'T' }, 'POST', 'http://srv/api/klt/supply/getXcxDetailWhiteList', { id: 7, tenantId: 'T' }],
+    [
+      'supplyApi',
+      'getDetailWhiteList',
+      { id: 7, tenantId: 'T' },
+      'POST',
+      'http://srv/api/klt/supply/getXcxDetailWhiteList',
+      { id: 7, tenantId: 'T' },
+    ],
     ['activityApi', 'getDetail', 3, 'POST', 'http://srv/api/community/activity/getXcxDetail', { id: 3 }],
-    ['activityApi', 'getDetailWhiteList', { id: 3, tenantId: 'T' }, 'POST', 'http://srv/api/community/activity/getXcxDetailForWhiteLiST', { id: 3, tenantId: 'T' }],
+    [
+      'activityApi',
+      'getDetailWhiteList',
+      { id: 3, tenantId: 'T' },
+      'POST',
+      'http://srv/api/community/activity/getXcxDetailForWhiteLiST',
+      { id: 3, tenantId: 'T' },
+    ],
     ['leaderStyleApi', 'getLeaderDetail', 'L1', 'POST', 'http://srv/api/klt/leaderStyle/getDetail', { id: 'L1' }],
-    ['otherApi', 'getUserCardById', { serialNo: 'S' }, 'POST', 'http://srv/api/klt/user_card/get_user_card_by_id', { serialNo: 'S', appId: appConfig.appId }],
-    ['systemApi', 'getWxappInfoByWxappId', { ignored: 1 }, 'POST', 'http://srv/api/open/wxapp/getWxappInfoByWxappId', { appid: appConfig.appId }],
+    [
+      'otherApi',
+      'getUserCardById',
+      { serialNo: 'S' },
+      'POST',
+      'http://srv/api/klt/user_card/get_user_card_by_id',
+      { serialNo: 'S', appId: appConfig.appId },
+    ],
+    [
+      'systemApi',
+      'getWxappInfoByWxappId',
+      { ignored: 1 },
+      'POST',
+      'http://srv/api/open/wxapp/getWxappInfoByWxappId',
+      { appid: appConfig.appId },
+    ],
     ['commonApi', 'getRegionList', { ignored: 1 }, 'POST', 'http://srv/api/upms/region/getProvinceAndCityNodeTree', {}],
     ['systemApi', 'getOssToken', { ignored: 1 }, 'POST', 'http://srv/api/http/file/getOssToken', {}],
     ['customerApi', 'getMemberLevelList', undefined, 'POST', 'http://srv/api/scrm/grade/getList', {}],
@@ -132,6 +164,10 @@ describe('member records', () => {
   ])('an identity %j counts as certified: %s', (t, want) => expect(isTitleCertified(t as never)).toBe(want));
 
   it('shows the nickname, else the username', () => {
-    expect([displayName({ nickname: 'N', username: 'U' }), displayName({ nickname: '', username: 'U' }), displayName(null)]).toEqual(['N', 'U', '']);
+    expect([displayName({ nickname: 'N', username: 'U' }), displayName({ nickname: '', username: 'U' }), displayName(null)]).toEqual([
+      'N',
+      'U',
+      '',
+    ]);
   });
 });

@@ -50,13 +50,19 @@ describe('the way back', () => {
     ['deliveryInfo', true, ['返回']],
     ['deliveryInfo', false, ['首页']],
   ])('%s (above another page: %s) shows %j', async (route, above, controls) => {
-    const w = mount(PageFrame, { props: { entry: entryOf(route), canGoBack: above, withTabBar: false }, global: { plugins: [createPinia()] } });
+    const w = mount(PageFrame, {
+      props: { entry: entryOf(route), canGoBack: above, withTabBar: false },
+      global: { plugins: [createPinia()] },
+    });
     await flushPromises();
     expect(buttons(w)).toEqual(controls);
   });
 
   it('a tab page that draws its own bar keeps it to itself while it is not built', async () => {
-    const w = mount(PageFrame, { props: { entry: entryOf('index'), canGoBack: false, withTabBar: true }, global: { plugins: [createPinia()] } });
+    const w = mount(PageFrame, {
+      props: { entry: entryOf('index'), canGoBack: false, withTabBar: true },
+      global: { plugins: [createPinia()] },
+    });
     await flushPromises();
     expect(w.find('header').exists()).toBe(false);
   });
@@ -80,7 +86,7 @@ describe('the share control', () => {
     vant.showToast.mockClear();
   });
 
-  it('shares what the top page\'s share hook gives, and says the link was copied', async () => {
+  it("shares what the top page's share hook gives, and says the link was copied", async () => {
     const e = entryOf('activitySign');
     e.ctx.hooks.shareAppMessage.push(() => ({ title: '论坛', path: 'subpages/activity/detail/index?id=9', imageUrl: 'a.png' }));
     stack.entries = [e];
@@ -114,7 +120,11 @@ describe('the share control', () => {
     platformShare.sharePage.mockResolvedValue('copied');
     await shareCurrentPage();
     expect(onShare).toHaveBeenCalledTimes(1);
-    expect(platformShare.sharePage).toHaveBeenLastCalledWith({ title: '名片', path: '/pageMain/delivery-info/display/index?id=C1', imageUrl: undefined });
+    expect(platformShare.sharePage).toHaveBeenLastCalledWith({
+      title: '名片',
+      path: '/pageMain/delivery-info/display/index?id=C1',
+      imageUrl: undefined,
+    });
   });
 });
 

@@ -40,14 +40,98 @@ interface Case {
 }
 
 const CASES: Array<[string, Case]> = [
-  ['the activity detail', { page: ActivityDetail, route: 'activityDetail', query: { id: 7 }, call: () => api.activityApi.getDetailWhiteList, answer: { id: 7, publishStatus: 1, activityName: '秋季论坛' }, shows: '秋季论坛', failed: '活动加载失败' }],
-  ['the listing detail', { page: ListingDetail, route: 'supplyAndDemandDetail', query: { id: 5 }, call: () => api.supplyApi.getDetailWhiteList, answer: { id: 5, supplyTitle: '求购包装材料', supplyStatus: 1 }, shows: '求购包装材料' }],
-  ['the article detail', { page: ArticleDetail, route: 'articleDetail', query: { serialNo: 'NW1' }, call: () => api.articleApi.getDetailNotAuth, answer: { title: '年会通知', content: '<p>正文</p>' }, shows: '年会通知' }],
-  ['the document detail', { page: DocumentDetail, route: 'knowledgeBaseDetail', query: { serialNo: 'DC1' }, call: () => api.cmsApi.getAttachmentDetail, answer: [{ name: '章程.pdf', size: 1048576, ext: '.pdf' }], shows: '章程.pdf' }],
-  ['the leader detail', { page: LeaderDetail, route: 'associationLeader', query: { id: 'L1' }, call: () => api.leaderStyleApi.getLeaderDetail, answer: { leaderName: '周会长' }, shows: '周会长', loadsOnce: true }],
-  ['the post detail', { page: PostDetail, route: 'connectionDetail', query: { serialNo: 'AR1' }, call: () => api.articleApi.getDetailNotAuth, answer: { serialNo: 'AR1', content: '今天的动态', customerVO: {}, commentVO: [] }, shows: '今天的动态' }],
-  ['a card', { page: CardDisplay, route: 'deliveryInfoDisplay', query: { id: 'C1' }, call: () => api.otherApi.getUserCardById, answer: { serialNo: 'C1', userName: '王五', company: '五金行' }, shows: '五金行', failed: '名片加载失败' }],
-  ['my cards', { page: MyCards, route: 'deliveryInfo', query: {}, call: () => api.otherApi.getUserCard, answer: [{ serialNo: 'C1', userName: '王五', company: '五金行', defaultFlag: true }], shows: '五金行', signedIn: true }],
+  [
+    'the activity detail',
+    {
+      page: ActivityDetail,
+      route: 'activityDetail',
+      query: { id: 7 },
+      call: () => api.activityApi.getDetailWhiteList,
+      answer: { id: 7, publishStatus: 1, activityName: '秋季论坛' },
+      shows: '秋季论坛',
+      failed: '活动加载失败',
+    },
+  ],
+  [
+    'the listing detail',
+    {
+      page: ListingDetail,
+      route: 'supplyAndDemandDetail',
+      query: { id: 5 },
+      call: () => api.supplyApi.getDetailWhiteList,
+      answer: { id: 5, supplyTitle: '求购包装材料', supplyStatus: 1 },
+      shows: '求购包装材料',
+    },
+  ],
+  [
+    'the article detail',
+    {
+      page: ArticleDetail,
+      route: 'articleDetail',
+      query: { serialNo: 'NW1' },
+      call: () => api.articleApi.getDetailNotAuth,
+      answer: { title: '年会通知', content: '<p>正文</p>' },
+      shows: '年会通知',
+    },
+  ],
+  [
+    'the document detail',
+    {
+      page: DocumentDetail,
+      route: 'knowledgeBaseDetail',
+      query: { serialNo: 'DC1' },
+      call: () => api.cmsApi.getAttachmentDetail,
+      answer: [{ name: '章程.pdf', size: 1048576, ext: '.pdf' }],
+      shows: '章程.pdf',
+    },
+  ],
+  [
+    'the leader detail',
+    {
+      page: LeaderDetail,
+      route: 'associationLeader',
+      query: { id: 'L1' },
+      call: () => api.leaderStyleApi.getLeaderDetail,
+      answer: { leaderName: '周会长' },
+      shows: '周会长',
+      loadsOnce: true,
+    },
+  ],
+  [
+    'the post detail',
+    {
+      page: PostDetail,
+      route: 'connectionDetail',
+      query: { serialNo: 'AR1' },
+      call: () => api.articleApi.getDetailNotAuth,
+      answer: { serialNo: 'AR1', content: '今天的动态', customerVO: {}, commentVO: [] },
+      shows: '今天的动态',
+    },
+  ],
+  [
+    'a card',
+    {
+      page: CardDisplay,
+      route: 'deliveryInfoDisplay',
+      query: { id: 'C1' },
+      call: () => api.otherApi.getUserCardById,
+      answer: { serialNo: 'C1', userName: '王五', company: '五金行' },
+      shows: '五金行',
+      failed: '名片加载失败',
+    },
+  ],
+  [
+    'my cards',
+    {
+      page: MyCards,
+      route: 'deliveryInfo',
+      query: {},
+      call: () => api.otherApi.getUserCard,
+      answer: [{ serialNo: 'C1', userName: '王五', company: '五金行', defaultFlag: true }],
+      shows: '五金行',
+      signedIn: true,
+    },
+  ],
 ];
 
 function open(c: Case) {
@@ -102,7 +186,10 @@ describe('a detail page with nothing to show', () => {
     expect(text(wrapper)).toContain('动态不存在');
     expect(wrapper.find('.detail__bar').exists()).toBe(false);
     expect(retry(wrapper)).toBeUndefined();
-    await wrapper.findAll('button').find((b) => b.text() === '返回')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '返回')!
+      .trigger('click');
     expect(nav.back).toHaveBeenCalled();
   });
 

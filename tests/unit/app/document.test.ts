@@ -7,7 +7,10 @@ describe('downloading and opening a document', () => {
 
   function stub(status: number) {
     const win = { closed: false, close: vi.fn(), location: { href: '' } };
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('<h1>not here</h1>', { status })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<h1>not here</h1>', { status })),
+    );
     vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:file');
     return win;

@@ -17,7 +17,14 @@ import { fixture } from '../support/fixture';
 function platform(status: number, body: unknown) {
   const transport: Transport = async () => ({ data: body, status, headers: {} });
   http.setTransport(transport);
-  install({ session: { hasLogin: true, token: 'tok', logoutActions: vi.fn() }, openLogin: vi.fn(), ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn() } }, http);
+  install(
+    {
+      session: { hasLogin: true, token: 'tok', logoutActions: vi.fn() },
+      openLogin: vi.fn(),
+      ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn() },
+    },
+    http,
+  );
 }
 
 const post = (): Article => fixture<Article>({ serialNo: 'AR1', articleLike: false, likesCount: 2, customerVO: { customerNo: 'KC2' } });
@@ -28,7 +35,13 @@ describe('who tells the member a call failed', () => {
   it.each([
     ['a refused like', () => likePost(post()), 200, { code: 1, msg: '操作太频繁' }, '操作太频繁'],
     ['a refused follow', () => followAuthor(post()), 200, { code: 1, msg: '不能关注自己' }, '不能关注自己'],
-    ['a like answered 500, which the client always says', () => likePost(post()), 500, { msg: '系统出错，请稍后重试' }, '系统出错，请稍后重试'],
+    [
+      'a like answered 500, which the client always says',
+      () => likePost(post()),
+      500,
+      { msg: '系统出错，请稍后重试' },
+      '系统出错，请稍后重试',
+    ],
   ])('%s gives one toast', async (_name, act, status, body, text) => {
     platform(status, body);
     await act();

@@ -51,7 +51,7 @@ describe('the likely next pages', () => {
     expect(components.loadPageComponent).toHaveBeenCalledTimes(2);
   });
 
-  it('wait for the page\'s own answers before they load', async () => {
+  it("wait for the page's own answers before they load", async () => {
     const { prefetchNext, setCallsSettled } = await import('@/kit/prefetch');
     components.loadPageComponent.mockResolvedValue({});
     let answersIn: () => void = () => {};

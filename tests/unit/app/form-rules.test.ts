@@ -25,38 +25,45 @@ describe('the rule runner', () => {
   });
 
   it('with a trigger runs only the rules it fires', () => {
-    const rules: FieldRule[] = [{ ...required, trigger: 'onBlur' }, { pattern: /^1/, message: '须以1开头', trigger: 'onChange' }];
+    const rules: FieldRule[] = [
+      { ...required, trigger: 'onBlur' },
+      { pattern: /^1/, message: '须以1开头', trigger: 'onChange' },
+    ];
     expect(ruleFailure(rules, '', 'onChange')).toBe('须以1开头');
     expect(ruleFailure(rules, '', 'onBlur')).toBe('请选择行业');
   });
 });
 
 describe('the picker field', () => {
-  const options = [{ text: '信息技术', value: 1 }, { text: '金融服务', value: 2 }];
+  const options = [
+    { text: '信息技术', value: 1 },
+    { text: '金融服务', value: 2 },
+  ];
 
   function host(rules: FieldRule[]) {
     const value = ref<unknown>(undefined);
     const form = ref<FormInstance>();
     const w = mount(
-      defineComponent(() => () =>
-        h(Form, { ref: form }, () =>
-          h(PickerField, {
-            name: 'trade',
-            options,
-            rules,
-            title: '所属行业',
-            placeholder: '请选择所属行业',
-            modelValue: value.value,
-            'onUpdate:modelValue': (v: unknown) => (value.value = v),
-          }),
-        ),
+      defineComponent(
+        () => () =>
+          h(Form, { ref: form }, () =>
+            h(PickerField, {
+              name: 'trade',
+              options,
+              rules,
+              title: '所属行业',
+              placeholder: '请选择所属行业',
+              modelValue: value.value,
+              'onUpdate:modelValue': (v: unknown) => (value.value = v),
+            }),
+          ),
       ),
       { global: { plugins: [Vant] }, attachTo: document.body },
     );
     return { w, value, form };
   }
 
-  it('shows the chosen option\'s text and checks the value itself', async () => {
+  it("shows the chosen option's text and checks the value itself", async () => {
     const seen: unknown[] = [];
     const { w, value, form } = host([required, { validator: (v: unknown) => (seen.push(v), true) }]);
     await expect(form.value!.validate()).rejects.toEqual([{ name: 'trade', message: '请选择行业' }]);
@@ -78,9 +85,18 @@ describe('a failed check in sight', () => {
     const form = ref<FormInstance>();
     const values = ref<Record<string, string>>({ name: '张三', phone: '', logo: '' });
     const field = (name: string, slot?: () => unknown) =>
-      h(Field, { name, modelValue: values.value[name], rules: [{ required: true, message: `请输入${name}` }] }, slot ? { input: slot } : undefined);
+      h(
+        Field,
+        { name, modelValue: values.value[name], rules: [{ required: true, message: `请输入${name}` }] },
+        slot ? { input: slot } : undefined,
+      );
     const w = mount(
-      defineComponent(() => () => h('div', { class: 'page' }, [h(Form, { ref: form }, () => [field('name'), field('logo', () => h('span', '图')), field('phone')])])),
+      defineComponent(
+        () => () =>
+          h('div', { class: 'page' }, [
+            h(Form, { ref: form }, () => [field('name'), field('logo', () => h('span', '图')), field('phone')]),
+          ]),
+      ),
       { global: { plugins: [Vant] }, attachTo: document.body },
     );
     const scrolled: string[] = [];
@@ -107,7 +123,8 @@ describe('a failed check in sight', () => {
   });
 
   it('a check made outside a form finds the field within its own page only', () => {
-    document.body.innerHTML = '<section id="a"><input name="position"></section><section id="b"><div class="van-cell"><input name="position"></div></section>';
+    document.body.innerHTML =
+      '<section id="a"><input name="position"></section><section id="b"><div class="van-cell"><input name="position"></div></section>';
     const cell = document.querySelector<HTMLElement>('#b .van-cell')!;
     let seen = 0;
     cell.scrollIntoView = () => void (seen += 1);

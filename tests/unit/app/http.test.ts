@@ -68,7 +68,15 @@ describe('answers with status 200 or 204', () => {
     ['failure, toast and catch on', 200, env, ALL_ON, false, { ...env, kind: 'refused' }, '名额已满'],
     ['failure, catch only', 200, env, CATCH_ONLY, false, { ...env, kind: 'refused' }, null],
     ['failure, neither: whole envelope resolves', 200, env, NONE, true, env, null],
-    ['failure toast falls back to message', 200, { code: 3, message: 'only message' }, TOAST_ONLY, false, { code: 3, message: 'only message' }, 'only message'],
+    [
+      'failure toast falls back to message',
+      200,
+      { code: 3, message: 'only message' },
+      TOAST_ONLY,
+      false,
+      { code: 3, message: 'only message' },
+      'only message',
+    ],
     ['failure toast falls back to default', 200, { code: 3 }, TOAST_ONLY, false, { code: 3 }, '系统出错，请稍后重试'],
     ['204 with an empty body', 204, '', NONE, true, {}, null],
     ['200 body not a record is a failure', 200, 'oops', ALL_ON, false, { code: -1, msg: '系统出错，请稍后重试' }, '系统出错，请稍后重试'],
@@ -105,16 +113,19 @@ describe('HTTP error statuses', () => {
     [201, { data: { a: 1 } }, NONE, false, null],
     [502, '', CATCH_ONLY, true, null],
     [400, { msg: '参数错误' }, ALL_ON, true, '参数错误'],
-  ])('status %i with the body %j and the flags %j is a refusal (rejected: %s, said: %j)', async (status, body, custom, rejects, toasted) => {
-    const { client } = setup({ status, body });
-    const r = await settle(client.post('/x', {}, { custom }));
-    expect(r.ok).toBe(!rejects);
-    // never a success: the caller always sees a refusal with the status
-    expect(r.value).toMatchObject({ kind: 'refused', code: status });
-    expect(typeof (r.value as { msg: unknown }).msg).toBe('string');
-    if (toasted) expect(ui.toast).toHaveBeenCalledWith(toasted);
-    else expect(ui.toast).not.toHaveBeenCalled();
-  });
+  ])(
+    'status %i with the body %j and the flags %j is a refusal (rejected: %s, said: %j)',
+    async (status, body, custom, rejects, toasted) => {
+      const { client } = setup({ status, body });
+      const r = await settle(client.post('/x', {}, { custom }));
+      expect(r.ok).toBe(!rejects);
+      // never a success: the caller always sees a refusal with the status
+      expect(r.value).toMatchObject({ kind: 'refused', code: status });
+      expect(typeof (r.value as { msg: unknown }).msg).toBe('string');
+      if (toasted) expect(ui.toast).toHaveBeenCalledWith(toasted);
+      else expect(ui.toast).not.toHaveBeenCalled();
+    },
+  );
 
   it('HTTP 401 opens the sign-in page after 500 ms and keeps the session', async () => {
     vi.useFakeTimers();
@@ -178,7 +189,12 @@ describe('the request hook', () => {
 
   it('uploads drop the JSON content type; an empty 200 from the bucket is success', async () => {
     const { client, sent } = setup({ status: 200, body: '' });
-    const r = await client.upload('http://bucket/', { name: 'file', file: new Blob(['x']), formData: { key: 'k' }, custom: { auth: false } });
+    const r = await client.upload('http://bucket/', {
+      name: 'file',
+      file: new Blob(['x']),
+      formData: { key: 'k' },
+      custom: { auth: false },
+    });
     expect(r).toEqual({});
     // the browser writes multipart with its boundary
     expect(sent[0].headers['content-type']).toBeUndefined();
@@ -237,7 +253,7 @@ describe('reading a failure', () => {
     ['message when msg is empty', { msg: '', message: 'b' }, 'b'],
     ['message when msg is not a text', { msg: 5, message: 'b' }, 'b'],
     ['nothing when neither is a text', { msg: null, message: 7 }, ''],
-    ['an error\'s message', new Error('上传失败'), '上传失败'],
+    ["an error's message", new Error('上传失败'), '上传失败'],
     ['a bare value', 'oops', ''],
   ])('%s', (_n, e, shown) => expect(failureText(e)).toBe(shown));
 
@@ -305,8 +321,16 @@ describe('helpers', () => {
   ])('the base %s and the path %s make the address %s', (base, path, url) => expect(joinUrl(base, path)).toBe(url));
 
   it.each([
-    [undefined, true], [null, true], [false, true], [0, true], ['', true],
-    ['0', false], [401, false], ['401', false], [1, false], [true, false],
+    [undefined, true],
+    [null, true],
+    [false, true],
+    [0, true],
+    ['', true],
+    ['0', false],
+    [401, false],
+    ['401', false],
+    [1, false],
+    [true, false],
   ])('the result code %j means success: %s', (code, ok) => expect(isSuccessCode(code)).toBe(ok));
 
   it('redacts secrets at any depth, and SMS codes in requests only', () => {

@@ -83,9 +83,14 @@ describe('start-up', () => {
     warn.mockRestore();
   });
 
-  it.each([[0, 1000], [1, 2000], [2, 4000], [4, 16000], [5, 30000], [9, 30000]])('retry %i waits %i ms', (n, ms) =>
-    expect(retryDelay(n)).toBe(ms),
-  );
+  it.each([
+    [0, 1000],
+    [1, 2000],
+    [2, 4000],
+    [4, 16000],
+    [5, 30000],
+    [9, 30000],
+  ])('retry %i waits %i ms', (n, ms) => expect(retryDelay(n)).toBe(ms));
 
   it('the first export is a promise', () => expect($onLaunched).toBeInstanceOf(Promise));
 });

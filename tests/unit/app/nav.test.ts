@@ -44,7 +44,12 @@ describe('the page table', () => {
       expect(pageByPath(p.path)).toBe(p);
     }
     expect(pageByPath('/')?.routeName).toBe('index');
-    expect([...ROUTE_NAMES].sort()).toEqual(pageTable.map((p) => p.routeName).filter((n) => n !== 'appUpdate').sort());
+    expect([...ROUTE_NAMES].sort()).toEqual(
+      pageTable
+        .map((p) => p.routeName)
+        .filter((n) => n !== 'appUpdate')
+        .sort(),
+    );
     await router.push('/no/such/page');
     expect(names()).toEqual(['index']);
   });
@@ -65,7 +70,14 @@ describe('the page table', () => {
 
 describe('the sign-in guard', () => {
   it.each([
-    ['signed out, a flagged page', false, 'activityApply', { id: 12, type: 'add' }, 'login', { redirect: 'activityApply', routeQuery: { id: 12, type: 'add' } }],
+    [
+      'signed out, a flagged page',
+      false,
+      'activityApply',
+      { id: 12, type: 'add' },
+      'login',
+      { redirect: 'activityApply', routeQuery: { id: 12, type: 'add' } },
+    ],
     ['signed in, a flagged page', true, 'activityApply', { id: 12, type: 'add' }, 'activityApply', { id: 12, type: 'add' }],
     ['signed out, an open page', false, 'activityDetail', { id: 3 }, 'activityDetail', { id: 3 }],
     ['signed out, an open page', false, 'personalHomepage', { id: 'C9' }, 'personalHomepage', { id: 'C9' }],
@@ -79,7 +91,10 @@ describe('the sign-in guard', () => {
 
   it('push keeps typed parameters: numbers, lists of records', async () => {
     signIn();
-    const list = [{ title: 'a', years: 2 }, { title: 'b', years: 3 }];
+    const list = [
+      { title: 'a', years: 2 },
+      { title: 'b', years: 3 },
+    ];
     await push('deliveryInfoExperience', { list, n: 5, flag: true });
     expect(topQuery()).toEqual({ list, n: 5, flag: true });
     expect(location.hash).toContain('n=5');
@@ -177,7 +192,11 @@ describe('the page stack', () => {
 describe('textQuery', () => {
   it('writes texts, numbers and flags as text, lists and records as JSON, and drops nulls', () => {
     expect(textQuery({ a: 'x', b: 2, c: true, d: [1], e: { f: 1 }, g: null, h: undefined })).toEqual({
-      a: 'x', b: '2', c: 'true', d: '[1]', e: '{"f":1}',
+      a: 'x',
+      b: '2',
+      c: 'true',
+      d: '[1]',
+      e: '{"f":1}',
     });
   });
 });

@@ -29,7 +29,11 @@ describe('useSubmit', () => {
       },
       { sends: 1, taken: true },
     ],
-    ['a failed validation gives the button back', (s, send) => s.submit(() => Promise.reject(new Error('field')), send), { sends: 0, taken: false }],
+    [
+      'a failed validation gives the button back',
+      (s, send) => s.submit(() => Promise.reject(new Error('field')), send),
+      { sends: 0, taken: false },
+    ],
     ['a validation that says no gives the button back', (s, send) => s.submit(() => false, send), { sends: 0, taken: false }],
     [
       'a refused call gives the button back for another try',
@@ -84,8 +88,16 @@ describe('useLatest', () => {
     const got: string[] = [];
     const slow = deferred<string>();
     let caught = false;
-    const first = latest.run(() => slow.promise, (a) => got.push(a)).catch(() => (caught = true));
-    await latest.run(async () => 'new', (a) => got.push(a));
+    const first = latest
+      .run(
+        () => slow.promise,
+        (a) => got.push(a),
+      )
+      .catch(() => (caught = true));
+    await latest.run(
+      async () => 'new',
+      (a) => got.push(a),
+    );
     if (older === 'resolve') slow.resolve('old');
     else slow.reject(new Error('old'));
     await first;
@@ -94,7 +106,12 @@ describe('useLatest', () => {
 
   it('a failure of the latest call reaches its caller', async () => {
     const latest = useLatest();
-    await expect(latest.run(() => Promise.reject(new Error('refused')), () => undefined)).rejects.toThrow('refused');
+    await expect(
+      latest.run(
+        () => Promise.reject(new Error('refused')),
+        () => undefined,
+      ),
+    ).rejects.toThrow('refused');
   });
 
   it('drop sets aside the answer still on its way', async () => {
@@ -125,7 +142,13 @@ describe('useDetail', () => {
     return { asks, fetch };
   }
 
-  it.each<[string, (d: ReturnType<typeof useDetail<Rec>>, asks: Array<ReturnType<typeof deferred<Rec>>>) => Promise<void>, { state: string; data: Rec; failed: boolean }]>([
+  it.each<
+    [
+      string,
+      (d: ReturnType<typeof useDetail<Rec>>, asks: Array<ReturnType<typeof deferred<Rec>>>) => Promise<void>,
+      { state: string; data: Rec; failed: boolean },
+    ]
+  >([
     [
       'a first answer is taken and drawn',
       async (d, asks) => {

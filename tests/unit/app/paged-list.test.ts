@@ -144,7 +144,7 @@ describe('paged list', () => {
 });
 
 describe('paged list on screen', () => {
-  it('lets the first load\'s footer give way to the rows, so nothing on screen is pushed down', async () => {
+  it("lets the first load's footer give way to the rows, so nothing on screen is pushed down", async () => {
     const s = fakeServer();
     const list = usePagedList(s.fetch, { pageSize: 2 });
     const Host = defineComponent({
@@ -154,7 +154,8 @@ describe('paged list on screen', () => {
         void list.load();
         return { list };
       },
-      template: '<PagedList :list="list" empty-text="暂无记录"><template #row="{ row }"><p class="row">第{{ row.id }}行</p></template></PagedList>',
+      template:
+        '<PagedList :list="list" empty-text="暂无记录"><template #row="{ row }"><p class="row">第{{ row.id }}行</p></template></PagedList>',
     });
     const { wrapper } = await mountPage(Host, 'activity');
     const waiting = wrapper.get('.load-more').element;

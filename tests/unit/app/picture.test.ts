@@ -54,14 +54,28 @@ describe('KImage', () => {
     resizeTo(375);
     const img = draw({ src: '/oss/1001/seed/cover.webp', alt: '活动封面' }).get('img');
     // one that is not the first screen's comes after those that are
-    expect(img.attributes()).toMatchObject({ src: '/oss/1001/seed/cover.webp?w=320', alt: '活动封面', width: '130', height: '98', loading: 'lazy', decoding: 'async', fetchpriority: 'low' });
+    expect(img.attributes()).toMatchObject({
+      src: '/oss/1001/seed/cover.webp?w=320',
+      alt: '活动封面',
+      width: '130',
+      height: '98',
+      loading: 'lazy',
+      decoding: 'async',
+      fetchpriority: 'low',
+    });
     expect(img.attributes('style')).toContain('width: calc(260 * var(--rpx))');
     expect(img.attributes('style')).toContain('height: calc(195 * var(--rpx))');
   });
 
   it('loads a first-screen picture at once, ahead of others', () => {
     const img = draw({ src: '/keltaro/bg/activity2.webp', width: 375, height: 180, unit: 'px', priority: true }).get('img');
-    expect(img.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high', width: '375', height: '180', src: '/keltaro/bg/activity2.webp' });
+    expect(img.attributes()).toMatchObject({
+      loading: 'eager',
+      fetchpriority: 'high',
+      width: '375',
+      height: '180',
+      src: '/keltaro/bg/activity2.webp',
+    });
   });
 
   it('asks for a first-screen picture as soon as its address is known: once, at high priority, at its drawn width', async () => {

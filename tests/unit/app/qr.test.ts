@@ -23,11 +23,10 @@ function render(text: string, scale = 4, invert = false) {
 }
 
 describe('decoding a code from pixels', () => {
-  it.each([
-    ['https://keltaro.example/kltWeb/app/activity-sign?id=12'],
-    ['https://h/x/sign-out?id=%E6%B4%BB'],
-    ['plain text 你好'],
-  ])('reads %s', async (text) => expect(await decodeQr(render(text))).toBe(text));
+  it.each([['https://keltaro.example/kltWeb/app/activity-sign?id=12'], ['https://h/x/sign-out?id=%E6%B4%BB'], ['plain text 你好']])(
+    'reads %s',
+    async (text) => expect(await decodeQr(render(text))).toBe(text),
+  );
 
   it('reads a light-on-dark code', async () => expect(await decodeQr(render('inverted', 4, true))).toBe('inverted'));
 

@@ -18,10 +18,22 @@ beforeEach(() => localStorage.clear());
 describe('restoring the session from storage', () => {
   it.each([
     ['empty storage', {}, { hasLogin: false, userId: null, phone: null, openid: null, guard: false }],
-    ['a stored sign-in', { CACHE_USER_DATA: record, CACHE_USER_TOKEN: 'tok-1' }, { hasLogin: true, userId: 'C1', phone: '13800000001', openid: null, guard: true }],
-    ['record without a token, token key set', { CACHE_USER_DATA: { customerInfo: member }, CACHE_USER_TOKEN: 'tok-1' }, { hasLogin: false, userId: 'C1', phone: '13800000001', openid: null, guard: true }],
+    [
+      'a stored sign-in',
+      { CACHE_USER_DATA: record, CACHE_USER_TOKEN: 'tok-1' },
+      { hasLogin: true, userId: 'C1', phone: '13800000001', openid: null, guard: true },
+    ],
+    [
+      'record without a token, token key set',
+      { CACHE_USER_DATA: { customerInfo: member }, CACHE_USER_TOKEN: 'tok-1' },
+      { hasLogin: false, userId: 'C1', phone: '13800000001', openid: null, guard: true },
+    ],
     ['only an openid', { CACHE_OPENID: 'o-9' }, { hasLogin: false, userId: null, phone: null, openid: 'o-9', guard: false }],
-    ['a record that is not a record', { CACHE_USER_DATA: 'garbage' }, { hasLogin: false, userId: null, phone: null, openid: null, guard: false }],
+    [
+      'a record that is not a record',
+      { CACHE_USER_DATA: 'garbage' },
+      { hasLogin: false, userId: null, phone: null, openid: null, guard: false },
+    ],
   ])('%s', (_n, stored, want) => {
     for (const [k, v] of Object.entries(stored)) setStorageSync(k, v);
     const s = fresh();

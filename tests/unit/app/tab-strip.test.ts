@@ -13,18 +13,19 @@ const TABS = [
 function strip() {
   const active = ref('a');
   const changes: string[] = [];
-  const Host = defineComponent(() => () =>
-    h(
-      TabStrip as Component,
-      {
-        tabs: TABS,
-        active: active.value,
-        label: '职位',
-        'onUpdate:active': (n: string) => (active.value = n),
-        onChange: (n: string) => changes.push(n),
-      },
-      () => h('p', `panel ${active.value}`),
-    ),
+  const Host = defineComponent(
+    () => () =>
+      h(
+        TabStrip as Component,
+        {
+          tabs: TABS,
+          active: active.value,
+          label: '职位',
+          'onUpdate:active': (n: string) => (active.value = n),
+          onChange: (n: string) => changes.push(n),
+        },
+        () => h('p', `panel ${active.value}`),
+      ),
   );
   return { wrapper: mount(Host, { attachTo: document.body }), active, changes };
 }

@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: false, cancel: true })), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+const ui = vi.hoisted(() => ({
+  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
 vi.mock('@/kit/ui', () => ui);
 const perm = vi.hoisted(() => ({
   answers: {} as Record<string, 1 | 0 | -1>,
@@ -29,10 +34,22 @@ describe('arrToIndexList', () => {
   const rows = (letters: string[]) => letters.map((pinyin, i) => ({ pinyin, i }));
   it.each([
     [[], [], []],
-    [['C', 'A', 'C', '1'], ['1', 'C', 'A'], [[3], [0, 2], [1]]],
-    [['B', 'A'], ['B', 'A'], [[0], [1]]],
-    [['12', '7', 'A', '07'], ['7', '12', 'A', '07'], [[1], [0], [2], [3]]],
-  ])('rows with the letters %j group under the keys %j, in the server\'s order', (letters, keys, members) => {
+    [
+      ['C', 'A', 'C', '1'],
+      ['1', 'C', 'A'],
+      [[3], [0, 2], [1]],
+    ],
+    [
+      ['B', 'A'],
+      ['B', 'A'],
+      [[0], [1]],
+    ],
+    [
+      ['12', '7', 'A', '07'],
+      ['7', '12', 'A', '07'],
+      [[1], [0], [2], [3]],
+    ],
+  ])("rows with the letters %j group under the keys %j, in the server's order", (letters, keys, members) => {
     const r = arrToIndexList(rows(letters));
     expect(r.keys).toEqual(keys);
     expect(r.newArr.map((g) => g.map((x) => x.i))).toEqual(members);
@@ -60,10 +77,20 @@ describe('getQueryString', () => {
 
 describe('file kinds', () => {
   it.each([
-    ['a.pdf', true, false], ['A.PDF', true, false], ['x.docx', true, false], ['.xlsx', true, false],
-    ['a.pdf.png', false, true], ['a.png.pdf', true, false], ['b.JPG', false, true], ['c.jfif', false, true],
-    ['d.heic', false, false], ['e.dpg', false, true], ['pdf', false, false], ['f.pdfx', false, false],
-    ['https://h/f.pdf?x=1', true, false], ['', false, false],
+    ['a.pdf', true, false],
+    ['A.PDF', true, false],
+    ['x.docx', true, false],
+    ['.xlsx', true, false],
+    ['a.pdf.png', false, true],
+    ['a.png.pdf', true, false],
+    ['b.JPG', false, true],
+    ['c.jfif', false, true],
+    ['d.heic', false, false],
+    ['e.dpg', false, true],
+    ['pdf', false, false],
+    ['f.pdfx', false, false],
+    ['https://h/f.pdf?x=1', true, false],
+    ['', false, false],
   ])('a file named %j is a document: %s, a picture: %s', (name, doc, img) => {
     expect(isDocument(name)).toBe(doc);
     expect(isImage(name)).toBe(img);
@@ -72,15 +99,28 @@ describe('file kinds', () => {
 
 describe('isNotNull', () => {
   it.each([
-    [undefined, false], [null, false], ['null', false], ['', false], [[], false],
-    [0, true], [{}, true], ['a', true], [[0], true], [false, true],
+    [undefined, false],
+    [null, false],
+    ['null', false],
+    ['', false],
+    [[], false],
+    [0, true],
+    [{}, true],
+    ['a', true],
+    [[0], true],
+    [false, true],
   ])('%j counts as a value: %s', (v, want) => expect(isNotNull(v)).toBe(want));
 });
 
 describe('object keys', () => {
   it.each([
-    ['photo.JPG', 'jpg'], ['x/tmp/clip.mp4', 'mp4'], ['noext', ''], ['weird.j p g', ''], ['a.tar.gz', 'gz'],
-    ['blob:http://h/1234-5678', ''], ['https://h/a.png?x=1', 'png'],
+    ['photo.JPG', 'jpg'],
+    ['x/tmp/clip.mp4', 'mp4'],
+    ['noext', ''],
+    ['weird.j p g', ''],
+    ['a.tar.gz', 'gz'],
+    ['blob:http://h/1234-5678', ''],
+    ['https://h/a.png?x=1', 'png'],
   ])('the file %s is stored with the extension "%s"', (name, ext) => expect(fileExtension(name)).toBe(ext));
 
   it('names objects folder by folder with a fresh id, so equal names never collide', () => {
@@ -140,7 +180,14 @@ describe('permission checks', () => {
   it.each([
     ['android, storage refused for good', 'android', { 'android.permission.READ_EXTERNAL_STORAGE': -1 }, {}, ['app未获取存储权限'], 1],
     // files are picked without the camera: its refusal is the scanner's to point out
-    ['android, storage refused this time, camera for good', 'android', { 'android.permission.READ_EXTERNAL_STORAGE': 0, 'android.permission.CAMERA': -1 }, {}, [], 1],
+    [
+      'android, storage refused this time, camera for good',
+      'android',
+      { 'android.permission.READ_EXTERNAL_STORAGE': 0, 'android.permission.CAMERA': -1 },
+      {},
+      [],
+      1,
+    ],
     ['android, storage granted', 'android', {}, {}, [], 1],
     ['ios, library held, camera not', 'ios', {}, { photoLibrary: true, camera: false }, [], 0],
     ['ios, camera held, library not', 'ios', {}, { photoLibrary: false, camera: true }, [], 0],

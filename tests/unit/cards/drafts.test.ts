@@ -21,9 +21,19 @@ import { NO_EDITOR } from '@/pageMain/delivery-info/edit/hand-back';
 
 const card = api.otherApi;
 const LOADED = {
-  serialNo: 'C1', customerNo: 'KC1', userName: '张三', mobile: '13800138000', company: 'A', position: 'B', businessCardStyle: 1,
-  workExperience: '[{"companyName":"甲","position":"乙"}]', educationalExperience: '', businessIntroduce: '', companyIntroduce: '',
-  companyAffiliate: '', companyAffiliateList: [],
+  serialNo: 'C1',
+  customerNo: 'KC1',
+  userName: '张三',
+  mobile: '13800138000',
+  company: 'A',
+  position: 'B',
+  businessCardStyle: 1,
+  workExperience: '[{"companyName":"甲","position":"乙"}]',
+  educationalExperience: '',
+  businessIntroduce: '',
+  companyIntroduce: '',
+  companyAffiliate: '',
+  companyAffiliateList: [],
 };
 const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`);
 const drafts = () => Object.keys(sessionStorage).filter((k) => k.startsWith('draft:'));
@@ -35,7 +45,7 @@ beforeEach(() => {
 });
 
 describe('the card editor across a reload', () => {
-  it('comes back to its unsaved edits, takes a child\'s result before it shows, and saves them all', async () => {
+  it("comes back to its unsaved edits, takes a child's result before it shows, and saves them all", async () => {
     card.getUserCardById.mockResolvedValue(LOADED);
     const first = await mountPage(Editor, 'deliveryInfoEdit', { id: 'C1' });
     await input(first.wrapper, '请填写分享标题').setValue('今天改的标题');
@@ -54,7 +64,9 @@ describe('the card editor across a reload', () => {
     await again.wrapper.find('.editor__save').trigger('click');
     await flushPromises();
     expect(card.addBusinessCard).toHaveBeenCalledWith(expect.objectContaining({ serialNo: 'C1', shareTitle: '今天改的标题' }));
-    expect(JSON.parse(String(card.addBusinessCard.mock.calls[0][0].workExperience)).map((e: { companyName: string }) => e.companyName)).toEqual(['甲', '新公司']);
+    expect(
+      JSON.parse(String(card.addBusinessCard.mock.calls[0][0].workExperience)).map((e: { companyName: string }) => e.companyName),
+    ).toEqual(['甲', '新公司']);
     expect(drafts()).toEqual([]);
   });
 
@@ -85,7 +97,11 @@ describe('a child page across a reload', () => {
 
     // with the editor there, the entry goes to it and the draft goes
     const calls: unknown[] = [];
-    (pagesBelow as unknown[]).push({ page: { name: 'deliveryInfoEdit' }, query: {}, ctx: { methods: { monitorWorkExperience: (a: unknown) => calls.push(a) } } });
+    (pagesBelow as unknown[]).push({
+      page: { name: 'deliveryInfoEdit' },
+      query: {},
+      ctx: { methods: { monitorWorkExperience: (a: unknown) => calls.push(a) } },
+    });
     await again.wrapper.find('.entry__save').trigger('click');
     expect(calls).toEqual([{ data: { companyName: '星河科技', position: '总监' }, updateIndex: -1 }]);
     expect(nav.back).toHaveBeenCalled();
@@ -93,13 +109,19 @@ describe('a child page across a reload', () => {
   });
 
   it('the introduction keeps its blocks as edited', async () => {
-    const data = [{ type: 'text', value: '甲' }, { type: 'text', value: '乙' }];
+    const data = [
+      { type: 'text', value: '甲' },
+      { type: 'text', value: '乙' },
+    ];
     const first = await mountPage(Introduce, 'deliveryInfoIntroduce', { data, type: 'businessIntroduce' });
     await first.wrapper.findAll('.introduce__block textarea')[1].setValue('乙（改）');
     await flushPromises();
     first.wrapper.unmount();
     const again = await mountPage(Introduce, 'deliveryInfoIntroduce', { data, type: 'businessIntroduce' });
-    expect(again.wrapper.findAll('.introduce__block textarea').map((t) => (t.element as HTMLTextAreaElement).value)).toEqual(['甲', '乙（改）']);
+    expect(again.wrapper.findAll('.introduce__block textarea').map((t) => (t.element as HTMLTextAreaElement).value)).toEqual([
+      '甲',
+      '乙（改）',
+    ]);
   });
 });
 

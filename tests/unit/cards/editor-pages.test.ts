@@ -8,7 +8,12 @@ vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/platform/chooser', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }));
 vi.mock('@/services/upload', () => ({ uploadKey: (kind: string, name: string) => `1001/${kind}/${name}` }));
-const uploads = vi.hoisted(() => ({ upload: vi.fn(), cancel: vi.fn(), busy: new Map<string, string>(), progress: new Map<string, string>() }));
+const uploads = vi.hoisted(() => ({
+  upload: vi.fn(),
+  cancel: vi.fn(),
+  busy: new Map<string, string>(),
+  progress: new Map<string, string>(),
+}));
 vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => uploads }));
 const posters = vi.hoisted(() => ({ draw: vi.fn(), image: { value: '' } }));
 vi.mock('@/composables/usePoster', async () => {
@@ -42,7 +47,13 @@ beforeEach(() => {
 /** The page below the one under test: the editor's functions, recorded. */
 function editorBelow() {
   const calls: Array<[string, unknown]> = [];
-  const names = ['monitorBusinessIntroduce', 'monitorCompanyIntroduce', 'monitorWorkExperience', 'monitorEducationalExperience', 'monitorCompanyAffiliate'];
+  const names = [
+    'monitorBusinessIntroduce',
+    'monitorCompanyIntroduce',
+    'monitorWorkExperience',
+    'monitorEducationalExperience',
+    'monitorCompanyAffiliate',
+  ];
   const methods = Object.fromEntries(names.map((n) => [n, (arg: unknown) => calls.push([n, arg])]));
   (pagesBelow as unknown[]).push({ page: { name: 'deliveryInfoEdit' }, query: {}, ctx: { methods } });
   return calls;
@@ -52,9 +63,19 @@ const file = (name: string) => new File(['x'], name, { type: 'image/png' });
 
 describe('the card editor', () => {
   const LOADED = {
-    serialNo: 'C1', customerNo: 'KC1', userName: '张三', mobile: '13800138000', company: 'A', position: 'B', businessCardStyle: 1,
+    serialNo: 'C1',
+    customerNo: 'KC1',
+    userName: '张三',
+    mobile: '13800138000',
+    company: 'A',
+    position: 'B',
+    businessCardStyle: 1,
     workExperience: '[{"companyName":"甲","position":"乙"},{"companyName":"丙","position":"丁"},{"companyName":"戊","position":"己"}]',
-    educationalExperience: '', businessIntroduce: '', companyIntroduce: '[]', companyAffiliate: '', companyAffiliateList: [],
+    educationalExperience: '',
+    businessIntroduce: '',
+    companyIntroduce: '[]',
+    companyAffiliate: '',
+    companyAffiliateList: [],
   };
 
   const save = (w: { find: (s: string) => { trigger: (e: string) => Promise<void> } }) => w.find('.editor__save').trigger('click');
@@ -72,7 +93,9 @@ describe('the card editor', () => {
     card.addBusinessCard.mockResolvedValueOnce(null);
     await save(wrapper);
     await flushPromises();
-    expect(card.addBusinessCard).toHaveBeenCalledWith(expect.objectContaining({ serialNo: 'C1', companyIntroduce: '[]', businessIntroduce: '' }));
+    expect(card.addBusinessCard).toHaveBeenCalledWith(
+      expect.objectContaining({ serialNo: 'C1', companyIntroduce: '[]', businessIntroduce: '' }),
+    );
   });
 
   it('sends one save at a time, and again after a failure', async () => {
@@ -93,7 +116,7 @@ describe('the card editor', () => {
     expect(ui.toast).toHaveBeenLastCalledWith('保存成功');
   });
 
-  it('takes the children\'s results: entries replaced, removed and appended, persons replaced whole', async () => {
+  it("takes the children's results: entries replaced, removed and appended, persons replaced whole", async () => {
     card.getUserCardById.mockResolvedValue(LOADED);
     const { wrapper, ctx } = await mountPage(Editor, 'deliveryInfoEdit', { id: 'C1' });
     const rows = () => wrapper.findAll('.exp-rows__title').map((r) => r.text());
@@ -113,7 +136,9 @@ describe('the card editor', () => {
     card.addBusinessCard.mockResolvedValueOnce(null);
     await save(wrapper);
     expect(card.addBusinessCard.mock.calls[0][0]).toMatchObject({
-      companyAffiliate: 'Q', companyAffiliateList: [person('Q')], businessIntroduce: '[]',
+      companyAffiliate: 'Q',
+      companyAffiliateList: [person('Q')],
+      businessIntroduce: '[]',
     });
   });
 
@@ -184,7 +209,9 @@ describe('the introduction blocks editor', () => {
     for (const n of [2, 3, 1]) answers[n - 1].resolve({ ossPath: `http://localhost/oss/${n}.png` });
     answers[3].reject(new Error('上传失败'));
     await flushPromises();
-    expect(wrapper.findAll('.introduce__image').map((i) => i.attributes('src'))).toEqual([2, 3, 1].map((n) => `http://localhost/oss/${n}.png`));
+    expect(wrapper.findAll('.introduce__image').map((i) => i.attributes('src'))).toEqual(
+      [2, 3, 1].map((n) => `http://localhost/oss/${n}.png`),
+    );
     expect(wrapper.findAll('.introduce__pending')).toHaveLength(0);
     expect(ui.toast).not.toHaveBeenCalled();
   });
@@ -211,10 +238,19 @@ describe('the introduction blocks editor', () => {
     [undefined, 'monitorCompanyIntroduce'],
   ])('opened for %s hands the blocks back through %s', async (type, fn) => {
     const calls = editorBelow();
-    const data = [{ type: 'image', value: 'http://localhost/oss/a.png' }, { type: 'text', value: 'T' }, { type: 'video', value: 'http://localhost/oss/v.mp4' }];
+    const data = [
+      { type: 'image', value: 'http://localhost/oss/a.png' },
+      { type: 'text', value: 'T' },
+      { type: 'video', value: 'http://localhost/oss/v.mp4' },
+    ];
     const { wrapper } = await mountPage(Introduce, 'deliveryInfoIntroduce', { data, type });
     // the first block offers only "下移" and "删除"
-    expect(wrapper.findAll('.introduce__block')[0].findAll('.introduce__badge').map((b) => b.text())).toEqual(['下移', '删除']);
+    expect(
+      wrapper
+        .findAll('.introduce__block')[0]
+        .findAll('.introduce__badge')
+        .map((b) => b.text()),
+    ).toEqual(['下移', '删除']);
     await wrapper.find('.introduce__save').trigger('click');
     expect(calls).toEqual([[fn, data]]);
     expect(nav.back).toHaveBeenCalled();
@@ -255,7 +291,10 @@ describe('the work entry page', () => {
 
   it('an entry at position 0 can be deleted after the dialog; cancelling changes nothing', async () => {
     const calls = editorBelow();
-    const { wrapper } = await mountPage(Work, 'deliveryInfoWorkExperience', { workExperience: { companyName: '甲', position: '乙' }, updateIndex: 0 });
+    const { wrapper } = await mountPage(Work, 'deliveryInfoWorkExperience', {
+      workExperience: { companyName: '甲', position: '乙' },
+      updateIndex: 0,
+    });
     expect(buttons(wrapper)).toEqual(['删除', '保存']);
     ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
     await wrapper.find('.entry__del').trigger('click');
@@ -271,7 +310,7 @@ describe('the work entry page', () => {
 describe('the affiliated-person picker', () => {
   const person = (serialNo: string) => ({ serialNo, userName: `人${serialNo}`, photoUrl: '', position: '职' });
 
-  it('ticks the persons on the card and hands them back in the card\'s order', async () => {
+  it("ticks the persons on the card and hands them back in the card's order", async () => {
     const calls = editorBelow();
     card.getUserCardPage.mockResolvedValueOnce([person('A'), person('Q'), person('B'), person('P')]);
     const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', { companyAffiliateList: 'P,Q' });
@@ -284,7 +323,10 @@ describe('the affiliated-person picker', () => {
   it('keeps persons on the card that a search no longer shows', async () => {
     const calls = editorBelow();
     card.getUserCardPage.mockResolvedValueOnce([person('P')]).mockResolvedValueOnce([person('R')]);
-    const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', { companyAffiliateList: 'P', chosenPersons: [person('P')] });
+    const { wrapper } = await mountPage(Picker, 'deliveryInfoAffiliatedPerson', {
+      companyAffiliateList: 'P',
+      chosenPersons: [person('P')],
+    });
     await wrapper.find('input').setValue('R');
     await wrapper.find('input').trigger('blur');
     await flushPromises();

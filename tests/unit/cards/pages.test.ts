@@ -62,8 +62,28 @@ describe('the card face', () => {
 });
 
 describe('my cards', () => {
-  const A = { serialNo: 'A', userName: '甲', position: '经理', company: '甲公司', businessCardStyle: 2, shareImgUrl: '', shareTitle: 'T', visitVolume: 5, zanVolume: 1, shareVolume: 2 };
-  const B = { serialNo: 'B', userName: '乙', position: '总监', company: '乙公司', businessCardStyle: 7, shareImgUrl: '/oss/b.webp', defaultCard: true, shareVolume: 4 };
+  const A = {
+    serialNo: 'A',
+    userName: '甲',
+    position: '经理',
+    company: '甲公司',
+    businessCardStyle: 2,
+    shareImgUrl: '',
+    shareTitle: 'T',
+    visitVolume: 5,
+    zanVolume: 1,
+    shareVolume: 2,
+  };
+  const B = {
+    serialNo: 'B',
+    userName: '乙',
+    position: '总监',
+    company: '乙公司',
+    businessCardStyle: 7,
+    shareImgUrl: '/oss/b.webp',
+    defaultCard: true,
+    shareVolume: 4,
+  };
 
   async function open(cards: unknown[]) {
     card.getUserCard.mockResolvedValue(cards);
@@ -132,7 +152,12 @@ describe('my cards', () => {
     card.userCardOperation.mockResolvedValueOnce(null);
     content?.onShare?.();
     await flushPromises();
-    expect(card.userCardOperation.mock.calls).toEqual([[{ id: 'B', type: 'share' }, { toast: false, auth: true }]]);
+    expect(card.userCardOperation.mock.calls).toEqual([
+      [
+        { id: 'B', type: 'share' },
+        { toast: false, auth: true },
+      ],
+    ]);
     expect(stats(wrapper)[2]).toBe('5');
     card.userCardOperation.mockRejectedValueOnce(refused('操作太频繁，请稍后再试'));
     shareOf(ctx)?.onShare?.();
@@ -187,10 +212,22 @@ describe('my cards', () => {
 
 describe('the card as others see it', () => {
   const CARD = {
-    serialNo: 'C1', customerNo: 'KC9', userName: '张三', company: '某公司', position: '经理', mobile: '13800138000',
-    businessCardStyle: 4, wxNumber: 'zs', wxQrCode: '', zanVolume: 2, shareTitle: '这是我的名片，请收下', shareImgUrl: '',
+    serialNo: 'C1',
+    customerNo: 'KC9',
+    userName: '张三',
+    company: '某公司',
+    position: '经理',
+    mobile: '13800138000',
+    businessCardStyle: 4,
+    wxNumber: 'zs',
+    wxQrCode: '',
+    zanVolume: 2,
+    shareTitle: '这是我的名片，请收下',
+    shareImgUrl: '',
     workExperience: JSON.stringify([{ companyName: '某公司', position: '经理', deptName: '市场部' }]),
-    educationalExperience: '', businessIntroduce: '[]', companyIntroduce: '',
+    educationalExperience: '',
+    businessIntroduce: '[]',
+    companyIntroduce: '',
     companyAffiliateList: [{ serialNo: 'C2', userName: '李四', photoUrl: '', position: '董事' }],
   };
 
@@ -216,7 +253,12 @@ describe('the card as others see it', () => {
     const { wrapper, ctx, show } = await open({ id: 'C0', scene: 'id%3DC1' });
     expect(card.getUserCardById.mock.calls).toEqual([[{ serialNo: 'C1' }]]);
     expect(ctx.title.value).toBe('张三');
-    expect(card.userCardOperation.mock.calls).toEqual([[{ id: 'C1', type: 'visit' }, { toast: false, auth: false }]]);
+    expect(card.userCardOperation.mock.calls).toEqual([
+      [
+        { id: 'C1', type: 'visit' },
+        { toast: false, auth: false },
+      ],
+    ]);
     expect(text(wrapper)).toContain('过往经历(1)');
     expect(text(wrapper)).toContain('某公司｜经理·市场部');
     // an introduction of an empty list is not shown; the persons' heading always is
@@ -264,14 +306,17 @@ describe('the card as others see it', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
-  it('opens the WeChat page with the picture address encoded, the experiences with the lists, a person\'s card', async () => {
+  it("opens the WeChat page with the picture address encoded, the experiences with the lists, a person's card", async () => {
     const { wrapper } = await open({ id: 'C1' }, null, { ...CARD, wxQrCode: 'https://x.test/q.png?a=1&b=%' });
     await wrapper.findAll('.display__action')[1].trigger('click');
     await wrapper.find('.display__experience').trigger('click');
     await wrapper.find('.display__person').trigger('click');
     expect(nav.push.mock.calls).toEqual([
       ['deliveryInfoWechat', { wxNumber: 'zs', wxQrCode: 'https%3A%2F%2Fx.test%2Fq.png%3Fa%3D1%26b%3D%25' }],
-      ['deliveryInfoExperience', { workExperience: [{ companyName: '某公司', position: '经理', deptName: '市场部' }], educationalExperience: [] }],
+      [
+        'deliveryInfoExperience',
+        { workExperience: [{ companyName: '某公司', position: '经理', deptName: '市场部' }], educationalExperience: [] },
+      ],
       ['deliveryInfoDisplay', { id: 'C2' }],
     ]);
   });
@@ -279,12 +324,22 @@ describe('the card as others see it', () => {
   it('stores the holder as a contact', async () => {
     const { wrapper } = await open({ id: 'C1' });
     await wrapper.find('.visitor__save').trigger('click');
-    expect(addPhoneContact).toHaveBeenCalledWith({ firstName: '张三', mobilePhoneNumber: '13800138000', organization: '某公司', title: '经理' });
+    expect(addPhoneContact).toHaveBeenCalledWith({
+      firstName: '张三',
+      mobilePhoneNumber: '13800138000',
+      organization: '某公司',
+      title: '经理',
+    });
   });
 
-  it('sends a signed-in viewer\'s session with the visit, so it counts as that member\'s', async () => {
+  it("sends a signed-in viewer's session with the visit, so it counts as that member's", async () => {
     await open({ id: 'C1' }, 'KC9');
-    expect(card.userCardOperation.mock.calls).toEqual([[{ id: 'C1', type: 'visit' }, { toast: false, auth: true }]]);
+    expect(card.userCardOperation.mock.calls).toEqual([
+      [
+        { id: 'C1', type: 'visit' },
+        { toast: false, auth: true },
+      ],
+    ]);
   });
 
   it('a card whose list text is broken is not shown and counts no visit', async () => {
@@ -307,21 +362,23 @@ describe('the card as others see it', () => {
 
 describe('the WeChat id page', () => {
   it('decodes the picture address once and shows it under a line', async () => {
-    const { wrapper } = await mountPage(Wechat, 'deliveryInfoWechat', { wxNumber: 'zs', wxQrCode: encodeURIComponent('https://x.test/q.png?a=1&b=%25') });
+    const { wrapper } = await mountPage(Wechat, 'deliveryInfoWechat', {
+      wxNumber: 'zs',
+      wxQrCode: encodeURIComponent('https://x.test/q.png?a=1&b=%25'),
+    });
     expect(text(wrapper)).toContain('zs');
     expect(wrapper.find('.wechat__qr').attributes('src')).toBe('https://x.test/q.png?a=1&b=%25');
     expect(wrapper.find('.wechat__line').exists()).toBe(true);
   });
 
-  it.each([
-    [{ wxNumber: '', wxQrCode: '' }],
-    [{}],
-    [{ wxNumber: '', wxQrCode: encodeURIComponent('javascript:alert(1)') }],
-  ])('with %j shows "--" and no picture', async (query) => {
-    const { wrapper } = await mountPage(Wechat, 'deliveryInfoWechat', query);
-    expect(wrapper.find('.wechat__id').text()).toBe('--');
-    expect(wrapper.find('.wechat__line').exists()).toBe(false);
-  });
+  it.each([[{ wxNumber: '', wxQrCode: '' }], [{}], [{ wxNumber: '', wxQrCode: encodeURIComponent('javascript:alert(1)') }]])(
+    'with %j shows "--" and no picture',
+    async (query) => {
+      const { wrapper } = await mountPage(Wechat, 'deliveryInfoWechat', query);
+      expect(wrapper.find('.wechat__id').text()).toBe('--');
+      expect(wrapper.find('.wechat__line').exists()).toBe(false);
+    },
+  );
 });
 
 it('the WeChat id page keeps a malformed address as it came instead of failing', async () => {

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cardShare, cardStyle, counted, decodeOnce, DEFAULT_SHARE_IMAGE, encodeReserved, listOrEmpty, monthRange, parseList, readCard,
-  safeAddress, sceneCardId, sharePath, type UserCard,
+  cardShare,
+  cardStyle,
+  counted,
+  decodeOnce,
+  DEFAULT_SHARE_IMAGE,
+  encodeReserved,
+  listOrEmpty,
+  monthRange,
+  parseList,
+  readCard,
+  safeAddress,
+  sceneCardId,
+  sharePath,
+  type UserCard,
 } from '@/components/delivery-info/card';
 import { vCardText, vCardValue } from '@/platform/contact';
 import { fixture } from '../support/fixture';
@@ -9,7 +21,17 @@ import { defaultFirst, pickDefault, shownIndex } from '@/pageMain/delivery-info/
 
 describe('the face style', () => {
   it.each([
-    [3, 3], [11, 11], [0, 0], ['7', 7], [-1, 0], [12, 0], [2.5, 0], [undefined, 0], [null, 0], ['', 0], ['x', 0],
+    [3, 3],
+    [11, 11],
+    [0, 0],
+    ['7', 7],
+    [-1, 0],
+    [12, 0],
+    [2.5, 0],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['x', 0],
   ])('a card whose style is %j draws the face of style %i', (value, style) => {
     expect(cardStyle(value)).toBe(style);
   });
@@ -67,8 +89,16 @@ describe('reading a scanned code and encoded addresses', () => {
 
 describe('list fields', () => {
   it('read JSON text, an empty text as no entries, and refuse broken text', () => {
-    const card = readCard(fixture<UserCard>({ workExperience: '[{"companyName":"A"}]', educationalExperience: '', businessIntroduce: '[]' }));
-    expect(card).toMatchObject({ workExperience: [{ companyName: 'A' }], educationalExperience: [], businessIntroduce: [], companyIntroduce: [], companyAffiliateList: [] });
+    const card = readCard(
+      fixture<UserCard>({ workExperience: '[{"companyName":"A"}]', educationalExperience: '', businessIntroduce: '[]' }),
+    );
+    expect(card).toMatchObject({
+      workExperience: [{ companyName: 'A' }],
+      educationalExperience: [],
+      businessIntroduce: [],
+      companyIntroduce: [],
+      companyAffiliateList: [],
+    });
     expect(() => readCard(fixture<UserCard>({ workExperience: '[{' }))).toThrow();
     expect(() => parseList('{"a":1}')).toThrow();
     expect(listOrEmpty('[{')).toEqual([]);
@@ -101,7 +131,11 @@ describe('which card my cards shows', () => {
   });
 
   it('after a pick only that card is marked default, without re-sorting', () => {
-    expect(pickDefault([b, a, c], 2).map((x) => [x.serialNo, x.defaultCard])).toEqual([['B', false], ['A', false], ['C', true]]);
+    expect(pickDefault([b, a, c], 2).map((x) => [x.serialNo, x.defaultCard])).toEqual([
+      ['B', false],
+      ['A', false],
+      ['C', true],
+    ]);
   });
 });
 

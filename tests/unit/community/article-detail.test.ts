@@ -10,7 +10,10 @@ vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 vi.mock('@/launch', async () => (await import('../support/fakes')).launchModule);
 const drawPoster = vi.fn();
 const warmPoster = vi.fn();
-vi.mock('@/platform/poster', () => ({ drawPoster: (...a: unknown[]) => drawPoster(...a), warmPoster: (...a: unknown[]) => warmPoster(...a) }));
+vi.mock('@/platform/poster', () => ({
+  drawPoster: (...a: unknown[]) => drawPoster(...a),
+  warmPoster: (...a: unknown[]) => warmPoster(...a),
+}));
 vi.mock('@/utils/idle', () => ({ whenIdle: (fn: () => void) => setTimeout(fn, 0) }));
 const saveImage = vi.fn();
 vi.mock('@/platform/save-image', () => ({ saveImageToPhotosAlbum: (...a: unknown[]) => saveImage(...a) }));
@@ -151,8 +154,14 @@ describe('article detail', () => {
   });
 
   it.each([
-    [{ shareTitle: '', shareImage: '' }, { title: '分享给您一个文章', imageUrl: undefined }],
-    [{ shareTitle: '大会召开', shareImage: '/oss/s.webp' }, { title: '大会召开', imageUrl: '/oss/s.webp' }],
+    [
+      { shareTitle: '', shareImage: '' },
+      { title: '分享给您一个文章', imageUrl: undefined },
+    ],
+    [
+      { shareTitle: '大会召开', shareImage: '/oss/s.webp' },
+      { title: '大会召开', imageUrl: '/oss/s.webp' },
+    ],
   ])('shares %j as %j with a path that starts with "/" and encodes its key', async (fields, want) => {
     const { ctx } = await openArticle({ serialNo: 'N&1' }, { ...NEWS, ...fields });
     expect(fire(ctx, 'shareAppMessage')).toEqual({ ...want, path: '/subpages/article/detail/index?serialNo=N%261' });
@@ -162,7 +171,10 @@ describe('article detail', () => {
 describe('share poster', () => {
   async function openPoster(drawn = true) {
     vi.useFakeTimers();
-    const w = mountIn(SharePoster, { stubs, props: { show: false, imageUrl: '/oss/p.webp', hrefUrl: 'http://x/kltWeb/web/#/pages/article/index?serialNo=NW1' } });
+    const w = mountIn(SharePoster, {
+      stubs,
+      props: { show: false, imageUrl: '/oss/p.webp', hrefUrl: 'http://x/kltWeb/web/#/pages/article/index?serialNo=NW1' },
+    });
     await w.setProps({ show: true });
     await flushPromises();
     if (drawn) {

@@ -53,11 +53,19 @@ beforeEach(() => {
   resetFakes();
   posts.mockClear();
   api.commonApi.getConfig.mockResolvedValue({ homeShortcuts: ['supplyAndDemand', 'nowhere', 'connection'] });
-  api.bannerApi.getBannerList.mockResolvedValue([{ imgUrl: '/oss/b.webp', type: 1, typeId: 'NW00003' }, { imgUrl: '/oss/c.webp', type: 0, typeId: '' }]);
-  api.articleApi.getArticleCategoryList.mockResolvedValue([{ serialNo: 'NC001', name: '商会动态' }, { serialNo: 'NC002', name: '通知公告' }]);
+  api.bannerApi.getBannerList.mockResolvedValue([
+    { imgUrl: '/oss/b.webp', type: 1, typeId: 'NW00003' },
+    { imgUrl: '/oss/c.webp', type: 0, typeId: '' },
+  ]);
+  api.articleApi.getArticleCategoryList.mockResolvedValue([
+    { serialNo: 'NC001', name: '商会动态' },
+    { serialNo: 'NC002', name: '通知公告' },
+  ]);
   api.activityApi.getListWhiteList.mockResolvedValue([{ id: 7, activityName: '数字化转型论坛', activityStartTime: '2027-01-01 16:45:00' }]);
   api.activityApi.getList.mockResolvedValue([]);
-  const news = [{ serialNo: 'NW00001', title: '会员大会胜利召开', createTime: '2024-05-07 09:30:00', isTop: true, categoryName: '商会动态' }];
+  const news = [
+    { serialNo: 'NW00001', title: '会员大会胜利召开', createTime: '2024-05-07 09:30:00', isTop: true, categoryName: '商会动态' },
+  ];
   api.articleApi.getPageListNotAuth.mockResolvedValue(news);
   api.articleApi.getPageList.mockResolvedValue(news);
 });
@@ -92,7 +100,13 @@ describe('home tab', () => {
     expect(posts).toHaveBeenCalledTimes(1);
     await home.search('大会');
     expect(home.wrapper.find('.posts').exists()).toBe(false);
-    expect(newsCalls().at(-1)).toEqual({ isPlatform: true, merchantNo: '1001', tenantId: '1001', title: '大会', pagination: { pageNum: 1, pageSize: 10 } });
+    expect(newsCalls().at(-1)).toEqual({
+      isPlatform: true,
+      merchantNo: '1001',
+      tenantId: '1001',
+      title: '大会',
+      pagination: { pageNum: 1, pageSize: 10 },
+    });
   });
 
   it('opens an article banner and nothing for others; a shortcut opens its page', async () => {
@@ -126,7 +140,7 @@ describe('home tab', () => {
     expect(posts).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the banners\' place until they answer, and draws the lists only under the activities that would push them down', async () => {
+  it("keeps the banners' place until they answer, and draws the lists only under the activities that would push them down", async () => {
     const banners = held();
     const activities = held();
     api.bannerApi.getBannerList.mockReturnValue(banners.promise);

@@ -26,7 +26,10 @@ const stubs = {
 
 const doc = (n: number, ext = '.pdf') => ({ serialNo: `DC${n}`, title: `文档${n}`, ext, createTime: '2024-05-01 10:00:00' });
 const docs = (from: number, count: number) => Array.from({ length: count }, (_, i) => doc(from + i));
-const CATEGORIES = [{ serialNo: 'CC1', name: '政策法规' }, { serialNo: 'CC2', name: '行业报告' }];
+const CATEGORIES = [
+  { serialNo: 'CC1', name: '政策法规' },
+  { serialNo: 'CC2', name: '行业报告' },
+];
 const sentPages = () => api.cmsApi.getDocumentPageList.mock.calls.map((c) => c[0] as Record<string, unknown>);
 
 async function openTab() {
@@ -109,7 +112,10 @@ describe('knowledge-base tab', () => {
   });
 
   it('returns a failed page to "loadmore", so reaching the bottom asks for it again', async () => {
-    api.cmsApi.getDocumentPageList.mockResolvedValueOnce(docs(1, 8)).mockRejectedValueOnce(refused('系统繁忙')).mockResolvedValueOnce(docs(9, 2));
+    api.cmsApi.getDocumentPageList
+      .mockResolvedValueOnce(docs(1, 8))
+      .mockRejectedValueOnce(refused('系统繁忙'))
+      .mockResolvedValueOnce(docs(9, 2));
     const page = await openTab();
     await page.reachBottom();
     expect(text(page.wrapper)).toContain('加载失败，点击重试');
@@ -124,7 +130,10 @@ describe('knowledge-base tab', () => {
     expect(api.cmsApi.getDocumentPageList).not.toHaveBeenCalled();
     expect(text(wrapper)).toContain('加载失败');
     expect(text(wrapper)).not.toContain('暂无内容');
-    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click');
     await flushPromises();
     expect(api.cmsApi.getDocumentPageList).toHaveBeenCalledTimes(1);
     expect(wrapper.findAll('.kb__doc')).toHaveLength(3);
@@ -250,6 +259,9 @@ describe('document detail', () => {
   it('shares a path that starts with "/" and encodes its parameter', async () => {
     api.cmsApi.getAttachmentDetail.mockResolvedValue([FILE]);
     const { ctx } = await openDetail({ serialNo: 'D&1 2' });
-    expect(fire(ctx, 'shareAppMessage')).toEqual({ title: '分享给你一个文档', path: '/subpages/knowledge-base/detail/index?serialNo=D%261%202' });
+    expect(fire(ctx, 'shareAppMessage')).toEqual({
+      title: '分享给你一个文档',
+      path: '/subpages/knowledge-base/detail/index?serialNo=D%261%202',
+    });
   });
 });

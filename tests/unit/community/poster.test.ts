@@ -78,7 +78,11 @@ describe('drawing views', () => {
     const r = recorder();
     const views: PosterView[] = [
       { type: 'rect', css: css({ background: '#f00', borderRadius: '10px' }) },
-      { type: 'image', url: 'u', css: css({ left: '12px', top: '12px', width: '320px', height: '263px', borderRadius: '8px', mode: 'scaleToFill' }) },
+      {
+        type: 'image',
+        url: 'u',
+        css: css({ left: '12px', top: '12px', width: '320px', height: '263px', borderRadius: '8px', mode: 'scaleToFill' }),
+      },
       { type: 'image', url: 'u', css: css({ width: '100px', height: '50px', mode: 'aspectFill' }) },
     ];
     paintViews(r.ctx, views, { images: new Map([['u', img]]), codes: new Map() }, 2);
@@ -98,18 +102,26 @@ describe('drawing views', () => {
       css: css({ width: '40px', fontSize: '14px', lineHeight: '20px', maxLines: '2', color: '#333333', fontWeight: 'bold', padding: '' }),
     };
     paintViews(r.ctx, [view], ready, 1);
-    expect(r.named('fillText').map((c) => [c[1], c[3]])).toEqual([['一二三四', 10], ['五六七…', 30]]);
+    expect(r.named('fillText').map((c) => [c[1], c[3]])).toEqual([
+      ['一二三四', 10],
+      ['五六七…', 30],
+    ]);
     expect(r.calls).toContainEqual(['=font', expect.stringMatching(/^bold 14px /)]);
     expect(r.calls).toContainEqual(['=fillStyle', '#333333']);
   });
 
   it('leaves out views with nothing to show', () => {
     const r = recorder();
-    paintViews(r.ctx, [
-      { type: 'text', text: '', css: css({}) },
-      { type: 'image', url: '', css: css({}) },
-      { type: 'qrcode', content: '', css: css({}) },
-    ], ready, 1);
+    paintViews(
+      r.ctx,
+      [
+        { type: 'text', text: '', css: css({}) },
+        { type: 'image', url: '', css: css({}) },
+        { type: 'qrcode', content: '', css: css({}) },
+      ],
+      ready,
+      1,
+    );
     expect(r.named('fillText').length + r.named('drawImage').length + r.named('fillRect').length).toBe(0);
   });
 
@@ -118,7 +130,18 @@ describe('drawing views', () => {
     const qr = QRCode.create(content, { errorCorrectionLevel: 'M' });
     const modules = { size: qr.modules.size, dark: (row: number, col: number) => Boolean(qr.modules.get(row, col)) };
     const r = recorder();
-    paintViews(r.ctx, [{ type: 'qrcode', content, css: css({ left: '90px', top: '286px', width: '64px', height: '64px', color: '#000000', background: '#ffffff' }) }], { images: new Map(), codes: new Map([[content, modules]]) }, 2);
+    paintViews(
+      r.ctx,
+      [
+        {
+          type: 'qrcode',
+          content,
+          css: css({ left: '90px', top: '286px', width: '64px', height: '64px', color: '#000000', background: '#ffffff' }),
+        },
+      ],
+      { images: new Map(), codes: new Map([[content, modules]]) },
+      2,
+    );
     const squares = r.named('fillRect');
     const dark = Array.from(qr.modules.data).filter(Boolean).length;
     expect(squares).toHaveLength(dark);

@@ -13,13 +13,14 @@ import FeedPage from '@/subpages/connection/index.vue';
 import IndustryTrends from '@/components/connection/IndustryTrends.vue';
 import type { Article } from '@/contract';
 
-const row = (n: number, author = `KC${n}`): Article => fixture<Article>({
-  serialNo: `AR${n}`,
-  customerNo: author,
-  customerVO: { customerNo: author, username: author },
-  content: `第${n}条`,
-  isFollow: null,
-});
+const row = (n: number, author = `KC${n}`): Article =>
+  fixture<Article>({
+    serialNo: `AR${n}`,
+    customerNo: author,
+    customerVO: { customerNo: author, username: author },
+    content: `第${n}条`,
+    isFollow: null,
+  });
 const page = (from: number, count: number, author?: string) => Array.from({ length: count }, (_, i) => row(from + i, author));
 
 async function openFeed(signedIn: boolean) {
@@ -45,7 +46,10 @@ describe('the feed', () => {
   });
 
   it('asks for the next page on reaching the bottom, and again for a page that failed', async () => {
-    api.articleApi.getPageListNotAuth.mockResolvedValueOnce(page(1, 5)).mockRejectedValueOnce(refused('服务繁忙')).mockResolvedValueOnce(page(6, 4));
+    api.articleApi.getPageListNotAuth
+      .mockResolvedValueOnce(page(1, 5))
+      .mockRejectedValueOnce(refused('服务繁忙'))
+      .mockResolvedValueOnce(page(6, 4));
     const feed = await openFeed(false);
     await feed.reachBottom();
     expect(ui.toast).toHaveBeenCalledWith('服务繁忙');
@@ -67,7 +71,10 @@ describe('the feed', () => {
     api.articleApi.getPageList.mockResolvedValue(rows);
     const { list } = await openFeed(true);
     rows[1].isFollow = true; // the card at 1 has just been followed
-    (list.vm as unknown as { batchFollow(e: { customerNo: string; updateIndex: number }): void }).batchFollow({ customerNo: 'KC7', updateIndex: 1 });
+    (list.vm as unknown as { batchFollow(e: { customerNo: string; updateIndex: number }): void }).batchFollow({
+      customerNo: 'KC7',
+      updateIndex: 1,
+    });
     await flushPromises();
     expect(rows.map((r) => r.isFollow)).toEqual([true, true, true, null, true]);
   });

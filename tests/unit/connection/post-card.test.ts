@@ -88,9 +88,13 @@ describe('what the card shows', () => {
 });
 
 describe('the follow tag', () => {
-  it('is not shown to a visitor, nor on the viewer\'s own post', () => {
+  it("is not shown to a visitor, nor on the viewer's own post", () => {
     expect(card(post(), { signedIn: false }).find('.follow-tag').exists()).toBe(false);
-    expect(card(post({ customerNo: 'KC1' })).find('.follow-tag').exists()).toBe(false);
+    expect(
+      card(post({ customerNo: 'KC1' }))
+        .find('.follow-tag')
+        .exists(),
+    ).toBe(false);
   });
 
   it('turns to "已关注" with the server\'s answer and tells the list with the card\'s index', async () => {

@@ -13,15 +13,16 @@ import DetailPage from '@/subpages/connection/detail/index.vue';
 import { usePostDetail } from '@/subpages/connection/detail/comments';
 import type { Comment } from '@/contract';
 
-const c = (n: number, sons = 0): Comment => fixture<Comment>({
-  serialNo: `C${n}`,
-  content: `评论${n}`,
-  createTime: '2024-05-07 09:30:00',
-  customer: { customerNo: 'KC9', username: 'u9' },
-  likesCount: 0,
-  isNowCustomerLikes: null,
-  sonCommentCount: sons,
-});
+const c = (n: number, sons = 0): Comment =>
+  fixture<Comment>({
+    serialNo: `C${n}`,
+    content: `评论${n}`,
+    createTime: '2024-05-07 09:30:00',
+    customer: { customerNo: 'KC9', username: 'u9' },
+    likesCount: 0,
+    isNowCustomerLikes: null,
+    sonCommentCount: sons,
+  });
 const range = (from: number, to: number, sons = 0) => Array.from({ length: to - from + 1 }, (_, i) => c(from + i, sons));
 const ME = { customerNo: 'KC1', username: 'me', avatar: '/a.png' };
 
@@ -46,7 +47,7 @@ describe('comments by page', () => {
     expect(api.articleApi.getDetail).toHaveBeenCalledWith({ serialNo: 'AR1', pagination: { pageNum: 1, pageSize: 8 } });
   });
 
-  it('asks a visitor\'s detail anonymously', async () => {
+  it("asks a visitor's detail anonymously", async () => {
     api.articleApi.getDetailNotAuth.mockResolvedValue({ serialNo: 'AR1', commentVO: [] });
     await detail(false).load();
     expect(api.articleApi.getDetail).not.toHaveBeenCalled();
@@ -74,7 +75,9 @@ describe('comments by page', () => {
 
   it('drops the answer of an older load', async () => {
     const slow = held();
-    api.articleApi.getDetail.mockReturnValueOnce(slow.promise).mockResolvedValueOnce({ serialNo: 'AR1', content: '新的', commentVO: [c(2)] });
+    api.articleApi.getDetail
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValueOnce({ serialNo: 'AR1', content: '新的', commentVO: [c(2)] });
     const d = detail();
     const first = d.load();
     await d.load();
@@ -95,7 +98,9 @@ describe('replies', () => {
     api.articleApi.getCommentPageList.mockResolvedValueOnce(range(101, 108)).mockResolvedValueOnce(range(109, 110));
     await d.loadReplies('C2');
     await d.loadReplies('C2');
-    expect(api.articleApi.getCommentPageList.mock.calls.map((call) => (call[0] as { pagination: { pageNum: number } }).pagination.pageNum)).toEqual([1, 2]);
+    expect(
+      api.articleApi.getCommentPageList.mock.calls.map((call) => (call[0] as { pagination: { pageNum: number } }).pagination.pageNum),
+    ).toEqual([1, 2]);
     expect(d.comments.value[1].replies.rows.value).toHaveLength(10);
     expect(d.comments.value[1].replies.state.value).toBe('nomore');
     await d.loadReplies('C2');
@@ -108,7 +113,12 @@ describe('replies', () => {
     await d.load();
     api.articleApi.addComment.mockResolvedValue('R9');
     expect(await d.send('我的回复', 'C2', ME)).toBe(true);
-    expect(api.articleApi.addComment).toHaveBeenCalledWith({ articleNo: 'AR1', customerNo: 'KC1', content: '我的回复', parentCommentNo: 'C2' });
+    expect(api.articleApi.addComment).toHaveBeenCalledWith({
+      articleNo: 'AR1',
+      customerNo: 'KC1',
+      content: '我的回复',
+      parentCommentNo: 'C2',
+    });
     const target = d.comments.value.find((x) => x.serialNo === 'C2')!;
     expect(target.replies.rows.value.map((r) => r.content)).toEqual(['我的回复']);
     expect(target.replies.state.value).toBe('loadmore');
@@ -183,7 +193,7 @@ describe('the page', () => {
     expect(wrapper.findAll('.comment__action').map((b) => b.text())).toContain('删除');
   });
 
-  it('holds the post\'s place until it is in, and draws nothing below it before then', async () => {
+  it("holds the post's place until it is in, and draws nothing below it before then", async () => {
     const answer = held();
     api.articleApi.getDetailNotAuth.mockReturnValue(answer.promise);
     const { wrapper } = await mountPage(DetailPage, 'connectionDetail', { serialNo: 'AR1' }, freshStore().pinia);

@@ -82,7 +82,10 @@ describe('the media lists', () => {
     await flushPromises();
     answers[1].resolve({ ossPath: '/oss/1001/b.png', address: 'b' });
     await done;
-    expect(list.entries.value.map((e) => [e.status, e.message])).toEqual([['failed', '上传失败'], ['done', '']]);
+    expect(list.entries.value.map((e) => [e.status, e.message])).toEqual([
+      ['failed', '上传失败'],
+      ['done', ''],
+    ]);
     expect(list.failed()).toBe(true);
     expect(list.urls()).toEqual(['/oss/1001/b.png']);
   });
@@ -116,7 +119,14 @@ describe('saving', () => {
       await submitButton(wrapper).trigger('click');
       expect(api.articleApi.addArticle).toHaveBeenCalledTimes(1);
       expect(api.articleApi.addArticle).toHaveBeenCalledWith({
-        serialNo: '', title: '动态标题', content: '新动态', type: 1, status: 2, isPlatform: false, photos: '', videoUrl: '',
+        serialNo: '',
+        title: '动态标题',
+        content: '新动态',
+        type: 1,
+        status: 2,
+        isPlatform: false,
+        photos: '',
+        videoUrl: '',
       });
       answer.resolve('AR9');
       await flushPromises();
@@ -145,16 +155,32 @@ describe('saving', () => {
 
   it('edits a stored post: its pictures open in the grid, a switch to video sends the video kind without them', async () => {
     api.articleApi.getDetail.mockResolvedValue({
-      serialNo: 'AR5', customerNo: 'KC1', title: '动态标题', content: '旧的', type: 1, status: 2, isPlatform: false,
-      photos: '/oss/1001/a.png,/oss/1001/b.png', videoUrl: '', likesCount: 3, commentVO: [],
+      serialNo: 'AR5',
+      customerNo: 'KC1',
+      title: '动态标题',
+      content: '旧的',
+      type: 1,
+      status: 2,
+      isPlatform: false,
+      photos: '/oss/1001/a.png,/oss/1001/b.png',
+      videoUrl: '',
+      likesCount: 3,
+      commentVO: [],
     });
     const { wrapper } = await openPublish({ serialNo: 'AR5' });
     expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(2);
     await submitButton(wrapper).trigger('click');
     await flushPromises();
-    expect(api.articleApi.editArticle).toHaveBeenLastCalledWith(expect.objectContaining({
-      serialNo: 'AR5', content: '旧的', type: 1, photos: '/oss/1001/a.png,/oss/1001/b.png', videoUrl: '', likesCount: 3,
-    }));
+    expect(api.articleApi.editArticle).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        serialNo: 'AR5',
+        content: '旧的',
+        type: 1,
+        photos: '/oss/1001/a.png,/oss/1001/b.png',
+        videoUrl: '',
+        likesCount: 3,
+      }),
+    );
     expect(api.articleApi.editArticle.mock.calls[0][0]).not.toHaveProperty('commentVO');
   });
 });

@@ -28,7 +28,8 @@ import { otherIdentityList, reportImageData } from '@/components/membership/lead
 import { getStorageSync } from '@/platform/storage';
 
 const sections = (apiModule as unknown as { articleCategoryApi: { getList: ReturnType<typeof vi.fn> } }).articleCategoryApi;
-const leaders = (apiModule as unknown as { leaderStyleApi: Record<'getLeaderPageList' | 'getLeaderDetail', ReturnType<typeof vi.fn>> }).leaderStyleApi;
+const leaders = (apiModule as unknown as { leaderStyleApi: Record<'getLeaderPageList' | 'getLeaderDetail', ReturnType<typeof vi.fn>> })
+  .leaderStyleApi;
 
 beforeEach(() => {
   resetFakes();
@@ -58,8 +59,17 @@ describe('editing an enterprise or other identity', () => {
     expect(wrapper.findAll('.identity-fields__label').map((l) => l.text().replace('*', ''))).toEqual(labels);
   });
 
-  it('sends the record as loaded with the edits, type as a number and the query\'s key, once per tap', async () => {
-    api.customerApi.getIdentityDetail.mockResolvedValue({ serialNo: 'X', type: 9, orgName: '旧名', titleName: '经理', address: '某路', defaultFlag: false, titleCertificationFlag: false, extra: 1 });
+  it("sends the record as loaded with the edits, type as a number and the query's key, once per tap", async () => {
+    api.customerApi.getIdentityDetail.mockResolvedValue({
+      serialNo: 'X',
+      type: 9,
+      orgName: '旧名',
+      titleName: '经理',
+      address: '某路',
+      defaultFlag: false,
+      titleCertificationFlag: false,
+      extra: 1,
+    });
     const answer = held<unknown>();
     api.customerApi.editCustomerInformation.mockReturnValue(answer.promise);
     const { wrapper } = await open(EditOtherPage, 'editOtherIdentity', { type: '2', serialNo: 'CT1', titleCertificationFlag: 'true' });
@@ -74,7 +84,14 @@ describe('editing an enterprise or other identity', () => {
     await flushPromises();
     expect(api.customerApi.editCustomerInformation).toHaveBeenCalledTimes(1);
     expect(api.customerApi.editCustomerInformation).toHaveBeenCalledWith({
-      serialNo: 'CT1', type: 2, orgName: '新名', titleName: '经理', address: '某路', defaultFlag: false, titleCertificationFlag: false, extra: 1,
+      serialNo: 'CT1',
+      type: 2,
+      orgName: '新名',
+      titleName: '经理',
+      address: '某路',
+      defaultFlag: false,
+      titleCertificationFlag: false,
+      extra: 1,
     });
     expect(ui.toast).toHaveBeenCalledWith('编辑身份成功');
   });
@@ -91,9 +108,22 @@ describe('editing an enterprise or other identity', () => {
 
 describe('editing the association identity', () => {
   const record = {
-    username: '单位', legalPersonName: '王五', logoUrl: '/oss/logo.png', businessScope: '贸易', description: '简介', gradeNo: 'G1',
-    gradeName: '会员单位', businessLicenceImg: '/oss/licence.png', legalPersonCredNo: '9133', merchantAddress: '一路', contact: '赵六',
-    phone: '13812345678', customerTitleNo: 'CT-picked', titleName: '经理', type: 2, dataType: 1,
+    username: '单位',
+    legalPersonName: '王五',
+    logoUrl: '/oss/logo.png',
+    businessScope: '贸易',
+    description: '简介',
+    gradeNo: 'G1',
+    gradeName: '会员单位',
+    businessLicenceImg: '/oss/licence.png',
+    legalPersonCredNo: '9133',
+    merchantAddress: '一路',
+    contact: '赵六',
+    phone: '13812345678',
+    customerTitleNo: 'CT-picked',
+    titleName: '经理',
+    type: 2,
+    dataType: 1,
   };
 
   it('sends one change per tap as dataType 2 of this identity, sets the member flag once on success and goes back once', async () => {
@@ -112,7 +142,12 @@ describe('editing the association identity', () => {
     await flushPromises();
     expect(api.customerApi.addCustomerBaseApply).toHaveBeenCalledTimes(1);
     expect(api.customerApi.addCustomerBaseApply.mock.calls[0][0]).toMatchObject({
-      ...record, type: '2', dataType: 2, customerTitleNo: 'CT-assoc', logoUrl: '/oss/logo.png', businessLicenceImg: '/oss/licence.png',
+      ...record,
+      type: '2',
+      dataType: 2,
+      customerTitleNo: 'CT-assoc',
+      logoUrl: '/oss/logo.png',
+      businessLicenceImg: '/oss/licence.png',
     });
     expect(getStorageSync('VIP_FLAG')).toBe(1);
     expect(nav.replaceAll.mock.calls.length + nav.back.mock.calls.length).toBe(1);
@@ -132,7 +167,10 @@ describe('editing the association identity', () => {
     expect(shown('logoUrl')).toEqual([]);
     await button(wrapper, '提交').trigger('click');
     await flushPromises();
-    expect(api.customerApi.addCustomerBaseApply.mock.calls[0][0]).toMatchObject({ logoUrl: '/oss/logo.png', businessLicenceImg: '/oss/licence.png' });
+    expect(api.customerApi.addCustomerBaseApply.mock.calls[0][0]).toMatchObject({
+      logoUrl: '/oss/logo.png',
+      businessLicenceImg: '/oss/licence.png',
+    });
   });
 
   it('a refused change leaves the member flag alone and stays', async () => {
@@ -181,7 +219,10 @@ describe('the introduction and the honours', () => {
   });
 
   it('the honours show the first section only', async () => {
-    sections.getList.mockResolvedValue([{ name: '一', content: '<p>头一节</p>' }, { name: '二', content: '<p>第二节</p>' }]);
+    sections.getList.mockResolvedValue([
+      { name: '一', content: '<p>头一节</p>' },
+      { name: '二', content: '<p>第二节</p>' },
+    ]);
     const { wrapper } = await open(HonorPage, 'associationHonor');
     expect(sections.getList).toHaveBeenCalledWith({ tenantId: '1001', type: 2 });
     await vi.waitFor(() => expect(wrapper.text()).toContain('头一节'));
@@ -190,12 +231,17 @@ describe('the introduction and the honours', () => {
 });
 
 describe('the leaders', () => {
-  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, leaderName: `领导${from + i + 1}`, postName: '理事', leaderImg: '' }));
+  const rows = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i + 1, leaderName: `领导${from + i + 1}`, postName: '理事', leaderImg: '' }));
   const pageNums = () => leaders.getLeaderPageList.mock.calls.map((c) => (c[0] as { pagination: { pageNum: number } }).pagination.pageNum);
 
   it('asks for the next page only from "loadmore", and a failed page is asked for again on the next reach of the bottom', async () => {
     const second = held<unknown>();
-    leaders.getLeaderPageList.mockResolvedValueOnce(rows(12)).mockReturnValueOnce(second.promise).mockRejectedValueOnce(refused('忙')).mockResolvedValueOnce(rows(3, 24));
+    leaders.getLeaderPageList
+      .mockResolvedValueOnce(rows(12))
+      .mockReturnValueOnce(second.promise)
+      .mockRejectedValueOnce(refused('忙'))
+      .mockResolvedValueOnce(rows(3, 24));
     const { wrapper, reachBottom } = await open(LeadersPage, 'associationShow');
     expect(leaders.getLeaderPageList.mock.calls[0][0]).toEqual({ tenantId: '1001', status: 1, pagination: { pageNum: 1, pageSize: 12 } });
     await reachBottom();
@@ -234,7 +280,9 @@ describe('the leaders', () => {
   });
 
   it('takes the first cover of each report, or none', () => {
-    expect(reportImageData([{ serialNo: 'A', coverImages: '/a.png,/b.png' }, { serialNo: 'B', coverImages: '' }, { serialNo: 'C' }])).toEqual({ A: '/a.png', B: '', C: '' });
+    expect(
+      reportImageData([{ serialNo: 'A', coverImages: '/a.png,/b.png' }, { serialNo: 'B', coverImages: '' }, { serialNo: 'C' }]),
+    ).toEqual({ A: '/a.png', B: '', C: '' });
   });
 
   it.each([
@@ -253,7 +301,11 @@ describe('the leaders', () => {
   });
 
   it('opens a report by its key, and the back arrow of a lone page goes home', async () => {
-    leaders.getLeaderDetail.mockResolvedValue({ id: 1, leaderName: '黄振华', articleList: [{ serialNo: 'NW1', title: '报道', coverImages: '/c.png' }] });
+    leaders.getLeaderDetail.mockResolvedValue({
+      id: 1,
+      leaderName: '黄振华',
+      articleList: [{ serialNo: 'NW1', title: '报道', coverImages: '/c.png' }],
+    });
     const { wrapper } = await open(LeaderPage, 'associationLeader', { id: '1' });
     expect(leaders.getLeaderDetail).toHaveBeenCalledWith('1');
     await wrapper.find('.leader__report').trigger('click');
@@ -264,7 +316,7 @@ describe('the leaders', () => {
 });
 
 describe('the badges', () => {
-  it('groups medals and certificates in the answer\'s order and leaves other kinds out', () => {
+  it("groups medals and certificates in the answer's order and leaves other kinds out", () => {
     // kinds also as text: they are compared loosely
     const groups = groupBadges([
       { serialNo: '1', fromAssetsType: 1 },
@@ -309,9 +361,12 @@ describe('the badges', () => {
     expect(wrapper.findAll('.badges__counter strong')[1].text()).toBe('0');
   });
 
-  it('another member\'s badges are headed by their nickname; a failed look-up leaves the body blank', async () => {
+  it("another member's badges are headed by their nickname; a failed look-up leaves the body blank", async () => {
     api.customerApi.getCustomerDetail.mockResolvedValueOnce({ nickname: '黄振华', avatar: '/oss/h.png' });
-    api.customerApi.getCustomerDigitalList.mockResolvedValue({ digitalAssetsItemResList: [{ serialNo: '1', fromAssetsType: 1, fromAssetsName: '勋章' }], diffInDays: 9 });
+    api.customerApi.getCustomerDigitalList.mockResolvedValue({
+      digitalAssetsItemResList: [{ serialNo: '1', fromAssetsType: 1, fromAssetsName: '勋章' }],
+      diffInDays: 9,
+    });
     const { wrapper } = await open(BadgesPage, 'associationBadges', { customerNo: 'KC13' });
     expect(api.customerApi.getCustomerDetail).toHaveBeenCalledWith({ customerNo: 'KC13' });
     expect(api.customerApi.getCustomerDigitalList).toHaveBeenCalledWith({ customerNo: 'KC13' });

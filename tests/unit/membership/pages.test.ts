@@ -11,7 +11,10 @@ vi.mock('@/api', async () => (await import('../support/fakes')).api);
 vi.mock('@/kit/nav', async () => (await import('../support/fakes')).nav);
 vi.mock('@/kit/ui', async () => (await import('../support/fakes')).ui);
 const uploads = vi.hoisted(() => ({ upload: vi.fn(), cancel: vi.fn() }));
-vi.mock('@/composables/useUploader', async (real) => ({ ...(await real<object>()), useUploader: () => ({ upload: uploads.upload, cancel: uploads.cancel }) }));
+vi.mock('@/composables/useUploader', async (real) => ({
+  ...(await real<object>()),
+  useUploader: () => ({ upload: uploads.upload, cancel: uploads.cancel }),
+}));
 
 import IdentityPage from '@/subpages/my/identity/index.vue';
 import AddIdentityPage from '@/subpages/my/addIdentity/index.vue';
@@ -32,14 +35,23 @@ async function open(component: object, route: string, query: Record<string, unkn
 }
 
 const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => b.text() === name)!;
-const title = (orgName: string, extra: Record<string, unknown> = {}) => ({ serialNo: orgName, type: 2, orgName, titleName: '经理', ...extra });
+const title = (orgName: string, extra: Record<string, unknown> = {}) => ({
+  serialNo: orgName,
+  type: 2,
+  orgName,
+  titleName: '经理',
+  ...extra,
+});
 const toasts = () => ui.toast.mock.calls.map((c) => c[0]);
 
 describe('lists keep only the answer of their latest request', () => {
   it('the identity list: a filter answered late does not overwrite a later one', async () => {
     const first = held<unknown>();
     const second = held<unknown>();
-    api.customerApi.getCustomerTitleList.mockResolvedValueOnce([title('全部的')]).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    api.customerApi.getCustomerTitleList
+      .mockResolvedValueOnce([title('全部的')])
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
     const { wrapper } = await open(IdentityPage, 'myIdentity');
     await wrapper.find('.identity__trigger').trigger('click');
     const options = () => wrapper.findAll('.identity__option');
@@ -75,7 +87,9 @@ describe('lists keep only the answer of their latest request', () => {
   });
 
   it('a rejected record shows its reason after "驳回理由:"', async () => {
-    api.customerApi.getCustomerApplyList.mockResolvedValue([{ serialNo: 'A', status: 2, username: '张三', phone: '13800138000', description: '材料不全' }]);
+    api.customerApi.getCustomerApplyList.mockResolvedValue([
+      { serialNo: 'A', status: 2, username: '张三', phone: '13800138000', description: '材料不全' },
+    ]);
     const { wrapper } = await open(RecordsPage, 'associationApplyRecord');
     expect(wrapper.find('.records__badge').text()).toBe('驳回');
     expect(wrapper.find('.records__reason').text()).toBe('驳回理由:材料不全');
@@ -101,7 +115,11 @@ describe('the default-or-delete page', () => {
     ['delete', 1, ['B', 'C'], 'B'],
     ['default', 0, ['A', 'B', 'C'], 'B'],
   ])('in the %s mode offers the association identity only to be the default', async (_mode, type, shown, chosen) => {
-    api.customerApi.getCustomerTitleList.mockResolvedValue([title('A', { type: 1 }), title('B', { defaultFlag: true }), title('C', { type: 3 })]);
+    api.customerApi.getCustomerTitleList.mockResolvedValue([
+      title('A', { type: 1 }),
+      title('B', { defaultFlag: true }),
+      title('C', { type: 3 }),
+    ]);
     const { wrapper } = await open(EditIdentityPage, 'myEditIdentity', { type });
     expect(wrapper.findAll('.identity-card__org').map((o) => o.text())).toEqual(shown);
     expect(wrapper.find('[aria-checked="true"] .identity-card__org').text()).toBe(chosen);
@@ -154,7 +172,13 @@ describe('one submit in flight', () => {
     answer.resolve({});
     await flushPromises();
     expect(api.customerApi.addCustomerIdentity).toHaveBeenCalledTimes(1);
-    expect(api.customerApi.addCustomerIdentity).toHaveBeenCalledWith({ orgName: '星河科技', titleName: '总监', address: '创新大道', defaultFlag: true, type: 2 });
+    expect(api.customerApi.addCustomerIdentity).toHaveBeenCalledWith({
+      orgName: '星河科技',
+      titleName: '总监',
+      address: '创新大道',
+      defaultFlag: true,
+      type: 2,
+    });
     expect(toasts()).toContain('添加身份成功');
   });
 });
@@ -207,7 +231,9 @@ describe('the application form', () => {
     await wrapper.findAll('.van-radio')[1].trigger('click');
     await flushPromises();
     await read(wrapper, 'logoUrl');
-    expect(grid(wrapper, 'logoUrl').props('modelValue')).toEqual([expect.objectContaining({ status: 'uploading', url: 'blob:local-a.png' })]);
+    expect(grid(wrapper, 'logoUrl').props('modelValue')).toEqual([
+      expect.objectContaining({ status: 'uploading', url: 'blob:local-a.png' }),
+    ]);
     // to personal and back to unit: the form starts empty again
     await wrapper.findAll('.van-radio')[0].trigger('click');
     await wrapper.findAll('.van-radio')[1].trigger('click');
@@ -241,7 +267,7 @@ describe('the application form', () => {
     expect(grid(wrapper, 'logoUrl').props('modelValue')).toEqual([]);
   });
 
-  it('files one application per tap and shows the failure\'s text', async () => {
+  it("files one application per tap and shows the failure's text", async () => {
     const { wrapper } = await openForm();
     const inputs = () => wrapper.findAll('input');
     await inputs()[0].setValue('张三');
@@ -265,7 +291,14 @@ describe('the application form', () => {
     answer.reject(callFailure('refused', { code: 409, message: '入会申请正在审核中，请勿重复提交' }));
     await flushPromises();
     expect(api.customerApi.addCustomerBaseApply).toHaveBeenCalledTimes(1);
-    expect(api.customerApi.addCustomerBaseApply.mock.calls[0][0]).toMatchObject({ type: '1', dataType: 1, username: '张三', gradeNo: 'G1', customerTitleNo: 'CT1', phone: '13812345678' });
+    expect(api.customerApi.addCustomerBaseApply.mock.calls[0][0]).toMatchObject({
+      type: '1',
+      dataType: 1,
+      username: '张三',
+      gradeNo: 'G1',
+      customerTitleNo: 'CT1',
+      phone: '13812345678',
+    });
     expect(toasts()).toContain('入会申请正在审核中，请勿重复提交');
     expect(nav.replace).not.toHaveBeenCalled();
   });

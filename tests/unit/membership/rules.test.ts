@@ -5,14 +5,38 @@ import { describe, expect, it } from 'vitest';
 import { mountIn } from '../support/harness';
 import IdentityCard from '@/components/membership/IdentityCard.vue';
 import { cardTarget, editMode, preselect } from '@/components/membership/identity';
-import { applyPayload, blankForm, fieldRules, formFromRecord, shownFields, type FormMode, type MemberType } from '@/components/membership/member-form';
+import {
+  applyPayload,
+  blankForm,
+  fieldRules,
+  formFromRecord,
+  shownFields,
+  type FormMode,
+  type MemberType,
+} from '@/components/membership/member-form';
 import { badgeOf, tabStatus } from '@/subpages/association/apply-record/records';
 import { ruleFailure } from '@/utils/form-rules';
 
 describe('the membership form by member type', () => {
   it.each([
     [1, ['姓名', '会员等级', '手机号', '会员身份']],
-    [2, ['单位名称', '单位代表人', '单位Logo', '主营业务', '单位简介', '会员等级', '营业执照', '营业执照编号', '详细地址', '联系人姓名', '联系人手机', '会员身份']],
+    [
+      2,
+      [
+        '单位名称',
+        '单位代表人',
+        '单位Logo',
+        '主营业务',
+        '单位简介',
+        '会员等级',
+        '营业执照',
+        '营业执照编号',
+        '详细地址',
+        '联系人姓名',
+        '联系人手机',
+        '会员身份',
+      ],
+    ],
     [3, ['团体名称', '团体Logo', '会员等级', '联系人姓名', '联系人手机', '会员身份']],
   ] as Array<[MemberType, string[]]>)('member type %i shows %j', (type, labels) => {
     expect(shownFields(type).map((f) => f.label(type))).toEqual(labels);
@@ -23,7 +47,24 @@ describe('the membership form by member type', () => {
     ['join', 1, ['请输入名称', '请选择会员等级', '请输入手机号', '请选择会员身份']],
     ['join', 3, ['请输入名称', '请上传logo', '请选择会员等级', '请输入联系人姓名', '请输入手机号', '请选择会员身份']],
     ['edit', 3, ['请输入名称', null, '请选择会员等级', '请输入联系人姓名', '请输入手机号', '请选择会员身份']],
-    ['edit', 2, ['请输入名称', '请输入单位代表人', null, '请输入主营业务', '请输入单位简介', '请选择会员等级', null, '请输入营业执照编号', '请输入详细地址', '请输入联系人姓名', '请输入手机号', '请选择会员身份']],
+    [
+      'edit',
+      2,
+      [
+        '请输入名称',
+        '请输入单位代表人',
+        null,
+        '请输入主营业务',
+        '请输入单位简介',
+        '请选择会员等级',
+        null,
+        '请输入营业执照编号',
+        '请输入详细地址',
+        '请输入联系人姓名',
+        '请输入手机号',
+        '请选择会员身份',
+      ],
+    ],
   ] as Array<[FormMode, MemberType, Array<string | null>]>)('%s, member type %i, empty: %j', (mode, type, messages) => {
     expect(shownFields(type).map((f) => ruleFailure(fieldRules(f, mode), ''))).toEqual(messages);
   });
@@ -43,23 +84,73 @@ describe('the membership form by member type', () => {
 
   it('checks typed texts again on blur and change, pickers and pictures only on submit', () => {
     const onBlur = (type: MemberType, mode: FormMode) =>
-      shownFields(type).filter((f) => fieldRules(f, mode).some((r) => [r.trigger].flat().includes('onBlur'))).map((f) => f.key);
-    expect(onBlur(2, 'join')).toEqual(['username', 'legalPersonName', 'businessScope', 'description', 'legalPersonCredNo', 'merchantAddress', 'contact', 'phone']);
+      shownFields(type)
+        .filter((f) => fieldRules(f, mode).some((r) => [r.trigger].flat().includes('onBlur')))
+        .map((f) => f.key);
+    expect(onBlur(2, 'join')).toEqual([
+      'username',
+      'legalPersonName',
+      'businessScope',
+      'description',
+      'legalPersonCredNo',
+      'merchantAddress',
+      'contact',
+      'phone',
+    ]);
   });
 
   it('sends a new application with the fields its type does not show empty, and type as text', () => {
-    const form = { ...blankForm(1), username: '张三', phone: '13812345678', gradeNo: 'G1', gradeName: '个人会员', customerTitleNo: 'CT1', titleName: '经理' };
-    Object.assign(form, { legalPersonName: '遗留', contact: '遗留', logoUrl: '/oss/x.png', businessLicenceImg: '/oss/y.png', description: '遗留' });
+    const form = {
+      ...blankForm(1),
+      username: '张三',
+      phone: '13812345678',
+      gradeNo: 'G1',
+      gradeName: '个人会员',
+      customerTitleNo: 'CT1',
+      titleName: '经理',
+    };
+    Object.assign(form, {
+      legalPersonName: '遗留',
+      contact: '遗留',
+      logoUrl: '/oss/x.png',
+      businessLicenceImg: '/oss/y.png',
+      description: '遗留',
+    });
     const body = applyPayload(form, 'join');
-    expect(body).toMatchObject({ type: '1', dataType: 1, username: '张三', gradeNo: 'G1', gradeName: '个人会员', customerTitleNo: 'CT1', titleName: '经理' });
-    for (const k of ['legalPersonName', 'contact', 'logoUrl', 'businessLicenceImg', 'description', 'businessNo', 'extJson']) expect(body[k], k).toBe('');
+    expect(body).toMatchObject({
+      type: '1',
+      dataType: 1,
+      username: '张三',
+      gradeNo: 'G1',
+      gradeName: '个人会员',
+      customerTitleNo: 'CT1',
+      titleName: '经理',
+    });
+    for (const k of ['legalPersonName', 'contact', 'logoUrl', 'businessLicenceImg', 'description', 'businessNo', 'extJson'])
+      expect(body[k], k).toBe('');
     expect(Object.keys(body)).toHaveLength(21);
   });
 
   it('sends a change as loaded, as dataType 2, for the identity edited whatever the picker chose', () => {
-    const form = formFromRecord({ ...blankForm(2), type: 2, username: '单位', legalPersonName: '王五', logoUrl: '/oss/a.png', contact: '', gradeNo: 7, customerTitleNo: 'CT-picked' });
+    const form = formFromRecord({
+      ...blankForm(2),
+      type: 2,
+      username: '单位',
+      legalPersonName: '王五',
+      logoUrl: '/oss/a.png',
+      contact: '',
+      gradeNo: 7,
+      customerTitleNo: 'CT-picked',
+    });
     const body = applyPayload(form, 'edit', 'CT-association');
-    expect(body).toMatchObject({ type: '2', dataType: 2, legalPersonName: '王五', logoUrl: '/oss/a.png', gradeNo: '7', customerTitleNo: 'CT-association' });
+    expect(body).toMatchObject({
+      type: '2',
+      dataType: 2,
+      legalPersonName: '王五',
+      logoUrl: '/oss/a.png',
+      gradeNo: '7',
+      customerTitleNo: 'CT-association',
+    });
   });
 });
 

@@ -11,8 +11,12 @@ const FANS = '/api/community/follow/getFollowMeList';
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await makeServer();
-  app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')").run();
-  app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')").run();
+  app.db
+    .prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')")
+    .run();
+  app.db
+    .prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')")
+    .run();
 });
 afterAll(() => closeServer(app));
 
@@ -52,15 +56,24 @@ describe('the counters of a personal homepage', () => {
 
 describe("a member's posts", () => {
   it('with isQueryPhoto gives only posts with pictures, newest first', async () => {
-    const all = (await post(app, POSTS, { customerNo: DEMO_MEMBER, pagination: { pageNum: 1, pageSize: 10 } }, bearer(app))).body.data as Home['articleVOList'];
-    const photos = (await post(app, POSTS, { customerNo: DEMO_MEMBER, isQueryPhoto: true, pagination: { pageNum: 1, pageSize: 10 } }, bearer(app, 'KC10013'))).body.data as Home['articleVOList'];
+    const all = (await post(app, POSTS, { customerNo: DEMO_MEMBER, pagination: { pageNum: 1, pageSize: 10 } }, bearer(app))).body
+      .data as Home['articleVOList'];
+    const photos = (
+      await post(
+        app,
+        POSTS,
+        { customerNo: DEMO_MEMBER, isQueryPhoto: true, pagination: { pageNum: 1, pageSize: 10 } },
+        bearer(app, 'KC10013'),
+      )
+    ).body.data as Home['articleVOList'];
     expect(all).toHaveLength(5);
     expect(photos).toHaveLength(4);
     expect(photos.flatMap((a) => a.photos.split(','))).toHaveLength(12);
   });
 
   it('pages with clamped numbers', async () => {
-    const page = (await post(app, POSTS, { customerNo: DEMO_MEMBER, pagination: { pageNum: -3, pageSize: 2 } }, bearer(app))).body.data as unknown[];
+    const page = (await post(app, POSTS, { customerNo: DEMO_MEMBER, pagination: { pageNum: -3, pageSize: 2 } }, bearer(app))).body
+      .data as unknown[];
     expect(page).toHaveLength(2);
   });
 });
@@ -98,7 +111,12 @@ describe('following', () => {
   it('lists pages of ten, newest first, with the viewer’s follow-back flag', async () => {
     const fans = await list(FANS, DEMO_MEMBER);
     expect(fans.map((r) => r.customerNo)).toEqual(['KC10016', 'KC10011', 'KC10008', 'KC10005', 'KC10002']);
-    expect(fans.filter((r) => r.followStatus).map((r) => r.customerNo).sort()).toEqual(['KC10002', 'KC10011']);
+    expect(
+      fans
+        .filter((r) => r.followStatus)
+        .map((r) => r.customerNo)
+        .sort(),
+    ).toEqual(['KC10002', 'KC10011']);
     expect(await list(FANS, DEMO_MEMBER, 2, 3)).toHaveLength(2);
     expect(JSON.stringify(fans)).not.toMatch(/13\d{9}/);
   });

@@ -18,42 +18,53 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await makeServer();
   // a member of another association, who must stay out of sight
-  app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')").run();
   app.db
-    .prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, vip_flag) VALUES (?, '2002', '13811112222', '外会会员', '外会会员', 1)")
+    .prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')")
+    .run();
+  app.db
+    .prepare(
+      "INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, vip_flag) VALUES (?, '2002', '13811112222', '外会会员', '外会会员', 1)",
+    )
     .run(FOREIGN);
 });
 afterAll(() => closeServer(app));
 
-const row = (no: string) =>
-  app.db.prepare('SELECT * FROM customers WHERE customer_no = ?').get(no) as Record<string, unknown>;
+const row = (no: string) => app.db.prepare('SELECT * FROM customers WHERE customer_no = ?').get(no) as Record<string, unknown>;
 
 describe('the member record', () => {
-  it.each([['null', { customerNo: null }], ['missing', {}], ['empty', { customerNo: '' }], ['own number', { customerNo: DEMO_MEMBER }]])(
-    'a %s customerNo gives the signed-in member whole',
-    async (_n, body) => {
-      const res = await post(app, DETAIL, body, bearer(app));
-      expect(res.body.data).toMatchObject({
-        customerNo: DEMO_MEMBER,
-        phone: '13800138000',
-        email: 'zmy@example.com',
-        birthday: '1982-06-18 00:00:00',
-        contactAddress: '科尔塔罗市滨江路88号',
-        status: 1,
-        vipFlag: 1,
-        certificationFlag: 1,
-        customerTitle: { orgName: '明远贸易有限公司', titleName: '总经理', titleCertificationFlag: true, defaultFlag: true },
-      });
-      expect(JSON.stringify(res.body.data)).not.toMatch(/scrypt|password/i);
-    },
-  );
+  it.each([
+    ['null', { customerNo: null }],
+    ['missing', {}],
+    ['empty', { customerNo: '' }],
+    ['own number', { customerNo: DEMO_MEMBER }],
+  ])('a %s customerNo gives the signed-in member whole', async (_n, body) => {
+    const res = await post(app, DETAIL, body, bearer(app));
+    expect(res.body.data).toMatchObject({
+      customerNo: DEMO_MEMBER,
+      phone: '13800138000',
+      email: 'zmy@example.com',
+      birthday: '1982-06-18 00:00:00',
+      contactAddress: '科尔塔罗市滨江路88号',
+      status: 1,
+      vipFlag: 1,
+      certificationFlag: 1,
+      customerTitle: { orgName: '明远贸易有限公司', titleName: '总经理', titleCertificationFlag: true, defaultFlag: true },
+    });
+    expect(JSON.stringify(res.body.data)).not.toMatch(/scrypt|password/i);
+  });
 
   it("another member's record carries the public fields only", async () => {
     const res = await post(app, DETAIL, { customerNo: 'KC10013' }, bearer(app));
     const data = res.body.data as Record<string, unknown>;
     expect(Object.keys(data).sort()).toEqual([...PUBLIC_FIELDS].sort());
     expect(data).toMatchObject({ customerNo: 'KC10013', nickname: '黄振华', merchantName: '振华实业集团', certificationFlag: 1 });
-    expect(data.customerTitle).toEqual({ serialNo: expect.any(String), type: 1, orgName: '科尔塔罗示范商会', titleName: '会长', titleCertificationFlag: true });
+    expect(data.customerTitle).toEqual({
+      serialNo: expect.any(String),
+      type: 1,
+      orgName: '科尔塔罗示范商会',
+      titleName: '会长',
+      titleCertificationFlag: true,
+    });
   });
 
   it.each([
@@ -162,8 +173,12 @@ describe('the address book', () => {
     expect(names.indexOf('欧阳晨')).toBeLessThan(names.indexOf('潘志强'));
     expect(names.indexOf('曾国平')).toBeGreaterThan(names.indexOf('杨帆'));
     expect(rows.find((r) => r.customerNo === 'KC10013')).toEqual({
-      customerNo: 'KC10013', nickname: '黄振华', avatar: expect.stringMatching(/^\/oss\/1001\/seed\//),
-      postName: '会长', addOtherDetail: '振华实业集团 · 董事长', pinyin: 'H',
+      customerNo: 'KC10013',
+      nickname: '黄振华',
+      avatar: expect.stringMatching(/^\/oss\/1001\/seed\//),
+      postName: '会长',
+      addOtherDetail: '振华实业集团 · 董事长',
+      pinyin: 'H',
     });
     // a book of thousands goes whole to the phone: a member without an office or a detail line carries neither
     const plain = rows.find((r) => !r.postName)!;

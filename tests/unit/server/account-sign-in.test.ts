@@ -60,7 +60,10 @@ describe('signing in with an SMS code', () => {
     const mobile = freshPhone();
     const code = await codeFor(mobile);
     expect((await post(app, CODE_LOGIN, { mobile, code, tenantId: DEMO_TENANT })).body.code).toBe(0);
-    expect((await post(app, CODE_LOGIN, { mobile, code, tenantId: DEMO_TENANT })).body).toMatchObject({ code: 400, message: '请先获取验证码' });
+    expect((await post(app, CODE_LOGIN, { mobile, code, tenantId: DEMO_TENANT })).body).toMatchObject({
+      code: 400,
+      message: '请先获取验证码',
+    });
   });
 
   it('locks the code after five wrong tries, even against the right one', async () => {

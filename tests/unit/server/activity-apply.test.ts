@@ -22,9 +22,36 @@ afterAll(() => closeServer(app));
 const FORM = [
   { id: 1, type: 'input', title: '参与人姓名', required: true },
   { id: 2, type: 'input', title: '参与人手机号', required: true },
-  { id: 3, type: 'select', title: '行业', required: true, options: [{ label: '制造', value: 1 }, { label: '贸易', value: 2 }] },
-  { id: 4, type: 'radio', title: '性别', required: true, options: [{ label: '男', value: 1 }, { label: '女', value: 0 }] },
-  { id: 5, type: 'checkbox', title: '议题', required: false, options: [{ label: 'A', value: 'a' }, { label: 'B', value: 'b' }] },
+  {
+    id: 3,
+    type: 'select',
+    title: '行业',
+    required: true,
+    options: [
+      { label: '制造', value: 1 },
+      { label: '贸易', value: 2 },
+    ],
+  },
+  {
+    id: 4,
+    type: 'radio',
+    title: '性别',
+    required: true,
+    options: [
+      { label: '男', value: 1 },
+      { label: '女', value: 0 },
+    ],
+  },
+  {
+    id: 5,
+    type: 'checkbox',
+    title: '议题',
+    required: false,
+    options: [
+      { label: 'A', value: 'a' },
+      { label: 'B', value: 'b' },
+    ],
+  },
   { id: 6, type: 'attendNo', title: '到场人数', required: true },
   { id: 7, type: 'upload', title: '材料', required: false },
 ];
@@ -53,9 +80,17 @@ function activity(s: ActivitySetup = {}): number {
          VALUES ('1001', '测试活动', ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        timeText(now + (s.start ?? 600) * MIN), timeText(now + (s.end ?? 700) * MIN), timeText(now + (s.applyFrom ?? -60) * MIN),
-        timeText(now + (s.applyTo ?? 60) * MIN), s.audit ? 1 : 0, s.limit === undefined ? 0 : 1, s.limit ?? 0, s.perMember ?? 0,
-        s.signIn === false ? 0 : 1, s.seats ?? '', JSON.stringify(FORM),
+        timeText(now + (s.start ?? 600) * MIN),
+        timeText(now + (s.end ?? 700) * MIN),
+        timeText(now + (s.applyFrom ?? -60) * MIN),
+        timeText(now + (s.applyTo ?? 60) * MIN),
+        s.audit ? 1 : 0,
+        s.limit === undefined ? 0 : 1,
+        s.limit ?? 0,
+        s.perMember ?? 0,
+        s.signIn === false ? 0 : 1,
+        s.seats ?? '',
+        JSON.stringify(FORM),
       ).lastInsertRowid,
   );
 }
@@ -73,8 +108,14 @@ const add = (id: number, people: unknown[], who = ME) =>
 const edit = (id: number, people: unknown[], who = ME) =>
   post(app, '/api/community/activityCustomer/applyEdit', { activityId: id, activityApplyDtos: people }, H[who]);
 const stored = (id: number) =>
-  app.db.prepare('SELECT id, customer_no AS by, phone, status, form FROM activity_customers WHERE activity_id = ? ORDER BY id').all(id) as Array<{
-    id: number; by: string; phone: string; status: number; form: string;
+  app.db
+    .prepare('SELECT id, customer_no AS by, phone, status, form FROM activity_customers WHERE activity_id = ? ORDER BY id')
+    .all(id) as Array<{
+    id: number;
+    by: string;
+    phone: string;
+    status: number;
+    form: string;
   }>;
 
 describe('registering participants', () => {
@@ -93,7 +134,10 @@ describe('registering participants', () => {
     const r = await add(id, [participant({ 1: '甲', 3: '1' }), participant({ 1: '乙', 6: 3 })]);
     expect(r.body.code).toBe(0);
     const rows = stored(id);
-    expect(rows.map((x) => [x.by, x.status])).toEqual([[ME, 2], [ME, 2]]);
+    expect(rows.map((x) => [x.by, x.status])).toEqual([
+      [ME, 2],
+      [ME, 2],
+    ]);
     // a numeric option sent as text is stored as the option's own value
     expect((JSON.parse(rows[0].form) as Array<{ id: number; value: unknown }>).find((f) => f.id === 3)?.value).toBe(1);
   });
@@ -133,7 +177,9 @@ describe('registering participants', () => {
   it('one registration per phone: within a batch and against stored ones', async () => {
     const id = activity();
     const phone = freshPhone();
-    expect((await add(id, [participant({ 1: '甲', 2: phone }), participant({ 1: '乙', 2: phone })])).body.msg).toBe('乙已报名此活动，不可重复报名。');
+    expect((await add(id, [participant({ 1: '甲', 2: phone }), participant({ 1: '乙', 2: phone })])).body.msg).toBe(
+      '乙已报名此活动，不可重复报名。',
+    );
     expect((await add(id, [participant({ 2: phone })], OTHER)).body.code).toBe(0);
     expect((await add(id, [participant({ 1: '丙', 2: phone })])).body.msg).toBe('丙已报名此活动，不可重复报名。');
   });
@@ -146,14 +192,23 @@ describe('registering participants', () => {
     ['a check box value that is not offered', { 5: ['z'] }, '请选择议题'],
     ['an attendance below one', { 6: 0 }, '请输入到场人数'],
     ['a file at a script address', { 7: [{ name: 'x.pdf', url: 'javascript:alert(1)' }] }, '请上传材料'],
-    ['two files in one upload field', { 7: [{ name: 'a.pdf', url: 'https://x/a.pdf' }, { name: 'b.pdf', url: 'https://x/b.pdf' }] }, '请上传材料'],
+    [
+      'two files in one upload field',
+      {
+        7: [
+          { name: 'a.pdf', url: 'https://x/a.pdf' },
+          { name: 'b.pdf', url: 'https://x/b.pdf' },
+        ],
+      },
+      '请上传材料',
+    ],
   ])('refuses %s', async (_name, over, msg) => {
     const id = activity();
     expect((await add(id, [participant(), participant(over)])).body).toMatchObject({ code: 400, msg });
     expect(stored(id)).toEqual([]);
   });
 
-  it('accepts 0 as a radio value and needs an activity of the member\'s tenant', async () => {
+  it("accepts 0 as a radio value and needs an activity of the member's tenant", async () => {
     const id = activity();
     expect((await add(id, [participant({ 4: 0 })])).body.code).toBe(0);
     expect((await add(999999, [participant()])).body).toMatchObject({ code: 404 });
@@ -193,7 +248,7 @@ describe('re-submitting a registration', () => {
     expect(stored(id).map((r) => r.form)).toEqual(rows.map((r) => r.form));
   });
 
-  it('refuses participants that are not the member\'s own for this activity', async () => {
+  it("refuses participants that are not the member's own for this activity", async () => {
     const { id, sent } = await registered();
     expect((await edit(id, sent, OTHER)).body).toMatchObject({ code: 403, msg: '参与人不存在' });
     const other = activity();
@@ -209,7 +264,7 @@ describe('re-submitting a registration', () => {
 });
 
 describe('registration status and forms', () => {
-  it('tells whether the member has registered, and lists the member\'s own participants in edit mode', async () => {
+  it("tells whether the member has registered, and lists the member's own participants in edit mode", async () => {
     const id = activity();
     const status = () => post(app, '/api/community/activityCustomer/checkApplyStatus', { activityId: id }, H[ME]);
     expect((await status()).body.data).toBe(false);
@@ -217,7 +272,11 @@ describe('registration status and forms', () => {
     await add(id, [participant({ 1: '乙' })], OTHER);
     expect((await status()).body.data).toBe(true);
     const form = await post(app, '/api/community/activityCustomer/getXcxCustomerApplyForm', { id }, H[ME]);
-    const data = form.body.data as { customerNumber: number; applyNumber: number; applyFormVos: Array<{ status: number; form: Array<{ value: unknown }> }> };
+    const data = form.body.data as {
+      customerNumber: number;
+      applyNumber: number;
+      applyFormVos: Array<{ status: number; form: Array<{ value: unknown }> }>;
+    };
     expect(data.customerNumber).toBe(1);
     expect(data.applyNumber).toBe(2);
     expect(data.applyFormVos.map((v) => [v.status, v.form[0].value])).toEqual([[2, '甲']]);
@@ -246,15 +305,17 @@ describe('venue sign-in and sign-out', () => {
   });
 
   it.each([
-    ['a phone that is not the member\'s', { phone: '13900000999' }, 403, '手机号与登录账号不一致'],
-    ['no registration with the member\'s phone', { who: 'KC10001', phone: '13800138000' }, 400, '您未报名该活动'],
+    ["a phone that is not the member's", { phone: '13900000999' }, 403, '手机号与登录账号不一致'],
+    ["no registration with the member's phone", { who: 'KC10001', phone: '13800138000' }, 400, '您未报名该活动'],
     ['a registration waiting for review', { status: 1 }, 400, '您的报名正在审核中，暂不能签到'],
     ['a rejected registration', { status: 3 }, 400, '您的报名未通过审核，不能签到'],
   ])('refuses %s', async (_name, c: { phone?: string; who?: string; status?: number }, code, msg) => {
     const id = await registeredMe({}, c.status ?? 2);
     const r = await sign(id, c.phone ?? (c.who ? '13800138000' : MY_PHONE), c.who ?? ME);
     expect(r.body).toMatchObject({ code, msg });
-    expect((app.db.prepare('SELECT sign_in_time AS t FROM activity_customers WHERE activity_id = ?').get(id) as { t: unknown }).t).toBeNull();
+    expect(
+      (app.db.prepare('SELECT sign_in_time AS t FROM activity_customers WHERE activity_id = ?').get(id) as { t: unknown }).t,
+    ).toBeNull();
   });
 
   it('signs out only after signing in, and signing out again changes nothing', async () => {

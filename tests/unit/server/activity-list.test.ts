@@ -17,7 +17,14 @@ afterAll(() => closeServer(app));
 type Row = Record<string, unknown> & { id: number; activityName: string };
 const page = (n: number, size = 10) => ({ pagination: { pageNum: n, pageSize: size } });
 const list = async (body: Record<string, unknown>, signedIn = true) =>
-  (await post(app, signedIn ? '/api/community/activity/getXcxPageList' : '/api/community/activity/getXcxPageListForWhiteList', body, signedIn ? me : {})).body;
+  (
+    await post(
+      app,
+      signedIn ? '/api/community/activity/getXcxPageList' : '/api/community/activity/getXcxPageListForWhiteList',
+      body,
+      signedIn ? me : {},
+    )
+  ).body;
 
 describe('activity lists', () => {
   it('pages the published activities of the tenant; the anonymous list needs the tenant', async () => {
@@ -60,7 +67,9 @@ describe('demo times', () => {
   it('are re-anchored to the start, so every phase stays true later', () => {
     const later = Date.now() + 30 * 86_400_000;
     refreshDemoTimes(app.db, later);
-    const row = app.db.prepare("SELECT apply_start_time AS s, apply_end_time AS e FROM activities WHERE activity_name = '数字化转型论坛'").get() as { s: string; e: string };
+    const row = app.db
+      .prepare("SELECT apply_start_time AS s, apply_end_time AS e FROM activities WHERE activity_name = '数字化转型论坛'")
+      .get() as { s: string; e: string };
     expect(parseTimeText(row.s)!).toBeLessThan(later);
     expect(parseTimeText(row.e)!).toBeGreaterThan(later);
     refreshDemoTimes(app.db);
@@ -70,7 +79,7 @@ describe('demo times', () => {
 describe('activity detail', () => {
   const byName = (name: string) => (app.db.prepare('SELECT id FROM activities WHERE activity_name = ?').get(name) as { id: number }).id;
 
-  it('answers signed in with the member\'s flag and count, and anonymously without the flag', async () => {
+  it("answers signed in with the member's flag and count, and anonymously without the flag", async () => {
     const id = byName('新春团拜会');
     const mine = (await post(app, '/api/community/activity/getXcxDetail', { id }, me)).body.data as Row;
     expect(mine).toMatchObject({ id, publishStatus: 1, applyFlag: true, applyNumber: 2, tenantName: '科尔塔罗示范商会' });
@@ -90,10 +99,13 @@ describe('activity detail', () => {
 });
 
 describe('my activities', () => {
-  it('lists the member\'s registrations, filtered by review state', async () => {
+  it("lists the member's registrations, filtered by review state", async () => {
     const rows = async (status: unknown) =>
       ((await post(app, '/api/community/activityCustomer/getXcxPageList', { ...page(1), status }, me)).body.data as Row[]).map((r) => [
-        r.activityName, r.status, r.applyCustomerName, r.customerName,
+        r.activityName,
+        r.status,
+        r.applyCustomerName,
+        r.customerName,
       ]);
     const all = await rows(null);
     expect(all).toContainEqual(['新春团拜会', 2, '张明远', '张明远']);
@@ -110,9 +122,10 @@ describe('my activities', () => {
 
 describe('listing lists', () => {
   const supplies = async (body: Record<string, unknown>, signedIn = false) =>
-    (await post(app, signedIn ? '/api/klt/supply/getXcxPageList' : '/api/klt/supply/getXcxPageListForWhiteList', body, signedIn ? me : {})).body;
+    (await post(app, signedIn ? '/api/klt/supply/getXcxPageList' : '/api/klt/supply/getXcxPageListForWhiteList', body, signedIn ? me : {}))
+      .body;
 
-  it('pages the tenant\'s listings newest first with their publisher; visitors get those in effect, without phones', async () => {
+  it("pages the tenant's listings newest first with their publisher; visitors get those in effect, without phones", async () => {
     const first = (await supplies({ ...page(1), tenantId: DEMO_TENANT }, true)).data as Row[];
     const second = (await supplies({ ...page(2), tenantId: DEMO_TENANT }, true)).data as Row[];
     expect(first).toHaveLength(10);

@@ -39,11 +39,14 @@ describe('session tokens', () => {
     ['a missing header', () => ({})],
     ['an unknown token', () => ({ authorization: 'Bearer q3Zc0m9Jf1w8yYv6X2bA7hLkN4sT5uRgPeWdVaQoMiE' })],
     ['a token of another scheme', () => ({ authorization: `Basic ${issueToken(app.db, DEMO_MEMBER)}` })],
-    ['the stored hash used as a token', () => {
-      issueToken(app.db, DEMO_MEMBER);
-      const { token_hash } = app.db.prepare('SELECT token_hash FROM sessions LIMIT 1').get() as { token_hash: string };
-      return { authorization: `Bearer ${token_hash}` };
-    }],
+    [
+      'the stored hash used as a token',
+      () => {
+        issueToken(app.db, DEMO_MEMBER);
+        const { token_hash } = app.db.prepare('SELECT token_hash FROM sessions LIMIT 1').get() as { token_hash: string };
+        return { authorization: `Bearer ${token_hash}` };
+      },
+    ],
   ])('%s answers code 401', async (_name, headers) => {
     const res = await post(app, SIGNED_IN, {}, headers() as Record<string, string>);
     expect(res.status).toBe(200);

@@ -29,7 +29,8 @@ describe('a backup of a running platform', () => {
     const app = await makeServer();
     servers.push(app);
     const me = bearer(app);
-    const articleNo = (app.db.prepare("SELECT serial_no FROM articles WHERE kind = 'post' LIMIT 1").get() as { serial_no: string }).serial_no;
+    const articleNo = (app.db.prepare("SELECT serial_no FROM articles WHERE kind = 'post' LIMIT 1").get() as { serial_no: string })
+      .serial_no;
     const before = await post(app, COMMENT, { articleNo, content: '备份之前' }, me);
     expect(before.body.code).toBe(0);
     expect(await upload(app)).toBe(204);
@@ -48,7 +49,9 @@ describe('a backup of a running platform', () => {
       expect(copy.prepare('SELECT 1 FROM article_comments WHERE serial_no = ?').get(before.body.data)).toBeTruthy();
       // comments and their counters went into the copy together or not at all
       const { rows, counted } = copy
-        .prepare('SELECT (SELECT COUNT(*) FROM article_comments WHERE article_no = @a) AS rows, (SELECT comment_count FROM articles WHERE serial_no = @a) AS counted')
+        .prepare(
+          'SELECT (SELECT COUNT(*) FROM article_comments WHERE article_no = @a) AS rows, (SELECT comment_count FROM articles WHERE serial_no = @a) AS counted',
+        )
         .get({ a: articleNo }) as { rows: number; counted: number };
       const live = app.db.prepare('SELECT COUNT(*) AS n FROM article_comments WHERE article_no = ?').get(articleNo) as { n: number };
       const liveCounted = app.db.prepare('SELECT comment_count AS n FROM articles WHERE serial_no = ?').get(articleNo) as { n: number };

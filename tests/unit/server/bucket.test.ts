@@ -119,16 +119,22 @@ describe('form upload', () => {
 
   it.each<[string, (p: UploadPolicy, other: UploadPolicy) => Record<string, string>]>([
     ['a changed signature', (p) => ({ ...formOf(p, freshKey()), signature: flip(p.signature) })],
-    ['no signature', (p) => {
-      const f = formOf(p, freshKey());
-      delete (f as Partial<typeof f>).signature;
-      return f;
-    }],
-    ['a policy rewritten to another prefix', (p) => {
-      const doc = JSON.parse(Buffer.from(p.encodedPolicy, 'base64').toString());
-      doc.conditions[0][2] = '9999/';
-      return { ...formOf(p, '9999/image/x.png'), policy: Buffer.from(JSON.stringify(doc)).toString('base64') };
-    }],
+    [
+      'no signature',
+      (p) => {
+        const f = formOf(p, freshKey());
+        delete (f as Partial<typeof f>).signature;
+        return f;
+      },
+    ],
+    [
+      'a policy rewritten to another prefix',
+      (p) => {
+        const doc = JSON.parse(Buffer.from(p.encodedPolicy, 'base64').toString());
+        doc.conditions[0][2] = '9999/';
+        return { ...formOf(p, '9999/image/x.png'), policy: Buffer.from(JSON.stringify(doc)).toString('base64') };
+      },
+    ],
     ['another policy’s security token', (p, other) => ({ ...formOf(p, freshKey()), 'x-oss-security-token': other.securityToken })],
     ['a forged security token', (p) => ({ ...formOf(p, freshKey()), 'x-oss-security-token': flip(p.securityToken) })],
     ['another access key id', (p) => ({ ...formOf(p, freshKey()), OSSAccessKeyId: 'someone-else' })],
@@ -206,19 +212,23 @@ describe('form upload', () => {
     ['no file', 400, (p) => upload(formOf(p, freshKey()), null)],
     ['the file under another field name', 400, (p) => upload(formOf(p, freshKey()), { ...png(), name: 'upload' })],
     // nothing signed has been seen when the file arrives
-    ['the file before the fields', 403, async (p) => {
-      const form = new FormData();
-      form.append('file', new Blob(['x'], { type: 'image/png' }), 'a.png');
-      for (const [k, v] of Object.entries(formOf(p, freshKey()))) form.append(k, v);
-      const req = new Request('http://localhost/', { method: 'POST', body: form });
-      const res = await app.inject({
-        method: 'POST',
-        url: '/oss/',
-        headers: { 'content-type': req.headers.get('content-type') ?? '' },
-        payload: Buffer.from(await req.arrayBuffer()),
-      });
-      return { status: res.statusCode };
-    }],
+    [
+      'the file before the fields',
+      403,
+      async (p) => {
+        const form = new FormData();
+        form.append('file', new Blob(['x'], { type: 'image/png' }), 'a.png');
+        for (const [k, v] of Object.entries(formOf(p, freshKey()))) form.append(k, v);
+        const req = new Request('http://localhost/', { method: 'POST', body: form });
+        const res = await app.inject({
+          method: 'POST',
+          url: '/oss/',
+          headers: { 'content-type': req.headers.get('content-type') ?? '' },
+          payload: Buffer.from(await req.arrayBuffer()),
+        });
+        return { status: res.statusCode };
+      },
+    ],
     ['a JSON body', 400, async () => ({ status: (await app.inject({ method: 'POST', url: '/oss/', payload: { key: 'x' } })).statusCode })],
   ])('refuses %s with %i', async (_name, status, send) => {
     expect((await send(await policyFor())).status).toBe(status);
@@ -279,7 +289,9 @@ describe('serving objects', () => {
     ['a picture claimed as a download', HEADS.png, 'application/octet-stream', 'bin', 'image/png'],
   ])('records %s by its bytes', async (_name, head, claimed, ext, recorded) => {
     const key = freshKey(ext);
-    expect((await upload(formOf(await policyFor(), key), { content: withHead(head, 'rest'), type: claimed, filename: `x.${ext}` })).status).toBe(204);
+    expect(
+      (await upload(formOf(await policyFor(), key), { content: withHead(head, 'rest'), type: claimed, filename: `x.${ext}` })).status,
+    ).toBe(204);
     expect(app.db.prepare('SELECT content_type FROM oss_objects WHERE key = ?').get(key)).toEqual({ content_type: recorded });
   });
 

@@ -63,12 +63,21 @@ describe('a signed-out reader', () => {
   const id = (sql: string) => (app.db.prepare(sql).get() as { id: number | string }).id;
   const readers = (): Array<[string, unknown]> => [
     ['/community/activity/getXcxPageListForWhiteList', { tenantId: DEMO_TENANT }],
-    ['/community/activity/getXcxDetailForWhiteLiST', { id: id('SELECT id FROM activities WHERE publish_status = 1 LIMIT 1'), tenantId: DEMO_TENANT }],
+    [
+      '/community/activity/getXcxDetailForWhiteLiST',
+      { id: id('SELECT id FROM activities WHERE publish_status = 1 LIMIT 1'), tenantId: DEMO_TENANT },
+    ],
     ['/klt/supply/getXcxPageListForWhiteList', { tenantId: DEMO_TENANT }],
     ['/klt/supply/getXcxDetailWhiteList', { id: id('SELECT id FROM supplies LIMIT 1'), tenantId: DEMO_TENANT }],
     ['/community/article/getPageListNotAuth', { merchantNo: DEMO_TENANT, isPlatform: false }],
-    ['/community/article/getDetailNotAuth', { serialNo: id("SELECT serial_no AS id FROM articles WHERE kind = 'post' ORDER BY comment_count DESC LIMIT 1") }],
-    ['/community/comment/getPageList', { parentCommentNo: id('SELECT serial_no AS id FROM article_comments WHERE son_comment_count > 0 LIMIT 1') }],
+    [
+      '/community/article/getDetailNotAuth',
+      { serialNo: id("SELECT serial_no AS id FROM articles WHERE kind = 'post' ORDER BY comment_count DESC LIMIT 1") },
+    ],
+    [
+      '/community/comment/getPageList',
+      { parentCommentNo: id('SELECT serial_no AS id FROM article_comments WHERE son_comment_count > 0 LIMIT 1') },
+    ],
     ['/klt/user_card/get_user_card_by_id', { serialNo: id('SELECT serial_no AS id FROM user_cards LIMIT 1'), appId: app.settings.appId }],
     ['/klt/leaderStyle/getPageList', { tenantId: DEMO_TENANT }],
     ['/klt/leaderStyle/getDetail', { id: id('SELECT id FROM leader_styles WHERE status = 1 LIMIT 1') }],
@@ -116,7 +125,10 @@ describe('a body the schema refuses', () => {
   it('takes an id as a number or its digits', async () => {
     const { id } = activity();
     for (const given of [id, String(id), `00${id}`]) {
-      expect((await post(app, '/api/community/activity/getXcxDetail', { id: given }, bearer(app))).body).toMatchObject({ code: 0, data: { id } });
+      expect((await post(app, '/api/community/activity/getXcxDetail', { id: given }, bearer(app))).body).toMatchObject({
+        code: 0,
+        data: { id },
+      });
     }
   });
 
@@ -128,8 +140,13 @@ describe('a body the schema refuses', () => {
   });
 
   it.each([
-    ['a field of the wrong kind, with the route\'s own words', '/api/klt/banner/getList', { tenantId: DEMO_TENANT, type: 'top' }, '广告位不正确'],
-    ['a field left out, with the route\'s own words', '/api/klt/banner/getList', { tenantId: DEMO_TENANT }, '广告位不正确'],
+    [
+      "a field of the wrong kind, with the route's own words",
+      '/api/klt/banner/getList',
+      { tenantId: DEMO_TENANT, type: 'top' },
+      '广告位不正确',
+    ],
+    ["a field left out, with the route's own words", '/api/klt/banner/getList', { tenantId: DEMO_TENANT }, '广告位不正确'],
     ['a body that is no record', '/api/klt/banner/getList', [1, 2], '请求参数错误'],
     ['paging that is no record', '/api/klt/leaderStyle/getPageList', { tenantId: DEMO_TENANT, pagination: 3 }, '请求参数错误'],
   ])('answers %s in the envelope, code 400', async (_name, url, body, msg) => {

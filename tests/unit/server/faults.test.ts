@@ -23,10 +23,10 @@ afterEach(async () => {
 });
 
 const firstPost = (server: FastifyInstance) =>
-  (server.db.prepare("SELECT serial_no, comment_count FROM articles WHERE kind = 'post' ORDER BY create_time DESC LIMIT 1").get() as {
+  server.db.prepare("SELECT serial_no, comment_count FROM articles WHERE kind = 'post' ORDER BY create_time DESC LIMIT 1").get() as {
     serial_no: string;
     comment_count: number;
-  });
+  };
 
 async function listening(server: FastifyInstance): Promise<number> {
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -86,7 +86,8 @@ describe('a full disk', () => {
     app = await makeServer();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { serial_no: articleNo, comment_count: before } = firstPost(app);
-    const rowsOf = () => (app!.db.prepare('SELECT COUNT(*) AS n FROM article_comments WHERE article_no = ?').get(articleNo) as { n: number }).n;
+    const rowsOf = () =>
+      (app!.db.prepare('SELECT COUNT(*) AS n FROM article_comments WHERE article_no = ?').get(articleNo) as { n: number }).n;
     const rowsBefore = rowsOf();
     // the database may not grow by a page more: SQLite's own "disk full"
     app.db.pragma(`max_page_count = ${app.db.pragma('page_count', { simple: true }) as number}`);

@@ -21,8 +21,12 @@ const PICTURES = Array.from({ length: 10 }, (_, i) => `${DEMO_TENANT}/image/2025
 
 beforeAll(async () => {
   app = await makeServer();
-  app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')").run();
-  app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')").run();
+  app.db
+    .prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')")
+    .run();
+  app.db
+    .prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')")
+    .run();
   // the pictures and the video are the publisher's own uploads
   const put = app.db.prepare(`INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, 10, ?, 0)`);
   for (const key of PICTURES) put.run(key, 'image/jpeg', DEMO_MEMBER);
@@ -43,12 +47,14 @@ const code = async (url: string, body: unknown, who: string | null = DEMO_MEMBER
 const page = (pageNum: number, pageSize = 5) => ({ pagination: { pageNum, pageSize } });
 const feed = (pageNum = 1, who: string | null = null) =>
   data<Article[]>(who ? LIST : LIST_ANON, { isPlatform: false, merchantNo: DEMO_TENANT, ...page(pageNum) }, who);
-const detail = (serialNo: string, who: string | null = DEMO_MEMBER) => data<ArticleDetail>(who ? DETAIL : DETAIL_ANON, { serialNo, ...page(1, 8) }, who);
-const publish = (body: Record<string, unknown>, who = DEMO_MEMBER) => data<string>(ADD, { title: '动态标题', status: 2, type: 1, ...body }, who);
+const detail = (serialNo: string, who: string | null = DEMO_MEMBER) =>
+  data<ArticleDetail>(who ? DETAIL : DETAIL_ANON, { serialNo, ...page(1, 8) }, who);
+const publish = (body: Record<string, unknown>, who = DEMO_MEMBER) =>
+  data<string>(ADD, { title: '动态标题', status: 2, type: 1, ...body }, who);
 const origin = 'http://127.0.0.1:8080/oss/';
 
 describe('the feed', () => {
-  it('pages the members\' posts newest first, five at a time, without overlap, for a visitor naming the tenant', async () => {
+  it("pages the members' posts newest first, five at a time, without overlap, for a visitor naming the tenant", async () => {
     const [p1, p2] = [await feed(1), await feed(2)];
     expect(p1).toHaveLength(5);
     expect(p2).toHaveLength(5);
@@ -110,12 +116,17 @@ describe('one article with its comments', () => {
 
   it('answers news with its HTML and share fields through the same methods', async () => {
     const a = await detail('NW00001', null);
-    expect(a).toMatchObject({ isPlatform: true, customerVO: null, shareTitle: '第三届会员大会胜利召开', sharePoster: expect.stringMatching(/^\/oss\/.+\.webp$/) });
+    expect(a).toMatchObject({
+      isPlatform: true,
+      customerVO: null,
+      shareTitle: '第三届会员大会胜利召开',
+      sharePoster: expect.stringMatching(/^\/oss\/.+\.webp$/),
+    });
     expect(a.content).toMatch(/^<p>/);
     expect((await detail('NW00001')).serialNo).toBe('NW00001');
   });
 
-  it('refuses an unknown article, and a member reading another association\'s', async () => {
+  it("refuses an unknown article, and a member reading another association's", async () => {
     expect((await code(DETAIL_ANON, { serialNo: 'AR99999' }, null)).code).toBe(404);
     expect((await code(DETAIL_ANON, { serialNo: { $gt: '' } }, null)).code).toBe(404);
     expect((await code(DETAIL, { serialNo: 'AR00001' }, 'KX90001')).code).toBe(404);
@@ -154,7 +165,12 @@ describe('publishing and editing a post', () => {
 
   it('takes 2000 characters counted as a member counts them, and a video post', async () => {
     await publish({ content: '😀'.repeat(2000) });
-    const serialNo = await publish({ content: '视频', type: 0, videoUrl: `${origin}${DEMO_TENANT}/video/20250101/v.mp4`, photos: `/oss/${PICTURES[0]}` });
+    const serialNo = await publish({
+      content: '视频',
+      type: 0,
+      videoUrl: `${origin}${DEMO_TENANT}/video/20250101/v.mp4`,
+      photos: `/oss/${PICTURES[0]}`,
+    });
     expect(await detail(serialNo)).toMatchObject({ type: 0, photos: '', videoUrl: `/oss/${DEMO_TENANT}/video/20250101/v.mp4` });
   });
 
@@ -164,11 +180,18 @@ describe('publishing and editing a post', () => {
     const edited = { ...loaded, content: '改过', photos: '', customerNo: OTHER_MEMBER, title: '别的', likesCount: 99, isPlatform: true };
     expect((await code(EDIT, edited, OTHER_MEMBER)).code).toBe(403);
     expect((await code(EDIT, edited)).code).toBe(0);
-    expect(await detail(serialNo)).toMatchObject({ content: '改过', photos: '', customerNo: DEMO_MEMBER, title: '动态标题', likesCount: 0, isPlatform: false });
+    expect(await detail(serialNo)).toMatchObject({
+      content: '改过',
+      photos: '',
+      customerNo: DEMO_MEMBER,
+      title: '动态标题',
+      likesCount: 0,
+      isPlatform: false,
+    });
     expect((await code(EDIT, { serialNo: 'NW00001', content: 'x', type: 1 })).code).toBe(403);
   });
 
-  it('keeps the pictures a post already shows on an edit, and takes only the author\'s own new ones', async () => {
+  it("keeps the pictures a post already shows on an edit, and takes only the author's own new ones", async () => {
     // a seeded post of the demo member, whose pictures are the seed's
     const loaded = await detail('AR00002');
     const theirs = `/oss/${DEMO_TENANT}/image/${OTHER_MEMBER}/licence.jpg`;
@@ -185,8 +208,12 @@ describe('publishing and editing a post', () => {
     expect((await code(DELETE, { serialNo }, OTHER_MEMBER)).code).toBe(403);
     expect((await code(DELETE, { serialNo })).code).toBe(0);
     expect((await code(DETAIL, { serialNo })).code).toBe(404);
-    const left = (t: string, col: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE ${col} = ?`).get(col === 'comment_no' ? commentNo : serialNo) as { n: number }).n;
-    expect([left('article_comments', 'article_no'), left('article_likes', 'serial_no'), left('comment_likes', 'comment_no')]).toEqual([0, 0, 0]);
+    const left = (t: string, col: string) =>
+      (app.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE ${col} = ?`).get(col === 'comment_no' ? commentNo : serialNo) as { n: number })
+        .n;
+    expect([left('article_comments', 'article_no'), left('article_likes', 'serial_no'), left('comment_likes', 'comment_no')]).toEqual([
+      0, 0, 0,
+    ]);
   });
 });
 
@@ -219,7 +246,10 @@ describe('comments, replies and likes', () => {
   it('keeps replies one level deep and on the same post', async () => {
     const top = await data<string>(COMMENT, { articleNo: postNo, content: '顶层' });
     const reply = await data<string>(COMMENT, { articleNo: postNo, content: '回复', parentCommentNo: top });
-    expect(await code(COMMENT, { articleNo: postNo, content: 'x', parentCommentNo: reply })).toMatchObject({ code: 400, msg: '只能回复评论' });
+    expect(await code(COMMENT, { articleNo: postNo, content: 'x', parentCommentNo: reply })).toMatchObject({
+      code: 400,
+      msg: '只能回复评论',
+    });
     expect((await code(COMMENT, { articleNo: 'AR00001', content: 'x', parentCommentNo: top })).code).toBe(404);
     expect(await code(COMMENT, { articleNo: postNo, content: '   ' })).toMatchObject({ code: 400, msg: '请输入评论内容' });
     expect((await code(COMMENT, { articleNo: postNo, content: 'x' }, 'KX90001')).code).toBe(404);

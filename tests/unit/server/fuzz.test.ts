@@ -30,15 +30,63 @@ const deep = (n: number): unknown => (n === 0 ? {} : { a: deep(n - 1) });
 
 /** Values that break naive readers: wrong types, edges of numbers, odd texts, nesting. */
 const ODD_VALUES: unknown[] = [
-  null, true, -1, 0, 1e308, -0.5, Number.MAX_SAFE_INTEGER + 2, '', ' ', '0', 'abc', '1 OR 1=1', "'; DROP TABLE customers; --",
-  '%', '_', '\\', '../../etc/passwd', '\u0000', '\u202e', 'x'.repeat(100_000), [], [null], [{}], {}, { $gt: '' }, deep(50),
+  null,
+  true,
+  -1,
+  0,
+  1e308,
+  -0.5,
+  Number.MAX_SAFE_INTEGER + 2,
+  '',
+  ' ',
+  '0',
+  'abc',
+  '1 OR 1=1',
+  "'; DROP TABLE customers; --",
+  '%',
+  '_',
+  '\\',
+  '../../etc/passwd',
+  '\u0000',
+  '\u202e',
+  'x'.repeat(100_000),
+  [],
+  [null],
+  [{}],
+  {},
+  { $gt: '' },
+  deep(50),
 ];
 
 /** The fields the routes read, from any of them; each gets every odd value in turn. */
 const FIELDS = [
-  'id', 'activityId', 'customerNo', 'customerId', 'tenantId', 'mobile', 'phone', 'code', 'password', 'appid', 'status',
-  'queryType', 'supplyType', 'areaId', 'amountRange', 'activityName', 'name', 'identityCard', 'nickname', 'avatar', 'sex',
-  'birthday', 'description', 'email', 'contactAddress', 'pagination', 'activityApplyDtos',
+  'id',
+  'activityId',
+  'customerNo',
+  'customerId',
+  'tenantId',
+  'mobile',
+  'phone',
+  'code',
+  'password',
+  'appid',
+  'status',
+  'queryType',
+  'supplyType',
+  'areaId',
+  'amountRange',
+  'activityName',
+  'name',
+  'identityCard',
+  'nickname',
+  'avatar',
+  'sex',
+  'birthday',
+  'description',
+  'email',
+  'contactAddress',
+  'pagination',
+  'activityApplyDtos',
 ];
 
 /** Whole bodies that are not what any route expects. */
@@ -53,7 +101,10 @@ const RAW_BODIES: Array<[string, string]> = [
   ['paging of odd types', '{"pagination":{"pageNum":"x","pageSize":-5}}'],
   ['paging past every page', '{"pagination":{"pageNum":1e300,"pageSize":1e300}}'],
   ['participants that are not records', '{"activityId":1,"activityApplyDtos":[1,"x",null,[]]}'],
-  ['fields of a participant that are not records', '{"activityId":1,"activityApplyDtos":[{"activityCustomerApplyModels":[null,7,{"id":{},"value":{}}]}]}'],
+  [
+    'fields of a participant that are not records',
+    '{"activityId":1,"activityApplyDtos":[{"activityCustomerApplyModels":[null,7,{"id":{},"value":{}}]}]}',
+  ],
 ];
 
 function bodies(): Array<[string, string]> {
@@ -115,7 +166,12 @@ describe('malformed requests to every route', () => {
   ])('answers %s to every POST route without a 5xx', async (_name, type, payload) => {
     const failures: string[] = [];
     for (const route of served.filter((r) => r.method === 'POST')) {
-      const res = await app.inject({ method: 'POST', url: route.url, headers: { ...auth, ...(type ? { 'content-type': type } : {}) }, payload });
+      const res = await app.inject({
+        method: 'POST',
+        url: route.url,
+        headers: { ...auth, ...(type ? { 'content-type': type } : {}) },
+        payload,
+      });
       if (res.statusCode >= 500) failures.push(`${route.url}: ${res.statusCode}`);
     }
     expect(failures).toEqual([]);
@@ -130,8 +186,12 @@ describe('malformed uploads to the bucket', () => {
     policy = (await post(app, '/api/http/file/getOssToken', {}, bearer(app))).body.data as UploadPolicy;
   });
   const fieldsOf = (over: Record<string, string> = {}) => ({
-    key: KEY, policy: policy.encodedPolicy, 'x-oss-security-token': policy.securityToken,
-    OSSAccessKeyId: policy.aliyunAccessKeyId, signature: policy.signature, ...over,
+    key: KEY,
+    policy: policy.encodedPolicy,
+    'x-oss-security-token': policy.securityToken,
+    OSSAccessKeyId: policy.aliyunAccessKeyId,
+    signature: policy.signature,
+    ...over,
   });
   const signed = (doc: unknown) => {
     const encoded = Buffer.from(typeof doc === 'string' ? doc : JSON.stringify(doc)).toString('base64');
@@ -142,10 +202,32 @@ describe('malformed uploads to the bucket', () => {
   /** Policy documents a forger or a broken client could send, signed (as only the platform could) and not. */
   function policyShapes(): Array<[string, Record<string, string>]> {
     const docs: unknown[] = [
-      'not json', '', 'null', '[]', '7', { expiration: later() }, { conditions: [] }, { expiration: 'soon', conditions: [] },
-      { expiration: later(), conditions: 'all' }, { expiration: later(), conditions: [[], [null], [1, 2, 3], {}] },
-      { expiration: later(), conditions: [['starts-with', '$key', 7], ['content-length-range', -1, 'x'], ['eq', '$x-oss-security-token', {}]] },
-      { expiration: later(), conditions: [['starts-with', '$key', ''], ['content-length-range', 1e308, 0], ['eq', '$x-oss-security-token', policy.securityToken]] },
+      'not json',
+      '',
+      'null',
+      '[]',
+      '7',
+      { expiration: later() },
+      { conditions: [] },
+      { expiration: 'soon', conditions: [] },
+      { expiration: later(), conditions: 'all' },
+      { expiration: later(), conditions: [[], [null], [1, 2, 3], {}] },
+      {
+        expiration: later(),
+        conditions: [
+          ['starts-with', '$key', 7],
+          ['content-length-range', -1, 'x'],
+          ['eq', '$x-oss-security-token', {}],
+        ],
+      },
+      {
+        expiration: later(),
+        conditions: [
+          ['starts-with', '$key', ''],
+          ['content-length-range', 1e308, 0],
+          ['eq', '$x-oss-security-token', policy.securityToken],
+        ],
+      },
       { expiration: 1e308, conditions: [['eq', '$x-oss-security-token', policy.securityToken]] },
       { expiration: later(), conditions: [['eq', '$x-oss-security-token', policy.securityToken]], __proto__: { admin: true } },
     ];
@@ -156,7 +238,8 @@ describe('malformed uploads to the bucket', () => {
       out.push([`unsigned ${name}`, fieldsOf({ policy: signed(doc).policy })]);
     }
     for (const value of ['', '=', '!!!', 'x'.repeat(20_000), '\u0000', Buffer.from('{').toString('base64')]) {
-      for (const field of ['policy', 'signature', 'x-oss-security-token', 'OSSAccessKeyId', 'key']) out.push([`${field}=${value.slice(0, 12)}`, fieldsOf({ [field]: value })]);
+      for (const field of ['policy', 'signature', 'x-oss-security-token', 'OSSAccessKeyId', 'key'])
+        out.push([`${field}=${value.slice(0, 12)}`, fieldsOf({ [field]: value })]);
     }
     return out;
   }
@@ -169,7 +252,13 @@ describe('malformed uploads to the bucket', () => {
     const out: Array<[string, string, Buffer]> = [];
     for (let cut = 0; cut < payload.length; cut += 37) out.push([`cut at ${cut}`, type, payload.subarray(0, cut)]);
     const boundary = type.split('boundary=')[1];
-    for (const t of ['multipart/form-data', 'multipart/form-data; boundary=', 'multipart/form-data; boundary="unclosed', `multipart/mixed; boundary=${boundary}`, `multipart/form-data; boundary=${'b'.repeat(300)}`]) {
+    for (const t of [
+      'multipart/form-data',
+      'multipart/form-data; boundary=',
+      'multipart/form-data; boundary="unclosed',
+      `multipart/mixed; boundary=${boundary}`,
+      `multipart/form-data; boundary=${'b'.repeat(300)}`,
+    ]) {
       out.push([`content type ${t.slice(0, 40)}`, t, payload]);
     }
     const swap = (from: string, to: string) => Buffer.from(text.split(from).join(to), 'latin1');
@@ -177,7 +266,14 @@ describe('malformed uploads to the bucket', () => {
     out.push(['headers without a blank line', type, swap('\r\n\r\n', '\r\n')]);
     out.push(['a part header of 20 KB', type, swap('Content-Disposition', `X-Pad: ${'p'.repeat(20_000)}\r\nContent-Disposition`)]);
     out.push(['no closing boundary', type, swap(`--${boundary}--`, '')]);
-    out.push(['a second file', type, Buffer.concat([payload.subarray(0, payload.length - boundary.length - 6), Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\n\r\nxx\r\n--${boundary}--\r\n`)])]);
+    out.push([
+      'a second file',
+      type,
+      Buffer.concat([
+        payload.subarray(0, payload.length - boundary.length - 6),
+        Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\n\r\nxx\r\n--${boundary}--\r\n`),
+      ]),
+    ]);
     out.push(['field names of odd bytes', type, swap('name="key"', 'name="\u00ff\u0000"')]);
     return out;
   }
@@ -193,7 +289,11 @@ describe('malformed uploads to the bucket', () => {
       }
     };
     for (const [name, fields] of policyShapes()) {
-      const { payload, headers } = await multipart(fields, { content: Buffer.from('89504e470d0a1a0a', 'hex'), type: 'image/png', filename: 'a.png' });
+      const { payload, headers } = await multipart(fields, {
+        content: Buffer.from('89504e470d0a1a0a', 'hex'),
+        type: 'image/png',
+        filename: 'a.png',
+      });
       check(name, await app.inject({ method: 'POST', url: '/oss/', headers, payload }));
     }
     for (const [name, type, payload] of await bodyShapes()) {

@@ -34,7 +34,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-
 const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => {});
 
 let phoneSeq = 0;
@@ -107,7 +106,11 @@ describe('production mode', () => {
 
   it('sends codes through the one sender it is given', async () => {
     const sent: string[] = [];
-    const gated = await server({ demo: false, publicUrl: 'https://members.example.org', smsSender: { send: (p, c) => void sent.push(`${p}:${c}`) } });
+    const gated = await server({
+      demo: false,
+      publicUrl: 'https://members.example.org',
+      smsSender: { send: (p, c) => void sent.push(`${p}:${c}`) },
+    });
     const log = quiet();
     const phone = freshPhone();
     expect((await post(gated, '/api/scrm/customers/getSmsCode', { mobile: phone })).body.code).toBe(0);
@@ -193,7 +196,13 @@ describe('per-client limits on what a visitor can call', () => {
 
   it('limits the tenant lookup and the anonymous lists, but not signed-in calls', async () => {
     const from = (url: string, body: unknown, headers: Record<string, string> = {}) =>
-      app.inject({ method: 'POST', url, remoteAddress: '198.51.100.9', headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) });
+      app.inject({
+        method: 'POST',
+        url,
+        remoteAddress: '198.51.100.9',
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: JSON.stringify(body),
+      });
     const codes: number[] = [];
     codes.push((await from('/api/open/wxapp/getWxappInfoByWxappId', { appid: 'wxkeltarodemo0001' })).json().code);
     codes.push((await from('/api/klt/supply/getXcxPageListForWhiteList', { tenantId: DEMO_TENANT })).json().code);
@@ -222,8 +231,10 @@ describe('codes and sessions do not pile up', () => {
     expect(left.n).toBe(0);
   });
 
-  it('ends expired sessions and a member\'s oldest beyond the cap', () => {
-    app.db.prepare('INSERT INTO sessions (token_hash, customer_no, created_at, expires_at) VALUES (?, ?, ?, ?)').run('stale', OTHER_MEMBER, 1, 2);
+  it("ends expired sessions and a member's oldest beyond the cap", () => {
+    app.db
+      .prepare('INSERT INTO sessions (token_hash, customer_no, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run('stale', OTHER_MEMBER, 1, 2);
     const t0 = Date.now();
     const tokens = [0, 1, 2, 3].map((i) => {
       clockAt(t0 + i);
@@ -267,8 +278,14 @@ function addActivity(app: FastifyInstance, a: { tenant?: string; start: number; 
          VALUES (?, '门禁测试活动', '内部议程', ?, ?, 1, ?, ?, ?, ?, ?)`,
       )
       .run(
-        a.tenant ?? DEMO_TENANT, timeText(now + a.start * MINUTE), timeText(now + a.end * MINUTE), timeText(now - DAY),
-        timeText(now + a.start * MINUTE - 1), a.signIn === false ? 0 : 1, a.status ?? 1, form,
+        a.tenant ?? DEMO_TENANT,
+        timeText(now + a.start * MINUTE),
+        timeText(now + a.end * MINUTE),
+        timeText(now - DAY),
+        timeText(now + a.start * MINUTE - 1),
+        a.signIn === false ? 0 : 1,
+        a.status ?? 1,
+        form,
       ).lastInsertRowid,
   );
 }
@@ -284,7 +301,9 @@ describe('venue sign-in', () => {
   function registered(a: Parameters<typeof addActivity>[1], status = 2): number {
     const id = addActivity(app, a);
     app.db
-      .prepare("INSERT INTO activity_customers (activity_id, tenant_id, customer_no, customer_name, phone, form, status) VALUES (?, ?, ?, '本人', ?, '[]', ?)")
+      .prepare(
+        "INSERT INTO activity_customers (activity_id, tenant_id, customer_no, customer_name, phone, form, status) VALUES (?, ?, ?, '本人', ?, '[]', ?)",
+      )
       .run(id, DEMO_TENANT, ME, MY_PHONE, status);
     return id;
   }
@@ -321,24 +340,34 @@ describe('what visitors read', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = await server();
-    app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '另一商会', '', 'wxother')").run();
+    app.db
+      .prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '另一商会', '', 'wxother')")
+      .run();
   });
 
   const anonymousDetail = (id: number, tenantId: unknown = DEMO_TENANT, headers: Record<string, string> = {}) =>
     post(app, '/api/community/activity/getXcxDetailForWhiteLiST', { id, tenantId }, headers);
 
   it('the anonymous listing list carries no phone and no closed listing, for any tenant named', async () => {
-    const all = (await post(app, '/api/klt/supply/getXcxPageListForWhiteList', { tenantId: DEMO_TENANT, pagination: { pageSize: 100 } })).body.data as Array<Record<string, unknown>>;
+    const all = (await post(app, '/api/klt/supply/getXcxPageListForWhiteList', { tenantId: DEMO_TENANT, pagination: { pageSize: 100 } }))
+      .body.data as Array<Record<string, unknown>>;
     expect(all.length).toBeGreaterThan(0);
     expect(JSON.stringify(all)).not.toMatch(/1[3-9]\d{9}/);
     expect(all.every((r) => r.supplyStatus === 1 && r.freezeStatus !== 2)).toBe(true);
     const closed = await post(app, '/api/klt/supply/getXcxPageListForWhiteList', { tenantId: DEMO_TENANT, status: 2 });
     expect(closed.body.data).toEqual([]);
-    const ofOne = await post(app, '/api/klt/supply/getXcxPageListForWhiteList', { tenantId: DEMO_TENANT, queryType: 1, customerId: 'KC10003', pagination: { pageSize: 100 } });
+    const ofOne = await post(app, '/api/klt/supply/getXcxPageListForWhiteList', {
+      tenantId: DEMO_TENANT,
+      queryType: 1,
+      customerId: 'KC10003',
+      pagination: { pageSize: 100 },
+    });
     expect((ofOne.body.data as Array<{ supplyTitle: string }>).map((r) => r.supplyTitle)).not.toContain('钣金件加工（已合作）');
     expect((await post(app, '/api/klt/supply/getXcxPageListForWhiteList', { tenantId: '2002' })).body.data).toEqual([]);
     // members still reach the publisher
-    const member = (await post(app, '/api/klt/supply/getXcxPageList', { pagination: { pageSize: 100 } }, bearer(app))).body.data as Array<{ mobile: string }>;
+    const member = (await post(app, '/api/klt/supply/getXcxPageList', { pagination: { pageSize: 100 } }, bearer(app))).body.data as Array<{
+      mobile: string;
+    }>;
     expect(member.some((r) => r.mobile !== '')).toBe(true);
   });
 
@@ -350,7 +379,10 @@ describe('what visitors read', () => {
     expect((await anonymousDetail(theirs)).body).toMatchObject({ code: 404, msg: '活动不存在' });
     expect((await anonymousDetail(theirs, '2002')).body.code).toBe(0);
     expect((await anonymousDetail(mine, null)).body.code).toBe(400);
-    for (const answer of [await anonymousDetail(deleted), await post(app, '/api/community/activity/getXcxDetail', { id: deleted }, bearer(app))]) {
+    for (const answer of [
+      await anonymousDetail(deleted),
+      await post(app, '/api/community/activity/getXcxDetail', { id: deleted }, bearer(app)),
+    ]) {
       expect(answer.body.data).toEqual({ id: deleted, publishStatus: 0 });
     }
     expect((await post(app, '/api/community/activity/getXcxDetail', { id: theirs }, bearer(app))).body.code).toBe(404);
@@ -379,7 +411,8 @@ describe('what members write', () => {
     app = await server();
   });
   const edit = (body: Record<string, unknown>) => post(app, '/api/scrm/customers/edit', body, bearer(app, 'KC10005'));
-  const stored = () => app.db.prepare('SELECT nickname, description, avatar FROM customers WHERE customer_no = ?').get('KC10005') as Record<string, string>;
+  const stored = () =>
+    app.db.prepare('SELECT nickname, description, avatar FROM customers WHERE customer_no = ?').get('KC10005') as Record<string, string>;
 
   it('strips control and direction-override characters from texts', async () => {
     expect((await edit({ nickname: 'ab\u0000c\u202Egnp.exe', description: '第一行\n第二行\u2066x\u2069\u0007' })).body.code).toBe(0);
@@ -435,7 +468,12 @@ describe('what members write', () => {
   });
 
   it('takes an identity number with X as its check character', async () => {
-    const res = await post(app, '/api/scrm/customerCertification/certification', { name: '安若溪', identityCard: '11010519491231002X' }, bearer(app, 'KC10005'));
+    const res = await post(
+      app,
+      '/api/scrm/customerCertification/certification',
+      { name: '安若溪', identityCard: '11010519491231002X' },
+      bearer(app, 'KC10005'),
+    );
     expect(res.body.code).toBe(0);
   });
 });
@@ -481,7 +519,7 @@ describe('uploads', () => {
     expect((await upload(fields(await policy(owner), key(theirs)), 200)).status).toBe(204);
   });
 
-  it('keeps a member out of another member\'s registration folder', async () => {
+  it("keeps a member out of another member's registration folder", async () => {
     const p = await policy('KC20004');
     expect(await upload(fields(p, key('activity/7/KC20003')))).toEqual({ status: 403, msg: '不能写入其他会员的目录' });
     expect(await upload(fields(p, key('activity/x/KC20004')))).toMatchObject({ status: 403 });
@@ -492,11 +530,23 @@ describe('uploads', () => {
     ['conditions that are not lists', { expiration: 'FUTURE', conditions: [null, 7, 'x'] }],
     ['no conditions', { expiration: 'FUTURE' }],
     ['a document that is a list', ['starts-with']],
-    ['a range of text', { expiration: 'FUTURE', conditions: [['starts-with', '$key', '1001/'], ['content-length-range', 'a', {}], ['eq', '$x-oss-security-token', 'T']] }],
+    [
+      'a range of text',
+      {
+        expiration: 'FUTURE',
+        conditions: [
+          ['starts-with', '$key', '1001/'],
+          ['content-length-range', 'a', {}],
+          ['eq', '$x-oss-security-token', 'T'],
+        ],
+      },
+    ],
     ['no expiry', { conditions: [] }],
   ])('refuses a signed policy with %s as a bad request, never with a 500', async (_name, doc) => {
     const token = Buffer.from(JSON.stringify({ owner: DEMO_MEMBER, nonce: 'n' })).toString('base64url');
-    const text = JSON.stringify(doc).replace('FUTURE', new Date(Date.now() + HOUR).toISOString()).replace('"T"', JSON.stringify(token));
+    const text = JSON.stringify(doc)
+      .replace('FUTURE', new Date(Date.now() + HOUR).toISOString())
+      .replace('"T"', JSON.stringify(token));
     const encoded = Buffer.from(text).toString('base64');
     const signature = crypto.createHmac('sha256', app.settings.oss.secret).update(encoded).digest('base64');
     const p = await policy();
@@ -569,7 +619,9 @@ describe('requests the framework answers', () => {
     const answer: Buffer[] = [];
     socket.on('data', (d) => answer.push(d));
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-    socket.write('POST /api/open/wxapp/getWxappInfoByWxappId HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"appid":');
+    socket.write(
+      'POST /api/open/wxapp/getWxappInfoByWxappId HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"appid":',
+    );
     await closed;
     const text = Buffer.concat(answer).toString('utf8');
     expect(text).toMatch(/^HTTP\/1\.1 408/);
@@ -592,7 +644,13 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 /** Posts one file with a member's own policy; the status and the envelope the bucket answered. */
 async function uploadAs(app: FastifyInstance, token: string, key: string, content: Buffer = PNG) {
   const p = (await post(app, '/api/http/file/getOssToken', {}, { authorization: `Bearer ${token}` })).body.data as UploadPolicy;
-  const form = { key, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature };
+  const form = {
+    key,
+    policy: p.encodedPolicy,
+    'x-oss-security-token': p.securityToken,
+    OSSAccessKeyId: p.aliyunAccessKeyId,
+    signature: p.signature,
+  };
   const { payload, headers } = await multipart(form, { content, type: 'image/png', filename: 'qr.png' });
   const res = await app.inject({ method: 'POST', url: '/oss/', headers, payload });
   return { status: res.statusCode, body: res.statusCode === 204 ? null : res.json() };
@@ -607,16 +665,25 @@ describe('keys only the platform writes', () => {
     return `${DEMO_TENANT}/cards/qr/${CARD}-${crypto.createHash('sha256').update(link).digest('hex').slice(0, 12)}.png`;
   };
   const cardQr = async () =>
-    ((await post(app, '/api/klt/user_card/get_user_card_by_id', { serialNo: CARD, appId: 'wxkeltarodemo0001', isGetQr: true })).body.data as { qrImgUrl: string })
-      .qrImgUrl;
+    (
+      (await post(app, '/api/klt/user_card/get_user_card_by_id', { serialNo: CARD, appId: 'wxkeltarodemo0001', isGetQr: true })).body
+        .data as { qrImgUrl: string }
+    ).qrImgUrl;
   beforeAll(async () => {
     app = await server();
   });
 
-  it('refuses a stranger\'s own policy for the key of another member\'s card QR and share picture', async () => {
+  it("refuses a stranger's own policy for the key of another member's card QR and share picture", async () => {
     const stranger = await signUp(app);
-    for (const key of [qrKey('http://localhost'), `${DEMO_TENANT}/cards/share/${CARD}-000000000000.webp`, `${DEMO_TENANT}/seed/account/avatar-01.webp`]) {
-      expect(await uploadAs(app, stranger.token, key)).toEqual({ status: 403, body: { code: 403, msg: '不能写入该目录', message: '不能写入该目录' } });
+    for (const key of [
+      qrKey('http://localhost'),
+      `${DEMO_TENANT}/cards/share/${CARD}-000000000000.webp`,
+      `${DEMO_TENANT}/seed/account/avatar-01.webp`,
+    ]) {
+      expect(await uploadAs(app, stranger.token, key)).toEqual({
+        status: 403,
+        body: { code: 403, msg: '不能写入该目录', message: '不能写入该目录' },
+      });
     }
     // nor another member's folder of a kind members upload
     expect((await uploadAs(app, stranger.token, `${DEMO_TENANT}/image/KC10026/20250101/x.png`)).status).toBe(403);
@@ -631,18 +698,35 @@ describe('keys only the platform writes', () => {
     const file = path.join(app.settings.oss.root, key);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, Buffer.concat([PNG, Buffer.from('phish')]));
-    app.db.prepare("INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, 'image/png', 21, 'KC10003', 0)").run(key);
-    const qr = ((await post(app, '/api/klt/user_card/get_user_card_by_id', { serialNo: CARD, appId: 'wxkeltarodemo0001', isGetQr: true }, { host: '127.0.0.1:8080' })).body.data as { qrImgUrl: string }).qrImgUrl;
+    app.db
+      .prepare("INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, 'image/png', 21, 'KC10003', 0)")
+      .run(key);
+    const qr = (
+      (
+        await post(
+          app,
+          '/api/klt/user_card/get_user_card_by_id',
+          { serialNo: CARD, appId: 'wxkeltarodemo0001', isGetQr: true },
+          { host: '127.0.0.1:8080' },
+        )
+      ).body.data as { qrImgUrl: string }
+    ).qrImgUrl;
     expect(qr).toBe(`/oss/${key}`);
     expect(app.db.prepare('SELECT owner FROM oss_objects WHERE key = ?').get(key)).toEqual({ owner: 'platform' });
     expect(fs.readFileSync(file).includes('phish')).toBe(false);
 
     // a share picture recorded for the card is handed out only while it is the platform's
-    const share = (await post(app, '/api/klt/user_card/get_user_image_info', { serialNo: CARD }, bearer(app, 'KC10026'))).body.data as { data: string };
+    const share = (await post(app, '/api/klt/user_card/get_user_image_info', { serialNo: CARD }, bearer(app, 'KC10026'))).body.data as {
+      data: string;
+    };
     app.db.prepare("UPDATE oss_objects SET owner = 'KC10003' WHERE key = ?").run(share.data.replace('/oss/', ''));
-    const again = (await post(app, '/api/klt/user_card/get_user_image_info', { serialNo: CARD }, bearer(app, 'KC10026'))).body.data as { data: string };
+    const again = (await post(app, '/api/klt/user_card/get_user_image_info', { serialNo: CARD }, bearer(app, 'KC10026'))).body.data as {
+      data: string;
+    };
     expect(again.data).toBe(share.data);
-    expect(app.db.prepare('SELECT owner FROM oss_objects WHERE key = ?').get(share.data.replace('/oss/', ''))).toEqual({ owner: 'platform' });
+    expect(app.db.prepare('SELECT owner FROM oss_objects WHERE key = ?').get(share.data.replace('/oss/', ''))).toEqual({
+      owner: 'platform',
+    });
   });
 });
 
@@ -656,13 +740,18 @@ describe('the news detail shows news', () => {
     const me = bearer(app, 'KC10005');
     const phishing = '<h1>官方通知：请点击</h1><a href="https://evil.example/login">重新登录</a>';
     const serialNo = (await post(app, '/api/community/article/add', { type: 1, content: phishing }, me)).body.data as string;
-    for (const [url, headers] of [['getDetailNotAuth', {}], ['getDetail', me]] as const) {
+    for (const [url, headers] of [
+      ['getDetailNotAuth', {}],
+      ['getDetail', me],
+    ] as const) {
       const asNews = await post(app, `/api/community/article/${url}`, { serialNo, isPlatform: true }, headers);
       expect(asNews.body).toMatchObject({ code: 404, msg: '文章不存在' });
       // the post detail still reads it, as the member's text
       expect((await post(app, `/api/community/article/${url}`, { serialNo }, headers)).body.data).toMatchObject({ isPlatform: false });
     }
-    expect((await post(app, '/api/community/article/getDetailNotAuth', { serialNo: 'NW00001', isPlatform: true })).body.data).toMatchObject({ isPlatform: true });
+    expect((await post(app, '/api/community/article/getDetailNotAuth', { serialNo: 'NW00001', isPlatform: true })).body.data).toMatchObject(
+      { isPlatform: true },
+    );
   });
 });
 
@@ -676,21 +765,29 @@ describe('the demo answers only its own names', () => {
   const get = (target: FastifyInstance, url: string, host: string, remoteAddress = '127.0.0.1') =>
     target.inject({ method: 'GET', url, headers: { host }, remoteAddress });
 
-  it.each(['rebind.evil.example', 'rebind.evil.example:8080', 'localhost.evil.example', '127.0.0.1:8080@evil.example', '127.0.0.1.nip.example'])(
-    'refuses the Host %j on every path, the outbox and the review route included',
-    async (host) => {
-      quiet();
-      const phone = freshPhone();
-      await post(app, '/api/scrm/customers/getSmsCode', { mobile: phone });
-      for (const url of [`/dev/sms-outbox?mobile=${phone}`, '/', '/api/open/wxapp/getWxappInfoByWxappId']) {
-        const res = await get(app, url, host);
-        expect(res.statusCode).toBe(421);
-        expect(res.json()).toEqual({ code: 421, msg: '访问地址不正确', message: '访问地址不正确' });
-      }
-      const review = await app.inject({ method: 'POST', url: '/dev/customer-apply/review', headers: { host, 'content-type': 'application/json' }, payload: { mobile: '13800138000', status: 1 } });
-      expect(review.statusCode).toBe(421);
-    },
-  );
+  it.each([
+    'rebind.evil.example',
+    'rebind.evil.example:8080',
+    'localhost.evil.example',
+    '127.0.0.1:8080@evil.example',
+    '127.0.0.1.nip.example',
+  ])('refuses the Host %j on every path, the outbox and the review route included', async (host) => {
+    quiet();
+    const phone = freshPhone();
+    await post(app, '/api/scrm/customers/getSmsCode', { mobile: phone });
+    for (const url of [`/dev/sms-outbox?mobile=${phone}`, '/', '/api/open/wxapp/getWxappInfoByWxappId']) {
+      const res = await get(app, url, host);
+      expect(res.statusCode).toBe(421);
+      expect(res.json()).toEqual({ code: 421, msg: '访问地址不正确', message: '访问地址不正确' });
+    }
+    const review = await app.inject({
+      method: 'POST',
+      url: '/dev/customer-apply/review',
+      headers: { host, 'content-type': 'application/json' },
+      payload: { mobile: '13800138000', status: 1 },
+    });
+    expect(review.statusCode).toBe(421);
+  });
 
   it.each([
     ['a loopback name', 'localhost:8080', false],
@@ -699,20 +796,27 @@ describe('the demo answers only its own names', () => {
     ['the host of KELTARO_PUBLIC_URL', 'demo.example.org', true],
   ] as const)('answers %s', async (_name, host, publicUrl) => {
     const res = await (publicUrl ? named : app).inject({
-      method: 'POST', url: '/api/open/wxapp/getWxappInfoByWxappId', headers: { host }, payload: { appid: 'wxkeltarodemo0001' },
+      method: 'POST',
+      url: '/api/open/wxapp/getWxappInfoByWxappId',
+      headers: { host },
+      payload: { appid: 'wxkeltarodemo0001' },
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().code).toBe(0);
   });
 
-  it('opens /dev to this machine\'s own address under a loopback name only', async () => {
+  it("opens /dev to this machine's own address under a loopback name only", async () => {
     quiet();
     const phone = freshPhone();
     await post(app, '/api/scrm/customers/getSmsCode', { mobile: phone });
     const outbox = (host: string, from = '127.0.0.1') => get(app, `/dev/sms-outbox?mobile=${phone}`, host, from);
     expect((await outbox('127.0.0.1:8080')).statusCode).toBe(200);
     expect((await outbox('localhost')).statusCode).toBe(200);
-    for (const [host, from] of [['192.168.1.20:8080', '127.0.0.1'], ['localhost', '192.168.1.7'], ['demo.example.org', '127.0.0.1']]) {
+    for (const [host, from] of [
+      ['192.168.1.20:8080', '127.0.0.1'],
+      ['localhost', '192.168.1.7'],
+      ['demo.example.org', '127.0.0.1'],
+    ]) {
       const res = host === 'demo.example.org' ? await get(named, `/dev/sms-outbox?mobile=${phone}`, host, from) : await outbox(host, from);
       expect(res.statusCode).toBe(404);
       expect(res.body).not.toMatch(/\d{6}/);
@@ -721,7 +825,12 @@ describe('the demo answers only its own names', () => {
 
   it('leaves production to its own host names', async () => {
     const prod = await server({ demo: false, publicUrl: 'https://members.example.org' });
-    const res = await prod.inject({ method: 'POST', url: '/api/open/wxapp/getWxappInfoByWxappId', headers: { host: 'lb.internal' }, payload: { appid: 'wxkeltarodemo0001' } });
+    const res = await prod.inject({
+      method: 'POST',
+      url: '/api/open/wxapp/getWxappInfoByWxappId',
+      headers: { host: 'lb.internal' },
+      payload: { appid: 'wxkeltarodemo0001' },
+    });
     expect(res.statusCode).toBe(200);
   });
 });
@@ -732,7 +841,13 @@ describe('the bucket speaks the envelope', () => {
   beforeAll(async () => {
     app = await server();
     const p = (await post(app, '/api/http/file/getOssToken', {}, bearer(app))).body.data as UploadPolicy;
-    const fields = { key: `${DEMO_TENANT}/image/${DEMO_MEMBER}/20250101/cut.png`, policy: p.encodedPolicy, 'x-oss-security-token': p.securityToken, OSSAccessKeyId: p.aliyunAccessKeyId, signature: p.signature };
+    const fields = {
+      key: `${DEMO_TENANT}/image/${DEMO_MEMBER}/20250101/cut.png`,
+      policy: p.encodedPolicy,
+      'x-oss-security-token': p.securityToken,
+      OSSAccessKeyId: p.aliyunAccessKeyId,
+      signature: p.signature,
+    };
     form = await multipart(fields, { content: Buffer.concat([PNG, Buffer.alloc(2000, 1)]), type: 'image/png', filename: 'a.png' });
   });
 
@@ -764,8 +879,11 @@ describe('an SMS budget for the whole platform', () => {
     let client = 0;
     const send = async () => {
       const res = await app.inject({
-        method: 'POST', url: '/api/scrm/customers/getSmsCode', remoteAddress: `203.0.113.${++client}`,
-        headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ mobile: freshPhone() }),
+        method: 'POST',
+        url: '/api/scrm/customers/getSmsCode',
+        remoteAddress: `203.0.113.${++client}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ mobile: freshPhone() }),
       });
       return res.json() as { code: number; msg: string };
     };
@@ -789,27 +907,45 @@ describe('counters count people', () => {
   const OTHER_CARD = 'UC9000000000000001';
   beforeAll(async () => {
     app = await server();
-    app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '另一商会', '', 'wxother')").run();
-    app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')").run();
     app.db
-      .prepare("INSERT INTO user_cards (serial_no, tenant_id, customer_no, user_name, mobile, created_at, updated_at) VALUES (?, '2002', 'KX90001', '外会', '13811112222', '', '')")
+      .prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '另一商会', '', 'wxother')")
+      .run();
+    app.db
+      .prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')")
+      .run();
+    app.db
+      .prepare(
+        "INSERT INTO user_cards (serial_no, tenant_id, customer_no, user_name, mobile, created_at, updated_at) VALUES (?, '2002', 'KX90001', '外会', '13811112222', '', '')",
+      )
       .run(OTHER_CARD);
   });
   const volumes = (serialNo: string) =>
-    app.db.prepare('SELECT visit_volume AS visits, zan_volume AS likes FROM user_cards WHERE serial_no = ?').get(serialNo) as { visits: number; likes: number };
+    app.db.prepare('SELECT visit_volume AS visits, zan_volume AS likes FROM user_cards WHERE serial_no = ?').get(serialNo) as {
+      visits: number;
+      likes: number;
+    };
   const operate = (body: Record<string, unknown>, remoteAddress: string, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url: '/api/klt/user_card/user_card_operation', remoteAddress, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) })
+    app
+      .inject({
+        method: 'POST',
+        url: '/api/klt/user_card/user_card_operation',
+        remoteAddress,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: JSON.stringify(body),
+      })
       .then((r) => r.json() as { code: number });
 
   it('counts a listing view once per member, however often it is reported', async () => {
-    const id = (app.db.prepare("SELECT id FROM supplies WHERE tenant_id = ? AND supply_status = 1 LIMIT 1").get(DEMO_TENANT) as { id: number }).id;
+    const id = (
+      app.db.prepare('SELECT id FROM supplies WHERE tenant_id = ? AND supply_status = 1 LIMIT 1').get(DEMO_TENANT) as { id: number }
+    ).id;
     const before = (app.db.prepare('SELECT browse_num AS n FROM supplies WHERE id = ?').get(id) as { n: number }).n;
     const me = bearer(app, 'KC10020');
     for (let i = 0; i < 200; i++) await post(app, '/api/klt/supply/updateBrowseNum', { id }, me);
     expect(app.db.prepare('SELECT browse_num AS n FROM supplies WHERE id = ?').get(id)).toEqual({ n: before + 1 });
   });
 
-  it('counts a card\'s visits once per visitor an hour and its likes once per visitor, within the card\'s app id', async () => {
+  it("counts a card's visits once per visitor an hour and its likes once per visitor, within the card's app id", async () => {
     const t0 = Date.now();
     clockAt(t0);
     const before = volumes(CARD);
@@ -839,7 +975,7 @@ describe('counters count people', () => {
     expect(volumes(CARD)).toEqual({ visits: before.visits + 1, likes: before.likes + 1 });
   });
 
-  it('answers a card\'s counters only within its own association\'s app id', async () => {
+  it("answers a card's counters only within its own association's app id", async () => {
     const before = volumes(OTHER_CARD);
     for (const appId of [undefined, '', 'wxkeltarodemo0001']) {
       expect(await operate({ id: OTHER_CARD, type: 'visit', appId }, '192.0.2.1')).toMatchObject({ code: 404 });
@@ -850,14 +986,16 @@ describe('counters count people', () => {
   });
 });
 
-describe('media addresses are the association\'s own', () => {
+describe("media addresses are the association's own", () => {
   let app: FastifyInstance;
   const me = () => bearer(app, 'KC10022');
   let licence: string;
   let myPhoto: string;
   beforeAll(async () => {
     app = await server();
-    app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '另一商会', '', 'wxother')").run();
+    app.db
+      .prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '另一商会', '', 'wxother')")
+      .run();
     const put = app.db.prepare('INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, 10, ?, 0)');
     put.run('2002/image/KX90001/20250101/cover.webp', 'image/webp', 'KX90001');
     put.run(`${DEMO_TENANT}/file/KC10022/20250101/brief.pdf`, 'application/pdf', 'KC10022');
@@ -867,28 +1005,46 @@ describe('media addresses are the association\'s own', () => {
     myPhoto = `/oss/${DEMO_TENANT}/image/KC10022/20250101/mine.webp`;
   });
 
-  const tags = async () => ((await post(app, '/api/scrm/tagGroup/getTagsByType', { type: 3, tenantId: DEMO_TENANT })).body.data as Array<{ id: number }>)
-    .slice(0, 1).map((t) => t.id);
+  const tags = async () =>
+    ((await post(app, '/api/scrm/tagGroup/getTagsByType', { type: 3, tenantId: DEMO_TENANT })).body.data as Array<{ id: number }>)
+      .slice(0, 1)
+      .map((t) => t.id);
   const listing = async (over: Record<string, unknown>) => ({
-    supplyType: 1, supplyTitle: '合同范本', supplyContent: '见附件', supplyTags: await tags(), amountRange: 1, areaId: 110100,
-    effectiveTimeType: 1, mobile: '13800138000', ...over,
+    supplyType: 1,
+    supplyTitle: '合同范本',
+    supplyContent: '见附件',
+    supplyTags: await tags(),
+    amountRange: 1,
+    areaId: 110100,
+    effectiveTimeType: 1,
+    mobile: '13800138000',
+    ...over,
   });
 
   it.each([
     ['an attachment elsewhere on the web', { fileUrl: 'https://evil.example/合同.exe', fileName: '合同.exe' }, '附件地址无效'],
     ['a picture as the attachment', { fileUrl: '/oss/1001/image/KC10022/20250101/mine.webp', fileName: '合同.pdf' }, '附件地址无效'],
-    ['a cover from another association\'s bucket', { coverImage: '/oss/2002/image/KX90001/20250101/cover.webp' }, '封面地址无效'],
-    ['a PDF as the video cover', { type: 2, videoUrl: '', videoCoverImage: `/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf` }, '视频封面地址无效'],
+    ["a cover from another association's bucket", { coverImage: '/oss/2002/image/KX90001/20250101/cover.webp' }, '封面地址无效'],
+    [
+      'a PDF as the video cover',
+      { type: 2, videoUrl: '', videoCoverImage: `/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf` },
+      '视频封面地址无效',
+    ],
     ['a picture as the video', { type: 2, videoUrl: '/oss/1001/image/KC10022/20250101/mine.webp' }, '视频地址无效'],
   ])('refuses a listing with %s', async (_name, over, msg) => {
     expect((await post(app, '/api/klt/supply/add', await listing(over), me())).body).toMatchObject({ code: 400, msg });
   });
 
-  it('takes the association\'s own attachment and the default banner', async () => {
-    const body = await listing({ fileUrl: `http://127.0.0.1:8080/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf`, fileName: '简介.pdf', coverImage: 'http://127.0.0.1:8080/oss/create_demand_bg2.png' });
+  it("takes the association's own attachment and the default banner", async () => {
+    const body = await listing({
+      fileUrl: `http://127.0.0.1:8080/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf`,
+      fileName: '简介.pdf',
+      coverImage: 'http://127.0.0.1:8080/oss/create_demand_bg2.png',
+    });
     const id = (await post(app, '/api/klt/supply/add', body, me())).body.data as number;
     expect(app.db.prepare('SELECT file_url, cover_image FROM supplies WHERE id = ?').get(id)).toEqual({
-      file_url: `/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf`, cover_image: '/oss/create_demand_bg2.png',
+      file_url: `/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf`,
+      cover_image: '/oss/create_demand_bg2.png',
     });
   });
 
@@ -900,21 +1056,26 @@ describe('media addresses are the association\'s own', () => {
     ['a WeChat QR elsewhere on the web', { wxQrCode: 'https://evil.example/qr.png' }],
     ['a document as the photo', { photoUrl: `/oss/${DEMO_TENANT}/file/KC10022/20250101/brief.pdf` }],
   ])('refuses a card with %s', async (_name, over) => {
-    expect((await post(app, '/api/klt/user_card/add', { ...card, ...over }, me())).body).toMatchObject({ code: 400, msg: '图片或视频地址无效' });
+    expect((await post(app, '/api/klt/user_card/add', { ...card, ...over }, me())).body).toMatchObject({
+      code: 400,
+      msg: '图片或视频地址无效',
+    });
   });
 
-  it('refuses a post whose photo is another member\'s upload, and takes the author\'s own', async () => {
+  it("refuses a post whose photo is another member's upload, and takes the author's own", async () => {
     const theirs = await post(app, '/api/community/article/add', { type: 1, content: '营业执照', photos: licence }, me());
     expect(theirs.body).toMatchObject({ code: 400, msg: '图片须先上传' });
     expect((await post(app, '/api/community/article/add', { type: 1, content: '我的', photos: myPhoto }, me())).body.code).toBe(0);
   });
 });
 
-describe('members\' writes are limited', () => {
+describe("members' writes are limited", () => {
   let app: FastifyInstance;
   const LOW = { max: 2, windowMs: MINUTE };
   beforeAll(async () => {
-    app = await server({ overrides: { writes: { post: LOW, comment: { max: 20, windowMs: MINUTE }, like: LOW, listing: LOW, card: LOW, upload: LOW } } });
+    app = await server({
+      overrides: { writes: { post: LOW, comment: { max: 20, windowMs: MINUTE }, like: LOW, listing: LOW, card: LOW, upload: LOW } },
+    });
   });
 
   it('takes 20 of 200 parallel comments by one member and answers the rest 429 in the envelope, until the window turns', async () => {
@@ -929,7 +1090,9 @@ describe('members\' writes are limited', () => {
     expect(refused).toHaveLength(180);
     for (const a of refused) expect(a.body).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试', message: '操作过于频繁，请稍后再试' });
     // another member writes on
-    expect((await post(app, '/api/community/comment/add', { articleNo: 'AR00001', content: '我也说' }, bearer(app, 'KC10024'))).body.code).toBe(0);
+    expect(
+      (await post(app, '/api/community/comment/add', { articleNo: 'AR00001', content: '我也说' }, bearer(app, 'KC10024'))).body.code,
+    ).toBe(0);
     clockAt(t0 + MINUTE + 1);
     expect((await post(app, '/api/community/comment/add', { articleNo: 'AR00001', content: '又一条' }, me)).body.code).toBe(0);
   });
@@ -950,33 +1113,45 @@ describe('members\' writes are limited', () => {
     const { token, customerNo } = await signUp(app);
     const key = (i: number) => `${DEMO_TENANT}/image/${customerNo}/20250101/u${i}.png`;
     for (let i = 0; i < 2; i++) expect((await uploadAs(app, token, key(i))).status).toBe(204);
-    expect(await uploadAs(app, token, key(2))).toEqual({ status: 429, body: { code: 429, msg: '操作过于频繁，请稍后再试', message: '操作过于频繁，请稍后再试' } });
+    expect(await uploadAs(app, token, key(2))).toEqual({
+      status: 429,
+      body: { code: 429, msg: '操作过于频繁，请稍后再试', message: '操作过于频繁，请稍后再试' },
+    });
   });
 });
 
 describe('the password lock keys on the number and the client', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await server({ overrides: { limits: { passwordFailures: 5, passwordLockMs: 15 * MINUTE, numberFailures: 12, numberLockMs: HOUR } } });
+    app = await server({
+      overrides: { limits: { passwordFailures: 5, passwordLockMs: 15 * MINUTE, numberFailures: 12, numberLockMs: HOUR } },
+    });
   });
   const from = (remoteAddress: string, password: string, mobile = '13800138000') =>
-    app.inject({
-      method: 'POST', url: '/api/scrm/customers/mobileLogin', remoteAddress,
-      headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ mobile, password, tenantId: DEMO_TENANT }),
-    }).then((r) => r.json() as { code: number; msg: string });
+    app
+      .inject({
+        method: 'POST',
+        url: '/api/scrm/customers/mobileLogin',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ mobile, password, tenantId: DEMO_TENANT }),
+      })
+      .then((r) => r.json() as { code: number; msg: string });
 
-  it('a stranger\'s wrong passwords lock the stranger out, not the member elsewhere', async () => {
+  it("a stranger's wrong passwords lock the stranger out, not the member elsewhere", async () => {
     clockAt(Date.now());
     for (let i = 0; i < 5; i++) expect((await from('203.0.113.66', `guess-${i}`)).msg).toBe('手机号或密码错误');
     expect(await from('203.0.113.66', PASSWORD)).toMatchObject({ code: 429, msg: '密码错误次数过多，请15分钟后再试' });
     expect((await from('198.51.100.10', PASSWORD)).code).toBe(0);
   });
 
-  it('many clients\' wrong passwords lock the number for password sign-in, later and longer; the code still signs in', async () => {
+  it("many clients' wrong passwords lock the number for password sign-in, later and longer; the code still signs in", async () => {
     const t0 = Date.now();
     clockAt(t0);
     const phone = '13900000104';
-    app.db.prepare('UPDATE customers SET password_hash = (SELECT password_hash FROM customers WHERE phone = ?) WHERE phone = ?').run('13800138000', phone);
+    app.db
+      .prepare('UPDATE customers SET password_hash = (SELECT password_hash FROM customers WHERE phone = ?) WHERE phone = ?')
+      .run('13800138000', phone);
     for (let i = 0; i < 12; i++) expect((await from(`192.0.2.${i + 1}`, 'guess', phone)).code).toBe(400);
     expect(await from('198.51.100.20', PASSWORD, phone)).toMatchObject({ code: 429, msg: '密码错误次数过多，请60分钟后再试' });
     const byCode = await signUp(app, phone);
@@ -988,19 +1163,36 @@ describe('the password lock keys on the number and the client', () => {
 
 describe('behind a reverse proxy', () => {
   const visitorCall = (app: FastifyInstance, client: string) =>
-    app.inject({
-      method: 'POST', url: '/api/open/wxapp/getWxappInfoByWxappId', remoteAddress: '127.0.0.1',
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': client }, payload: JSON.stringify({ appid: 'wxkeltarodemo0001' }),
-    }).then((r) => (r.json() as { code: number }).code);
+    app
+      .inject({
+        method: 'POST',
+        url: '/api/open/wxapp/getWxappInfoByWxappId',
+        remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        payload: JSON.stringify({ appid: 'wxkeltarodemo0001' }),
+      })
+      .then((r) => (r.json() as { code: number }).code);
 
   it('counts every client as the proxy unless KELTARO_TRUST_PROXY names it, then each client apart', async () => {
     const limits = { visitorPerWindow: 2, windowMs: MINUTE };
     const shared = await server({ overrides: { limits } });
-    expect([await visitorCall(shared, '198.51.100.1'), await visitorCall(shared, '198.51.100.2'), await visitorCall(shared, '198.51.100.3')]).toEqual([0, 0, 429]);
+    expect([
+      await visitorCall(shared, '198.51.100.1'),
+      await visitorCall(shared, '198.51.100.2'),
+      await visitorCall(shared, '198.51.100.3'),
+    ]).toEqual([0, 0, 429]);
     const behind = await server({ trustProxy: '127.0.0.1', overrides: { limits } });
-    expect([await visitorCall(behind, '198.51.100.1'), await visitorCall(behind, '198.51.100.2'), await visitorCall(behind, '198.51.100.3')]).toEqual([0, 0, 0]);
+    expect([
+      await visitorCall(behind, '198.51.100.1'),
+      await visitorCall(behind, '198.51.100.2'),
+      await visitorCall(behind, '198.51.100.3'),
+    ]).toEqual([0, 0, 0]);
     // the outbox stays this machine's: a client the proxy names from elsewhere finds nothing
-    const outbox = await behind.inject({ method: 'GET', url: '/dev/sms-outbox?mobile=13800138000', headers: { 'x-forwarded-for': '203.0.113.9' } });
+    const outbox = await behind.inject({
+      method: 'GET',
+      url: '/dev/sms-outbox?mobile=13800138000',
+      headers: { 'x-forwarded-for': '203.0.113.9' },
+    });
     expect(outbox.statusCode).toBe(404);
   });
 
@@ -1008,7 +1200,11 @@ describe('behind a reverse proxy', () => {
     expect([trustProxySetting(undefined), trustProxySetting('false'), trustProxySetting('1')]).toEqual([false, false, 1]);
     expect(trustProxySetting('10.0.0.0/8, ::1,loopback')).toEqual(['10.0.0.0/8', '::1', 'loopback']);
     const oneHop = await server({ trustProxy: '1', overrides: { limits: { visitorPerWindow: 1, windowMs: MINUTE } } });
-    expect([await visitorCall(oneHop, '198.51.100.1'), await visitorCall(oneHop, '198.51.100.2'), await visitorCall(oneHop, '198.51.100.2')]).toEqual([0, 0, 429]);
+    expect([
+      await visitorCall(oneHop, '198.51.100.1'),
+      await visitorCall(oneHop, '198.51.100.2'),
+      await visitorCall(oneHop, '198.51.100.2'),
+    ]).toEqual([0, 0, 429]);
   });
 
   it.each(['yes', '10.0.0.0/33', '300.1.1.1', '127.0.0.1/8/1'])('refuses to start with KELTARO_TRUST_PROXY=%s', (value) => {

@@ -99,7 +99,11 @@ export async function multipart(fields: Record<string, string>, file?: FilePart)
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   if (file) {
     const bytes = typeof file.content === 'string' ? Buffer.from(file.content) : file.content;
-    form.append(file.name ?? 'file', new Blob([new Uint8Array(bytes)], { type: file.type ?? 'application/octet-stream' }), file.filename ?? 'upload.bin');
+    form.append(
+      file.name ?? 'file',
+      new Blob([new Uint8Array(bytes)], { type: file.type ?? 'application/octet-stream' }),
+      file.filename ?? 'upload.bin',
+    );
   }
   const req = new Request('http://localhost/', { method: 'POST', body: form });
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
@@ -117,6 +121,8 @@ export async function uploadForm(app: FastifyInstance, key: string, file: FilePa
 
 /** Records an object in the bucket as an upload would (no file behind it); returns its address on this host. */
 export function recordObject(app: FastifyInstance, key: string, contentType: string, owner = DEMO_MEMBER): string {
-  app.db.prepare('INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, 10, ?, 0)').run(key, contentType, owner);
+  app.db
+    .prepare('INSERT INTO oss_objects (key, content_type, size, owner, created_at) VALUES (?, ?, 10, ?, 0)')
+    .run(key, contentType, owner);
   return `/oss/${key}`;
 }

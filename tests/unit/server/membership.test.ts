@@ -38,7 +38,9 @@ function newMember(): { no: string; phone: string; auth: Record<string, string> 
   const no = `KT${String(n).padStart(5, '0')}`;
   const phone = `1391234${String(n).padStart(4, '0')}`;
   app.db
-    .prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES (?, '1001', ?, ?, ?, 3, 0)")
+    .prepare(
+      "INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES (?, '1001', ?, ?, ?, 3, 0)",
+    )
     .run(no, phone, `新会员${n}`, `新会员${n}`);
   return { no, phone, auth: bearer(app, no) };
 }
@@ -54,7 +56,12 @@ async function titles(auth: Record<string, string>, body: unknown = {}): Promise
 }
 
 async function addTitle(auth: Record<string, string>, over: Record<string, unknown> = {}): Promise<string> {
-  const res = await post(app, ADD, { orgName: '测试企业', titleName: '经理', address: '科尔塔罗市', defaultFlag: true, type: 2, ...over }, auth);
+  const res = await post(
+    app,
+    ADD,
+    { orgName: '测试企业', titleName: '经理', address: '科尔塔罗市', defaultFlag: true, type: 2, ...over },
+    auth,
+  );
   expect(res.body.code).toBe(0);
   return (res.body.data as { serialNo: string }).serialNo;
 }
@@ -70,12 +77,28 @@ async function applyBody(m: ReturnType<typeof newMember>, type: 1 | 2 | 3, over:
   const g = await grade(m.auth);
   const unit = type === 2;
   return {
-    username: '测试单位', businessNo: '', legalPersonName: unit ? '王五' : '', legalPersonCredType: '',
-    legalPersonCredNo: unit ? '91330100TEST' : '', businessLicenceImg: unit ? upload(m.no) : '', phone: '13812345678',
-    contact: type === 1 ? '' : '赵六', type: String(type), dataType: 1, gradeNo: g.serialNo, gradeName: g.gradeName,
-    settledSource: '', description: unit ? '本单位的简介' : '', logoUrl: type === 1 ? '' : upload(m.no), extJson: '',
-    businessScope: unit ? '贸易' : '', address: '', merchantAddress: unit ? '科尔塔罗市1号' : '',
-    customerTitleNo: title.serialNo, titleName: title.titleName, ...over,
+    username: '测试单位',
+    businessNo: '',
+    legalPersonName: unit ? '王五' : '',
+    legalPersonCredType: '',
+    legalPersonCredNo: unit ? '91330100TEST' : '',
+    businessLicenceImg: unit ? upload(m.no) : '',
+    phone: '13812345678',
+    contact: type === 1 ? '' : '赵六',
+    type: String(type),
+    dataType: 1,
+    gradeNo: g.serialNo,
+    gradeName: g.gradeName,
+    settledSource: '',
+    description: unit ? '本单位的简介' : '',
+    logoUrl: type === 1 ? '' : upload(m.no),
+    extJson: '',
+    businessScope: unit ? '贸易' : '',
+    address: '',
+    merchantAddress: unit ? '科尔塔罗市1号' : '',
+    customerTitleNo: title.serialNo,
+    titleName: title.titleName,
+    ...over,
   };
 }
 
@@ -87,7 +110,7 @@ const status = (no: string) =>
   app.db.prepare('SELECT status, vip_flag FROM customers WHERE customer_no = ?').get(no) as { status: number; vip_flag: number };
 
 describe('identities', () => {
-  it('lists the member\'s own identities, filtered by certification and type', async () => {
+  it("lists the member's own identities, filtered by certification and type", async () => {
     const cases: Array<[Record<string, unknown>, string[]]> = [
       [{}, ['CT00001', 'CT00002', 'CTM0001', 'CTM0002']],
       [{ titleCertificationFlag: null, type: null }, ['CT00001', 'CT00002', 'CTM0001', 'CTM0002']],
@@ -97,7 +120,10 @@ describe('identities', () => {
       [{ titleCertificationFlag: null, type: 2 }, ['CT00001']],
     ];
     for (const [body, serials] of cases) {
-      expect((await titles(bearer(app), body)).map((t) => t.serialNo), JSON.stringify(body)).toEqual(serials);
+      expect(
+        (await titles(bearer(app), body)).map((t) => t.serialNo),
+        JSON.stringify(body),
+      ).toEqual(serials);
     }
   });
 
@@ -115,7 +141,7 @@ describe('identities', () => {
     expect(me.customerTitle.serialNo).toBe(second);
   });
 
-  it('moves the default to the identity chosen and deletes only the member\'s own', async () => {
+  it("moves the default to the identity chosen and deletes only the member's own", async () => {
     const m = newMember();
     const a = await addTitle(m.auth);
     const b = await addTitle(m.auth);
@@ -147,13 +173,13 @@ describe('identities', () => {
     ['adding without a type', ADD, { orgName: '商会', titleName: '会长', address: '某地' }, 400],
     ['adding with an empty name', ADD, { orgName: ' ', titleName: '会长', address: '某地', type: 2 }, 400],
     ['adding a name of 61 characters', ADD, { orgName: '名'.repeat(61), titleName: '会长', address: '某地', type: 2 }, 400],
-    ['defaulting another member\'s identity', DEFAULT, { defaultFlag: true, serialNo: 'CT00003' }, 404],
+    ["defaulting another member's identity", DEFAULT, { defaultFlag: true, serialNo: 'CT00003' }, 404],
     ['defaulting with no identity chosen', DEFAULT, { defaultFlag: true, serialNo: '' }, 400],
-    ['deleting another member\'s identity', DELETE, { serialNo: 'CT00003' }, 404],
+    ["deleting another member's identity", DELETE, { serialNo: 'CT00003' }, 404],
     ['deleting with no identity chosen', DELETE, {}, 400],
     // the membership itself: without it the member could neither apply again nor change the data
     ['deleting the association identity', DELETE, { serialNo: 'CT00002' }, 403],
-    ['reading another member\'s identity', DETAIL, { serialNo: 'CT00005' }, 404],
+    ["reading another member's identity", DETAIL, { serialNo: 'CT00005' }, 404],
   ])('refuses %s', async (_name, url, body, code) => {
     const before = app.db.prepare('SELECT serial_no, default_flag FROM customer_titles ORDER BY serial_no').all();
     const res = await post(app, url, body, bearer(app));
@@ -182,13 +208,13 @@ describe('applications to join', () => {
       ['no level', 1, { gradeNo: '' }, '请选择会员等级'],
       ['a level of no such grade', 1, { gradeNo: 'GR9999' }, '请选择会员等级'],
       ['no identity', 1, { customerTitleNo: '' }, '请选择会员身份'],
-      ['another member\'s identity', 1, { customerTitleNo: 'CT00001' }, '身份不存在'],
+      ["another member's identity", 1, { customerTitleNo: 'CT00001' }, '身份不存在'],
       ['no member type', 1, { type: '4' }, '请选择会员类型'],
       ['a unit without its representative', 2, { legalPersonName: '' }, '请输入单位代表人'],
       ['a unit without a logo', 2, { logoUrl: '' }, '请上传logo'],
       ['a unit without a licence', 2, { businessLicenceImg: '' }, '请上传营业执照'],
       ['a local preview for the licence', 2, { businessLicenceImg: 'blob:http://127.0.0.1:8080/3f2a' }, '图片无效，请重新上传'],
-      ['another member\'s upload as the licence', 2, { businessLicenceImg: upload(OTHER_MEMBER) }, '图片无效，请重新上传'],
+      ["another member's upload as the licence", 2, { businessLicenceImg: upload(OTHER_MEMBER) }, '图片无效，请重新上传'],
       ['an address off the bucket', 2, { logoUrl: 'https://example.com/logo.png' }, '图片无效，请重新上传'],
       ['a group without its contact', 3, { contact: '' }, '请输入联系人姓名'],
       ['a change of an identity that is not the association one', 1, { dataType: 2 }, '只能变更协会身份'],
@@ -206,7 +232,9 @@ describe('applications to join', () => {
     await addTitle(m.auth);
     const body = await applyBody(m, 1, { legalPersonName: '不该留下', contact: '不该留下', logoUrl: 'blob:x' });
     expect((await post(app, APPLY, body, m.auth)).body.code).toBe(0);
-    const row = app.db.prepare('SELECT member_type, legal_person_name, contact, logo_url FROM customer_applies WHERE customer_no = ?').get(m.no);
+    const row = app.db
+      .prepare('SELECT member_type, legal_person_name, contact, logo_url FROM customer_applies WHERE customer_no = ?')
+      .get(m.no);
     expect(row).toEqual({ member_type: 1, legal_person_name: '', contact: '', logo_url: '' });
   });
 
@@ -220,7 +248,13 @@ describe('applications to join', () => {
     expect((await post(app, APPLY, body, m.auth)).body).toMatchObject({ code: 409, msg: '入会申请正在审核中，请勿重复提交' });
     const waiting = (await post(app, APPLIES, { status: 0 }, m.auth)).body.data as Array<Record<string, unknown>>;
     expect(waiting).toHaveLength(1);
-    expect(waiting[0]).toMatchObject({ status: 0, username: '测试单位', phone: '13812345678', tenantName: '科尔塔罗示范商会', description: '本单位的简介' });
+    expect(waiting[0]).toMatchObject({
+      status: 0,
+      username: '测试单位',
+      phone: '13812345678',
+      tenantName: '科尔塔罗示范商会',
+      description: '本单位的简介',
+    });
     expect(waiting[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(JSON.stringify(waiting[0])).not.toContain('/oss/');
 
@@ -245,7 +279,12 @@ describe('applications to join', () => {
     const association = (await titles(m.auth, { type: 1 }))[0];
     expect(association).toMatchObject({ type: 1, orgName: '科尔塔罗示范商会', titleCertificationFlag: true });
     const detail = (await post(app, DETAIL, { serialNo: association.serialNo }, m.auth)).body.data;
-    expect(detail).toMatchObject({ type: 2, username: '测试单位', legalPersonName: '王五', businessLicenceImg: expect.stringMatching(/^\/oss\//) });
+    expect(detail).toMatchObject({
+      type: 2,
+      username: '测试单位',
+      legalPersonName: '王五',
+      businessLicenceImg: expect.stringMatching(/^\/oss\//),
+    });
     expect((await post(app, APPLIES, { status: null }, m.auth)).body.data).toHaveLength(2);
     expect((await post(app, BOOK, { postId: null }, m.auth)).body.code).toBe(0);
   });
@@ -255,19 +294,25 @@ describe('applications to join', () => {
     ['a personal member signed in by code', 1, null, '测试单位', '测试企业', '经理'],
     ['a unit member signed in by code: the contact, of the unit', 2, null, '赵六', '测试单位', '经理'],
     ['a member who has a name of their own keeps it', 3, '林小满', '林小满', '测试单位', '经理'],
-  ] as Array<[string, 1 | 2 | 3, string | null, string, string, string]>)('approval fills the member record: %s', async (_name, type, own, name, company, position) => {
-    const m = newMember();
-    const start = own ?? `用户${m.phone.slice(-4)}`;
-    app.db.prepare('UPDATE customers SET username = ?, nickname = ? WHERE customer_no = ?').run(start, start, m.no);
-    await addTitle(m.auth);
-    expect((await post(app, APPLY, await applyBody(m, type), m.auth)).body.code).toBe(0);
-    expect((await review({ mobile: m.phone, status: 1 })).statusCode).toBe(200);
-    const row = app.db.prepare('SELECT username, nickname, merchant_name, post FROM customers WHERE customer_no = ?').get(m.no);
-    expect(row).toEqual({ username: name, nickname: name, merchant_name: company, post: position });
-    // the book shows who they are
-    const book = (await post(app, BOOK, { postId: null, nickname: name }, m.auth)).body.data as Array<{ customerNo: string; addOtherDetail: string }>;
-    expect(book.find((r) => r.customerNo === m.no)?.addOtherDetail).toBe(`${company} · ${position}`);
-  });
+  ] as Array<[string, 1 | 2 | 3, string | null, string, string, string]>)(
+    'approval fills the member record: %s',
+    async (_name, type, own, name, company, position) => {
+      const m = newMember();
+      const start = own ?? `用户${m.phone.slice(-4)}`;
+      app.db.prepare('UPDATE customers SET username = ?, nickname = ? WHERE customer_no = ?').run(start, start, m.no);
+      await addTitle(m.auth);
+      expect((await post(app, APPLY, await applyBody(m, type), m.auth)).body.code).toBe(0);
+      expect((await review({ mobile: m.phone, status: 1 })).statusCode).toBe(200);
+      const row = app.db.prepare('SELECT username, nickname, merchant_name, post FROM customers WHERE customer_no = ?').get(m.no);
+      expect(row).toEqual({ username: name, nickname: name, merchant_name: company, post: position });
+      // the book shows who they are
+      const book = (await post(app, BOOK, { postId: null, nickname: name }, m.auth)).body.data as Array<{
+        customerNo: string;
+        addOtherDetail: string;
+      }>;
+      expect(book.find((r) => r.customerNo === m.no)?.addOtherDetail).toBe(`${company} · ${position}`);
+    },
+  );
 
   it('approval keeps a company and position the member gave', async () => {
     const m = newMember();
@@ -275,10 +320,13 @@ describe('applications to join', () => {
     await addTitle(m.auth);
     await post(app, APPLY, await applyBody(m, 2), m.auth);
     await review({ mobile: m.phone, status: 1 });
-    expect(app.db.prepare('SELECT merchant_name, post FROM customers WHERE customer_no = ?').get(m.no)).toEqual({ merchant_name: '自家公司', post: '董事' });
+    expect(app.db.prepare('SELECT merchant_name, post FROM customers WHERE customer_no = ?').get(m.no)).toEqual({
+      merchant_name: '自家公司',
+      post: '董事',
+    });
   });
 
-  it('shows a member\'s licence and application to nobody else', async () => {
+  it("shows a member's licence and application to nobody else", async () => {
     const other = (await post(app, ME, { customerNo: DEMO_MEMBER }, bearer(app, OTHER_MEMBER))).body.data;
     expect(JSON.stringify(other)).not.toMatch(/licen|91330100/i);
     expect((await post(app, APPLIES, {}, bearer(app, OTHER_MEMBER))).body.data).toEqual([]);
@@ -311,13 +359,15 @@ describe('the demo review', () => {
 });
 
 describe('texts as they are stored', () => {
-  it('drops control and direction marks, keeping the introduction\'s lines', async () => {
+  it("drops control and direction marks, keeping the introduction's lines", async () => {
     const m = newMember();
     const serialNo = await addTitle(m.auth, { orgName: '星河\u202e科技\u0007', titleName: '总\n监' });
     const row = app.db.prepare('SELECT org_name, title_name FROM customer_titles WHERE serial_no = ?').get(serialNo);
     expect(row).toEqual({ org_name: '星河科技', title_name: '总 监' });
     const body = await applyBody(m, 2, { description: '第一行\n第二行\u200f' });
     expect((await post(app, APPLY, body, m.auth)).body.code).toBe(0);
-    expect(app.db.prepare('SELECT description FROM customer_applies WHERE customer_no = ?').get(m.no)).toEqual({ description: '第一行\n第二行' });
+    expect(app.db.prepare('SELECT description FROM customer_applies WHERE customer_no = ?').get(m.no)).toEqual({
+      description: '第一行\n第二行',
+    });
   });
 });

@@ -131,7 +131,7 @@ describe('the migration runner', () => {
 
   it('applies files in number order, .sql and .ts alike, each once', async () => {
     const migrations = fixture({
-      '002_second.ts': "export function up(db) { db.exec(\"INSERT INTO trail VALUES ('two')\"); }\n",
+      '002_second.ts': 'export function up(db) { db.exec("INSERT INTO trail VALUES (\'two\')"); }\n',
       '001_first.sql': 'CREATE TABLE trail (step TEXT);',
       '010_tenth.sql': "INSERT INTO trail VALUES ('ten');",
       'README.md': 'not a migration',

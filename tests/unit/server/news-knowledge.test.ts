@@ -29,9 +29,13 @@ describe('banners', () => {
     const library = await rows('/klt/banner/getList', { tenantId: DEMO_TENANT, type: 2 });
     expect(home).toHaveLength(3);
     expect(library).toHaveLength(3);
-    expect(home[0]).toMatchObject({ type: 1, typeId: 'NW00001', imgUrl: expect.stringMatching(/^\/oss\/1001\/seed\/community\/banner-\d+\.webp$/) });
+    expect(home[0]).toMatchObject({
+      type: 1,
+      typeId: 'NW00001',
+      imgUrl: expect.stringMatching(/^\/oss\/1001\/seed\/community\/banner-\d+\.webp$/),
+    });
     expect(library[0]).toMatchObject({ type: 0, typeId: '' });
-    const news = (await app.inject({ method: 'GET', url: home[0].imgUrl as string }));
+    const news = await app.inject({ method: 'GET', url: home[0].imgUrl as string });
     expect(news.statusCode).toBe(200);
     expect(news.headers['content-type']).toBe('image/webp');
   });
@@ -56,7 +60,7 @@ describe('news categories and the app settings', () => {
     expect(list[0]).toEqual({ serialNo: 'NC001', name: '商会动态' });
   });
 
-  it('answers a GET on the bare base with the association\'s settings', async () => {
+  it("answers a GET on the bare base with the association's settings", async () => {
     const res = await app.inject({ method: 'GET', url: `/api?tenantId=${DEMO_TENANT}` });
     expect(res.json()).toMatchObject({ code: 0, data: { homeShortcuts: HOME_SHORTCUTS } });
     expect((await app.inject({ method: 'GET', url: '/api' })).json()).toMatchObject({ code: 400 });
@@ -74,7 +78,12 @@ describe('news categories and the app settings', () => {
 
 describe('news lists', () => {
   const news = (body: Record<string, unknown>) =>
-    rows('/community/article/getPageListNotAuth', { isPlatform: true, merchantNo: DEMO_TENANT, pagination: { pageNum: 1, pageSize: 50 }, ...body });
+    rows('/community/article/getPageListNotAuth', {
+      isPlatform: true,
+      merchantNo: DEMO_TENANT,
+      pagination: { pageNum: 1, pageSize: 50 },
+      ...body,
+    });
 
   it('lists the news of a category, newest first, with covers and share fields', async () => {
     const all = await news({});
@@ -95,7 +104,7 @@ describe('news lists', () => {
     expect(await news({ title })).toHaveLength(count);
   });
 
-  it('leaves the members\' posts unfiltered by news filters', async () => {
+  it("leaves the members' posts unfiltered by news filters", async () => {
     const posts = (body: Record<string, unknown>) =>
       rows('/community/article/getPageListNotAuth', { merchantNo: DEMO_TENANT, pagination: { pageNum: 1, pageSize: 5 }, ...body });
     expect(await posts({ title: 'zzz', categoryId: 'NC001' })).toEqual(await posts({}));
@@ -104,14 +113,20 @@ describe('news lists', () => {
 
 describe('knowledge base lists', () => {
   it('pages all documents by 8, newest first, the last page short', async () => {
-    const page = (n: number) => rows('/cms/document/getPageList', { tenantId: DEMO_TENANT, merchantNo: DEMO_TENANT, pagination: { pageNum: n, pageSize: 8 } });
+    const page = (n: number) =>
+      rows('/cms/document/getPageList', { tenantId: DEMO_TENANT, merchantNo: DEMO_TENANT, pagination: { pageNum: n, pageSize: 8 } });
     const pages = [await page(1), await page(2), await page(3), await page(4)];
     expect(pages.map((p) => p.length)).toEqual([8, 8, KNOWLEDGE_DOCUMENTS.length - 16, 0]);
     const all = pages.flat();
     expect(new Set(all.map((d) => d.serialNo)).size).toBe(KNOWLEDGE_DOCUMENTS.length);
     const times = all.map((d) => d.createTime as string);
     expect([...times].sort().reverse()).toEqual(times);
-    expect(all[0]).toMatchObject({ serialNo: 'DC00001', title: '科尔塔罗示范商会章程', ext: '.docx', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(all[0]).toMatchObject({
+      serialNo: 'DC00001',
+      title: '科尔塔罗示范商会章程',
+      ext: '.docx',
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
   });
 
   it('filters by category; a blank category lists all, an unknown one nothing', async () => {
@@ -138,7 +153,9 @@ describe('knowledge base lists', () => {
   });
 
   it('searches within the chosen category', async () => {
-    expect((await docs({ title: '会费', categoryId: 'CC003' })).map((d) => d.title).sort()).toEqual(['2024年度会费收缴标准', '会费收缴率100%_情况说明'].sort());
+    expect((await docs({ title: '会费', categoryId: 'CC003' })).map((d) => d.title).sort()).toEqual(
+      ['2024年度会费收缴标准', '会费收缴率100%_情况说明'].sort(),
+    );
     expect(await docs({ title: '会费', categoryId: 'CC001' })).toEqual([]);
   });
 
@@ -150,15 +167,22 @@ describe('knowledge base lists', () => {
 
 describe('documents and their files', () => {
   it('gives one document, or says it is gone', async () => {
-    expect((await data('/cms/document/getDetail', { serialNo: 'DC00002' })).data).toMatchObject({ title: '会员入会申请须知', ext: '.pdf', categoryName: '会员服务' });
+    expect((await data('/cms/document/getDetail', { serialNo: 'DC00002' })).data).toMatchObject({
+      title: '会员入会申请须知',
+      ext: '.pdf',
+      categoryName: '会员服务',
+    });
     expect(await data('/cms/document/getDetail', { serialNo: 'DC99999' })).toMatchObject({ code: 404 });
   });
 
-  it('lists a document\'s files, first the one the detail shows, with their true sizes', async () => {
+  it("lists a document's files, first the one the detail shows, with their true sizes", async () => {
     const benefits = KNOWLEDGE_DOCUMENTS.findIndex((d) => d.files.length === 2);
     const files = await rows('/cms/attachment/getList', { type: 2, typeId: `DC${String(benefits + 1).padStart(5, '0')}` });
     expect(files.map((f) => f.ext)).toEqual(['.pdf', '.xlsx']);
-    expect(files[0]).toMatchObject({ name: '会员权益手册.pdf', path: expect.stringMatching(/^\/oss\/1001\/seed\/knowledge\/member-benefits\.pdf$/) });
+    expect(files[0]).toMatchObject({
+      name: '会员权益手册.pdf',
+      path: expect.stringMatching(/^\/oss\/1001\/seed\/knowledge\/member-benefits\.pdf$/),
+    });
     for (const f of files) {
       const res = await app.inject({ method: 'GET', url: f.path as string });
       expect(res.statusCode).toBe(200);
@@ -215,7 +239,12 @@ describe('cross-origin reads', () => {
     const picture = await app.inject({ method: 'GET', url: banner, headers: { origin: 'https://elsewhere.example' } });
     expect(picture.headers['access-control-allow-origin']).toBe('*');
     expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
-    const api = await app.inject({ method: 'POST', url: '/api/cms/category/getList', payload: { tenantId: DEMO_TENANT }, headers: { origin: 'https://elsewhere.example' } });
+    const api = await app.inject({
+      method: 'POST',
+      url: '/api/cms/category/getList',
+      payload: { tenantId: DEMO_TENANT },
+      headers: { origin: 'https://elsewhere.example' },
+    });
     expect(api.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

@@ -38,7 +38,7 @@ afterAll(() => closeServer(app));
 const sorted = (list: Iterable<string>) => [...list].sort();
 
 describe('the API the server serves and the app calls', () => {
-  it('serves only paths of the app\'s table', () => {
+  it("serves only paths of the app's table", () => {
     expect(served.size).toBeGreaterThan(0);
     expect(sorted([...served].filter((p) => !appPaths.has(p)))).toEqual([]);
   });

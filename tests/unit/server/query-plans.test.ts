@@ -27,8 +27,22 @@ const START_UP_READS = [/FROM schema_migrations/, /WHERE demo_offsets IS NOT NUL
  * that record's own rows (a member's identities, an activity's guests), never of an association's.
  */
 const NARROW = new Set([
-  'customer_no', 'follower_no', 'followee_no', 'owner', 'owner_no', 'card_serial_no', 'leader_id', 'parent_no',
-  'article_no', 'activity_id', 'serial_no', 'rowid', 'phone', 'nonce', 'token_hash', 'key',
+  'customer_no',
+  'follower_no',
+  'followee_no',
+  'owner',
+  'owner_no',
+  'card_serial_no',
+  'leader_id',
+  'parent_no',
+  'article_no',
+  'activity_id',
+  'serial_no',
+  'rowid',
+  'phone',
+  'nonce',
+  'token_hash',
+  'key',
 ]);
 
 const compact = (sql: string) => sql.replace(/\s+/g, ' ').trim();
@@ -99,15 +113,25 @@ afterAll(() => closeServer(app));
 const lists = () => checked.filter((c) => /\bORDER BY\b/.test(c.sql));
 const show = (c: Checked) => `${c.sql}\n  ${c.plan.map((r) => r.detail).join('\n  ')}`;
 
-describe('the query plans of the platform\'s lists', () => {
+describe("the query plans of the platform's lists", () => {
   it('checks the lists a member pages through', () => {
     const sqls = lists().map((c) => c.sql);
     const phone = [
-      'FROM supplies s', 's.customer_no = @author', 'FROM supply_views m', 'FROM supply_collections m', 'a.customer_no = @author',
-      'FROM activities', 'FROM article_comments m', 'FROM follows f', 'FROM tags',
+      'FROM supplies s',
+      's.customer_no = @author',
+      'FROM supply_views m',
+      'FROM supply_collections m',
+      'a.customer_no = @author',
+      'FROM activities',
+      'FROM article_comments m',
+      'FROM follows f',
+      'FROM tags',
     ];
     for (const list of phone) {
-      expect(sqls.some((s) => s.includes(list)), list).toBe(true);
+      expect(
+        sqls.some((s) => s.includes(list)),
+        list,
+      ).toBe(true);
     }
   });
 
@@ -122,7 +146,7 @@ describe('the query plans of the platform\'s lists', () => {
     expect(scans.map(show)).toEqual([]);
   });
 
-  it('sorts only the rows of one member or one record, never an association\'s', () => {
+  it("sorts only the rows of one member or one record, never an association's", () => {
     const sorts = lists().filter((c) => {
       if (!c.plan.some((r) => /USE TEMP B-TREE/.test(r.detail))) return false;
       return !drivingColumns(c.plan).some((col) => NARROW.has(col));
@@ -130,7 +154,7 @@ describe('the query plans of the platform\'s lists', () => {
     expect(sorts.map(show)).toEqual([]);
   });
 
-  it('starts a list of one member\'s rows from that member\'s rows', () => {
+  it("starts a list of one member's rows from that member's rows", () => {
     const mine = checked.filter((c) => /=\s*@(me|author)\b/.test(c.sql.replace(/EXISTS \(SELECT[^)]*\)/g, '')));
     const wrong = mine.filter((c) => !drivingColumns(c.plan).some((col) => ['customer_no', 'follower_no', 'followee_no'].includes(col)));
     expect(wrong.map(show)).toEqual([]);

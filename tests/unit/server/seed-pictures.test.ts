@@ -12,7 +12,10 @@ const PICTURE = /\.(png|webp|jpe?g|gif|avif)$/i;
 const SEED = 'server/seed/assets';
 const FOLDERS = [
   'app/public',
-  ...fs.readdirSync(path.join(ROOT, SEED), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => `${SEED}/${d.name}`),
+  ...fs
+    .readdirSync(path.join(ROOT, SEED), { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => `${SEED}/${d.name}`),
 ];
 
 function picturesUnder(folder: string): string[] {
@@ -39,10 +42,17 @@ describe('shipped pictures', () => {
       expect.stringMatching(/KB is over 60 KB/),
       expect.stringMatching(/full colour/),
     ]);
-    const wide = await sharp({ create: { width: 1200, height: 300, channels: 3, background: '#fff' } }).webp().toBuffer();
+    const wide = await sharp({ create: { width: 1200, height: 300, channels: 3, background: '#fff' } })
+      .webp()
+      .toBuffer();
     expect(await pictureProblems('cover.webp', wide)).toEqual([expect.stringMatching(/1200 px wide/)]);
-    const avatar = await sharp({ create: { width: 240, height: 240, channels: 3, background: '#fff' } }).webp().toBuffer();
+    const avatar = await sharp({ create: { width: 240, height: 240, channels: 3, background: '#fff' } })
+      .webp()
+      .toBuffer();
     expect(await pictureProblems('avatar-01.webp', avatar)).toEqual([expect.stringMatching(/240 px wide/)]);
-    expect(await pictureProblems('cover.png', wide)).toEqual([expect.stringMatching(/named \.png but is webp/), expect.stringMatching(/1200 px/)]);
+    expect(await pictureProblems('cover.png', wide)).toEqual([
+      expect.stringMatching(/named \.png but is webp/),
+      expect.stringMatching(/1200 px/),
+    ]);
   });
 });

@@ -45,7 +45,12 @@ describe('the built app', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
-    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload).toString() : encoding === 'gzip' ? (await import('node:zlib')).gunzipSync(res.rawPayload).toString() : res.body;
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload).toString()
+        : encoding === 'gzip'
+          ? (await import('node:zlib')).gunzipSync(res.rawPayload).toString()
+          : res.body;
     // compressed once: the file as built, never compressed again on the way out
     expect(body).toBe(mark + MAIN_JS);
   });
@@ -97,7 +102,9 @@ describe('the bucket', () => {
   }
 
   const picture = (width: number, height: number, format: 'png' | 'jpeg') =>
-    sharp({ create: { width, height, channels: 3, background: '#3366cc' } })[format]().toBuffer();
+    sharp({ create: { width, height, channels: 3, background: '#3366cc' } })
+      [format]()
+      .toBuffer();
 
   it('tags objects, and answers a current copy with 304', async () => {
     const key = store('application/pdf', Buffer.from('%PDF-1.4 test'), 'pdf');
@@ -196,7 +203,13 @@ describe('the bucket', () => {
     const policy = (await post(app, '/api/http/file/getOssToken', {}, bearer(app))).body.data as UploadPolicy;
     const key = `${DEMO_TENANT}/image/${DEMO_MEMBER}/serving/replaced.png`;
     const send = async (bytes: Buffer) => {
-      const fields = { key, policy: policy.encodedPolicy, 'x-oss-security-token': policy.securityToken, OSSAccessKeyId: policy.aliyunAccessKeyId, signature: policy.signature };
+      const fields = {
+        key,
+        policy: policy.encodedPolicy,
+        'x-oss-security-token': policy.securityToken,
+        OSSAccessKeyId: policy.aliyunAccessKeyId,
+        signature: policy.signature,
+      };
       const { payload, headers } = await multipart(fields, { content: bytes, type: 'image/png', filename: 'a.png' });
       expect((await app.inject({ method: 'POST', url: '/oss/', headers, payload })).statusCode).toBe(204);
     };

@@ -27,7 +27,6 @@ async function outbox(app: FastifyInstance, mobile: string) {
   return { status: res.statusCode, body: res.json() };
 }
 
-
 describe('sending a code', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
@@ -139,16 +138,17 @@ describe('checking a code', () => {
     expect(await verifySmsCode(app.db, phone, second)).toEqual({ ok: true });
   });
 
-  it.each([['no code', undefined], ['a non-digit code', 'abcdef'], ['a short code', '123']])(
-    'refuses %s and counts it as a try',
-    async (_name, given) => {
-      const phone = freshPhone();
-      await sendCode(phone);
-      expect(await verifySmsCode(app.db, phone, given)).toMatchObject({ ok: false, reason: 'wrong' });
-      const { tries } = app.db.prepare('SELECT tries FROM sms_codes WHERE phone = ?').get(phone) as { tries: number };
-      expect(tries).toBe(1);
-    },
-  );
+  it.each([
+    ['no code', undefined],
+    ['a non-digit code', 'abcdef'],
+    ['a short code', '123'],
+  ])('refuses %s and counts it as a try', async (_name, given) => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    expect(await verifySmsCode(app.db, phone, given)).toMatchObject({ ok: false, reason: 'wrong' });
+    const { tries } = app.db.prepare('SELECT tries FROM sms_codes WHERE phone = ?').get(phone) as { tries: number };
+    expect(tries).toBe(1);
+  });
 
   it('a number that never got a code is refused', async () => {
     expect(await verifySmsCode(app.db, freshPhone(), '123456')).toMatchObject({ ok: false, reason: 'missing' });

@@ -42,7 +42,11 @@ async function startWith(env: NodeJS.ProcessEnv): Promise<string> {
 describe('the command line start', () => {
   it.each([
     ['demo mode by default', {}, 200],
-    ['production mode without the outbox or an SMS gateway', { KELTARO_ENV: 'production', KELTARO_PUBLIC_URL: 'https://members.example.org' }, 404],
+    [
+      'production mode without the outbox or an SMS gateway',
+      { KELTARO_ENV: 'production', KELTARO_PUBLIC_URL: 'https://members.example.org' },
+      404,
+    ],
   ])('%s', async (_name, env, outboxStatus) => {
     const base = await startWith(env);
     const sent = await fetch(`${base}/api/scrm/customers/getSmsCode`, {
@@ -161,8 +165,16 @@ describe('a start that cannot go on', () => {
 
   it.each([
     ['a port below 1024', Object.assign(new Error('listen EACCES'), { code: 'EACCES', syscall: 'listen' }), /^Port 80 needs privileges/],
-    ['a host of another machine', Object.assign(new Error('listen EADDRNOTAVAIL'), { code: 'EADDRNOTAVAIL', syscall: 'listen' }), /^HOST 10\.1\.2\.3 is no address/],
-    ['a damaged database', Object.assign(new Database.SqliteError('file is not a database', 'SQLITE_NOTADB')), /is damaged \(SQLITE_NOTADB\): restore it from a backup/],
+    [
+      'a host of another machine',
+      Object.assign(new Error('listen EADDRNOTAVAIL'), { code: 'EADDRNOTAVAIL', syscall: 'listen' }),
+      /^HOST 10\.1\.2\.3 is no address/,
+    ],
+    [
+      'a damaged database',
+      Object.assign(new Database.SqliteError('file is not a database', 'SQLITE_NOTADB')),
+      /is damaged \(SQLITE_NOTADB\): restore it from a backup/,
+    ],
     ['a fault of our own', new TypeError('x is undefined'), null],
   ])('tells %s in one line, and keeps the stack of our own faults', (_name, error, line) => {
     const told = startFailureLine(error, { dataDir: '/srv/keltaro', host: '10.1.2.3', port: 80 });

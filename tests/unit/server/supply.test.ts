@@ -14,8 +14,14 @@ beforeAll(async () => {
   me = bearer(app, 'KC10001');
   other = bearer(app, 'KC10002');
   // a member of another association
-  app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', '2002', '别的商会', '', 'wxother')").run();
-  app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES ('KX1', '2002', '13500000001', '外人', '外人', 1, 1)").run();
+  app.db
+    .prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', '2002', '别的商会', '', 'wxother')")
+    .run();
+  app.db
+    .prepare(
+      "INSERT INTO customers (customer_no, tenant_id, phone, username, nickname, status, vip_flag) VALUES ('KX1', '2002', '13500000001', '外人', '外人', 1, 1)",
+    )
+    .run();
   recordObject(app, '1001/file/k.pdf', 'application/pdf');
   recordObject(app, '1001/image/cover.webp', 'image/webp');
   recordObject(app, '2002/image/theirs.webp', 'image/webp', 'KX1');
@@ -24,11 +30,13 @@ afterAll(() => closeServer(app));
 
 type Row = Record<string, unknown> & { id: number };
 const idOf = (title: string) => (app.db.prepare('SELECT id FROM supplies WHERE supply_title = ?').get(title) as { id: number }).id;
-const call = async (path: string, body: unknown, who: Record<string, string> = me) => (await post(app, `/api/klt/supply/${path}`, body, who)).body;
+const call = async (path: string, body: unknown, who: Record<string, string> = me) =>
+  (await post(app, `/api/klt/supply/${path}`, body, who)).body;
 const detail = async (id: number, who = me) => (await call('getXcxDetail', { id }, who)).data as Row;
 const list = async (body: Record<string, unknown>, who = me) =>
   (await call('getXcxPageList', { pagination: { pageNum: 1, pageSize: 50 }, ...body }, who)).data as Row[];
-const totals = async (queryType: number, who = me) => (await call('getXcxTotal', { queryType }, who)).data as { effectiveNum: number; invalidNum: number };
+const totals = async (queryType: number, who = me) =>
+  (await call('getXcxTotal', { queryType }, who)).data as { effectiveNum: number; invalidNum: number };
 
 let tagIds: number[];
 beforeAll(async () => {
@@ -38,9 +46,22 @@ beforeAll(async () => {
 
 function listing(over: Record<string, unknown> = {}) {
   return {
-    supplyType: 2, supplyTitle: '求购包装材料', supplyIntroduction: '纸箱与缓冲材料', supplyContent: '每月用量约两万只。\n可长期合作。',
-    supplyTags: tagIds.slice(0, 2), industryTags: [], amountRange: 2, areaId: 330100, areaName: '随便写的',
-    effectiveTimeType: 1, effectiveTime: '', mobile: '13800138000', type: 1, photos: '', source: 2, ...over,
+    supplyType: 2,
+    supplyTitle: '求购包装材料',
+    supplyIntroduction: '纸箱与缓冲材料',
+    supplyContent: '每月用量约两万只。\n可长期合作。',
+    supplyTags: tagIds.slice(0, 2),
+    industryTags: [],
+    amountRange: 2,
+    areaId: 330100,
+    areaName: '随便写的',
+    effectiveTimeType: 1,
+    effectiveTime: '',
+    mobile: '13800138000',
+    type: 1,
+    photos: '',
+    source: 2,
+    ...over,
   };
 }
 
@@ -112,20 +133,41 @@ describe('collect, like and view', () => {
 });
 
 describe('publishing', () => {
-  it('takes only the allowed fields: owner, association, counters, state and the place name are the platform\'s', async () => {
+  it("takes only the allowed fields: owner, association, counters, state and the place name are the platform's", async () => {
     const res = await call('add', {
-      ...listing(), supplyStatus: 3, freezeStatus: 2, browseNum: 99, collectionNum: 9, likesNum: 9, customerId: 'KC10002',
-      tenantId: '2002', createTime: '2000-01-01 00:00:00', source: 7,
+      ...listing(),
+      supplyStatus: 3,
+      freezeStatus: 2,
+      browseNum: 99,
+      collectionNum: 9,
+      likesNum: 9,
+      customerId: 'KC10002',
+      tenantId: '2002',
+      createTime: '2000-01-01 00:00:00',
+      source: 7,
     });
     expect(res.code).toBe(0);
     const id = res.data as number;
     const row = await detail(id);
     expect(row).toMatchObject({
-      customerId: 'KC10001', supplyStatus: 1, freezeStatus: 1, browseNum: 0, collectionNum: 0, likesNum: 0, source: 2,
-      areaId: 330100, areaName: '杭州市', fileUrl: '', coverImage: '/oss/create_demand_bg2.png', supplyContent: '每月用量约两万只。\n可长期合作。',
+      customerId: 'KC10001',
+      supplyStatus: 1,
+      freezeStatus: 1,
+      browseNum: 0,
+      collectionNum: 0,
+      likesNum: 0,
+      source: 2,
+      areaId: 330100,
+      areaName: '杭州市',
+      fileUrl: '',
+      coverImage: '/oss/create_demand_bg2.png',
+      supplyContent: '每月用量约两万只。\n可长期合作。',
     });
     expect(row.createTime).not.toBe('2000-01-01 00:00:00');
-    expect(row.supplyTags).toEqual([{ id: tagIds[0], tagName: '制造业' }, { id: tagIds[1], tagName: '贸易' }]);
+    expect(row.supplyTags).toEqual([
+      { id: tagIds[0], tagName: '制造业' },
+      { id: tagIds[1], tagName: '贸易' },
+    ]);
     expect((await list({ queryType: 1, status: 1 })).map((r) => r.id)[0]).toBe(id);
   });
 
@@ -161,8 +203,19 @@ describe('publishing', () => {
   it('keeps a deadline, pictures uploaded to the bucket and an attachment', async () => {
     const until = timeTextIn(3);
     const photos = `${recordObject(app, '1001/image/a.webp', 'image/webp')},${recordObject(app, '1001/image/b.jpg', 'image/jpeg')}`;
-    const id = (await call('add', listing({ effectiveTimeType: 2, effectiveTime: until, photos, fileUrl: '/oss/1001/file/k.pdf', fileName: '报价.pdf' }))).data as number;
-    expect(await detail(id)).toMatchObject({ effectiveTimeType: 2, effectiveTime: until, photos, fileUrl: '/oss/1001/file/k.pdf', fileName: '报价.pdf' });
+    const id = (
+      await call(
+        'add',
+        listing({ effectiveTimeType: 2, effectiveTime: until, photos, fileUrl: '/oss/1001/file/k.pdf', fileName: '报价.pdf' }),
+      )
+    ).data as number;
+    expect(await detail(id)).toMatchObject({
+      effectiveTimeType: 2,
+      effectiveTime: until,
+      photos,
+      fileUrl: '/oss/1001/file/k.pdf',
+      fileName: '报价.pdf',
+    });
     // a long-term listing keeps no deadline
     const id2 = (await call('add', listing({ effectiveTime: until }))).data as number;
     expect((await detail(id2)).effectiveTime).toBe('');
@@ -178,9 +231,17 @@ describe('editing and closing', () => {
     const id = await fresh({ coverImage: '/oss/1001/image/cover.webp' });
     expect(await call('edit', { ...listing(), id, supplyTitle: '改过的' }, other)).toMatchObject({ code: 403 });
     const { type: _t, ...withoutMedia } = listing();
-    expect(await call('edit', { ...withoutMedia, id, supplyTitle: '改过的', supplyStatus: 4, customerId: 'KC10002' })).toMatchObject({ code: 0 });
+    expect(await call('edit', { ...withoutMedia, id, supplyTitle: '改过的', supplyStatus: 4, customerId: 'KC10002' })).toMatchObject({
+      code: 0,
+    });
     expect(await detail(id)).toMatchObject({
-      supplyTitle: '改过的', supplyStatus: 1, customerId: 'KC10001', fileUrl: '', fileName: '', type: 1, coverImage: '/oss/1001/image/cover.webp',
+      supplyTitle: '改过的',
+      supplyStatus: 1,
+      customerId: 'KC10001',
+      fileUrl: '',
+      fileName: '',
+      type: 1,
+      coverImage: '/oss/1001/image/cover.webp',
     });
   });
 
@@ -207,7 +268,7 @@ describe('editing and closing', () => {
 });
 
 describe('tags and regions', () => {
-  it('answers the association\'s listing tags in order, and needs to know the association', async () => {
+  it("answers the association's listing tags in order, and needs to know the association", async () => {
     const res = await post(app, '/api/scrm/tagGroup/getTagsByType', { type: 3, tenantId: DEMO_TENANT });
     expect((res.body.data as Array<{ tagName: string }>).map((t) => t.tagName).slice(0, 3)).toEqual(['制造业', '贸易', '物流']);
     expect((await post(app, '/api/scrm/tagGroup/getTagsByType', { type: 3 })).body).toMatchObject({ code: 400 });
@@ -215,7 +276,11 @@ describe('tags and regions', () => {
   });
 
   it('answers provinces with their cities by national code', async () => {
-    const tree = (await post(app, '/api/upms/region/getProvinceAndCityNodeTree', {})).body.data as Array<{ regionId: number; name: string; children: Array<{ regionId: number; name: string }> }>;
+    const tree = (await post(app, '/api/upms/region/getProvinceAndCityNodeTree', {})).body.data as Array<{
+      regionId: number;
+      name: string;
+      children: Array<{ regionId: number; name: string }>;
+    }>;
     expect(tree.length).toBeGreaterThan(30);
     const zhejiang = tree.find((p) => p.name === '浙江省')!;
     expect(zhejiang.regionId).toBe(330000);

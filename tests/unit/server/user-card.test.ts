@@ -24,8 +24,12 @@ type Card = Record<string, unknown> & { serialNo: string };
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await makeServer({ cardOperationLimit: { max: 3 } });
-  app.db.prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')").run();
-  app.db.prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')").run();
+  app.db
+    .prepare("INSERT INTO tenants (tenant_id, merchant_no, name, logo, app_id) VALUES ('2002', 'M2002', '别的商会', '', 'wx-other')")
+    .run();
+  app.db
+    .prepare("INSERT INTO customers (customer_no, tenant_id, phone, username) VALUES ('KX90001', '2002', '13811112222', '外会会员')")
+    .run();
   recordObject(app, '1001/image/intro.webp', 'image/webp');
   recordObject(app, '1001/video/intro.mp4', 'video/mp4');
   recordObject(app, '2002/image/theirs.webp', 'image/webp', 'KX90001');
@@ -86,9 +90,27 @@ describe('a card as anyone reads it', () => {
     const res = await byId(DEMO_CARD);
     const card = res.body.data as Card;
     expect(Object.keys(card).sort()).toEqual([
-      'address', 'businessCardStyle', 'businessIntroduce', 'company', 'companyAffiliate', 'companyAffiliateList',
-      'companyIntroduce', 'customerNo', 'educationalExperience', 'mobile', 'personalIntroduce', 'photoUrl', 'position',
-      'serialNo', 'shareImgUrl', 'shareTitle', 'userName', 'workExperience', 'wxNumber', 'wxQrCode', 'zanVolume',
+      'address',
+      'businessCardStyle',
+      'businessIntroduce',
+      'company',
+      'companyAffiliate',
+      'companyAffiliateList',
+      'companyIntroduce',
+      'customerNo',
+      'educationalExperience',
+      'mobile',
+      'personalIntroduce',
+      'photoUrl',
+      'position',
+      'serialNo',
+      'shareImgUrl',
+      'shareTitle',
+      'userName',
+      'workExperience',
+      'wxNumber',
+      'wxQrCode',
+      'zanVolume',
     ]);
     for (const p of card.companyAffiliateList as Array<Record<string, unknown>>) {
       expect(Object.keys(p).sort()).toEqual(['photoUrl', 'position', 'serialNo', 'userName']);
@@ -101,7 +123,7 @@ describe('a card as anyone reads it', () => {
     expect((await byId('UC-none')).body.code).toBe(404);
   });
 
-  it('with isGetQr answers a QR picture that holds the card\'s link', async () => {
+  it("with isGetQr answers a QR picture that holds the card's link", async () => {
     const card = (await byId(DEMO_CARD, { isGetQr: true })).body.data as Card;
     const key = String(card.qrImgUrl).replace(/^\/oss\//, '');
     const file = path.join(app.settings.oss.root, key);
@@ -109,8 +131,16 @@ describe('a card as anyone reads it', () => {
     const side = (await sharp(file).metadata()).width as number;
     const r = Math.round((side * 50) / 118);
     const frame = Buffer.from(`<svg width="${side}" height="${side}"><rect width="${side}" height="${side}" rx="${r}"/></svg>`);
-    const clipped = await sharp(file).ensureAlpha().composite([{ input: frame, blend: 'dest-in' }]).png().toBuffer();
-    const { data, info } = await sharp(clipped).flatten({ background: '#f9f9f9' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const clipped = await sharp(file)
+      .ensureAlpha()
+      .composite([{ input: frame, blend: 'dest-in' }])
+      .png()
+      .toBuffer();
+    const { data, info } = await sharp(clipped)
+      .flatten({ background: '#f9f9f9' })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const code = jsQR(new Uint8ClampedArray(data), info.width, info.height);
     expect(code?.data).toBe(`http://localhost/#/pageMain/delivery-info/display/index?id=${DEMO_CARD}`);
     // the same picture again, not a new one per ask
@@ -131,7 +161,14 @@ describe('saving a card', () => {
       educationalExperience: JSON.stringify([{ schools: '某大学', specialties: '法学', beginTime: '2001.09', grade: 'A' }]),
     });
     const [card] = await mine('KC10005');
-    expect(card).toMatchObject({ serialNo, defaultCard: true, visitVolume: 0, businessCardStyle: 5, workExperience: '', businessIntroduce: '[]' });
+    expect(card).toMatchObject({
+      serialNo,
+      defaultCard: true,
+      visitVolume: 0,
+      businessCardStyle: 5,
+      workExperience: '',
+      businessIntroduce: '[]',
+    });
     expect(JSON.parse(card.educationalExperience as string)).toEqual([{ schools: '某大学', specialties: '法学', beginTime: '2001.09' }]);
     expect(await mine(DEMO_MEMBER)).toHaveLength(2);
     await create('KC10005', { businessCardStyle: 0 });
@@ -180,18 +217,34 @@ describe('saving a card', () => {
     const outsider = await create('KX90001');
     const serialNo = await create('KC10009', {
       companyAffiliateList: [
-        { serialNo: 'UC0000000000000007' }, { serialNo: outsider }, { serialNo: 'UC0000000000000003' }, { serialNo: 'UC0000000000000007' },
+        { serialNo: 'UC0000000000000007' },
+        { serialNo: outsider },
+        { serialNo: 'UC0000000000000003' },
+        { serialNo: 'UC0000000000000007' },
       ],
     });
     expect((await byId(serialNo)).body.data).toMatchObject({ companyAffiliate: 'UC0000000000000007,UC0000000000000003' });
-    const self = await post(app, ADD, { ...NEW_CARD, serialNo, companyAffiliateList: [{ serialNo }, { serialNo: 'UC0000000000000003' }] }, bearer(app, 'KC10009'));
+    const self = await post(
+      app,
+      ADD,
+      { ...NEW_CARD, serialNo, companyAffiliateList: [{ serialNo }, { serialNo: 'UC0000000000000003' }] },
+      bearer(app, 'KC10009'),
+    );
     expect(self.body).toMatchObject({ code: 400, msg: '名片不能关联自己' });
-    await post(app, ADD, { ...NEW_CARD, serialNo, companyAffiliateList: [{ serialNo: 'UC0000000000000003' }, { serialNo: 'UC0000000000000007' }] }, bearer(app, 'KC10009'));
+    await post(
+      app,
+      ADD,
+      { ...NEW_CARD, serialNo, companyAffiliateList: [{ serialNo: 'UC0000000000000003' }, { serialNo: 'UC0000000000000007' }] },
+      bearer(app, 'KC10009'),
+    );
     expect((await byId(serialNo)).body.data).toMatchObject({ companyAffiliate: 'UC0000000000000003,UC0000000000000007' });
   });
 
-  it('keeps the default avatar, the member\'s own avatar, and pictures and introduction media uploaded to the association', async () => {
-    const blocks = [{ type: 'image', value: 'http://127.0.0.1:8080/oss/1001/image/intro.webp' }, { type: 'video', value: '/oss/1001/video/intro.mp4' }];
+  it("keeps the default avatar, the member's own avatar, and pictures and introduction media uploaded to the association", async () => {
+    const blocks = [
+      { type: 'image', value: 'http://127.0.0.1:8080/oss/1001/image/intro.webp' },
+      { type: 'video', value: '/oss/1001/video/intro.mp4' },
+    ];
     const serialNo = await create('KC10014', {
       photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp',
       wxQrCode: 'http://127.0.0.1:8080/oss/1001/image/intro.webp',
@@ -201,7 +254,8 @@ describe('saving a card', () => {
     // stored on this host whatever host the editor had
     expect(card).toMatchObject({ photoUrl: '/wxapp/images/deliveryInfo/avatar@2x.webp', wxQrCode: '/oss/1001/image/intro.webp' });
     expect(JSON.parse(card.businessIntroduce as string)).toEqual([
-      { type: 'image', value: '/oss/1001/image/intro.webp' }, { type: 'video', value: '/oss/1001/video/intro.mp4' },
+      { type: 'image', value: '/oss/1001/image/intro.webp' },
+      { type: 'video', value: '/oss/1001/video/intro.mp4' },
     ]);
     // the editor starts a card with the member's avatar, wherever it lives
     app.db.prepare("UPDATE customers SET avatar = 'https://cdn.example.com/me.webp' WHERE customer_no = 'KC10014'").run();
@@ -222,7 +276,7 @@ describe('saving a card', () => {
 });
 
 describe('the default card and deleting', () => {
-  it('moves the default only among the owner\'s cards and never deletes the default', async () => {
+  it("moves the default only among the owner's cards and never deletes the default", async () => {
     const [first, second] = (await mine('KC10027')).map((c) => c.serialNo).filter((s) => s !== 'UC0000000000000011');
     expect((await post(app, DEFAULT, { serialNo: first }, bearer(app, DEMO_MEMBER))).body.code).toBe(404);
     expect((await post(app, DEFAULT, { serialNo: first }, bearer(app, 'KC10027'))).body.code).toBe(0);
@@ -266,15 +320,17 @@ describe('the share picture', () => {
 
 describe('visits, likes and shares', () => {
   const operate = (id: string, type: string, over: { appId?: unknown; from?: string; headers?: Record<string, string> } = {}) =>
-    app.inject({
-      method: 'POST',
-      url: OPERATION,
-      remoteAddress: over.from ?? '127.0.0.1',
-      headers: { 'content-type': 'application/json', ...over.headers },
-      payload: JSON.stringify({ id, type, appId: 'appId' in over ? over.appId : DEFAULT_APP_ID }),
-    }).then((res) => res.json() as { code: number });
+    app
+      .inject({
+        method: 'POST',
+        url: OPERATION,
+        remoteAddress: over.from ?? '127.0.0.1',
+        headers: { 'content-type': 'application/json', ...over.headers },
+        payload: JSON.stringify({ id, type, appId: 'appId' in over ? over.appId : DEFAULT_APP_ID }),
+      })
+      .then((res) => res.json() as { code: number });
 
-  it('counts each kind within the card\'s own app id, and refuses unknown kinds and cards', async () => {
+  it("counts each kind within the card's own app id, and refuses unknown kinds and cards", async () => {
     const card = 'UC0000000000000006';
     for (const type of ['visit', 'zan', 'share']) expect((await operate(card, type)).code).toBe(0);
     const [counted] = await mine('KC10011');
@@ -297,7 +353,8 @@ describe('visits, likes and shares', () => {
 
 describe("the picker's search", () => {
   it("finds the association's cards by name with the four fields a row shows, page by page", async () => {
-    const rows = (await post(app, PAGE, { nickName: '张', pagination: { pageNum: 1, pageSize: 10 } }, bearer(app, OTHER_MEMBER))).body.data as Card[];
+    const rows = (await post(app, PAGE, { nickName: '张', pagination: { pageNum: 1, pageSize: 10 } }, bearer(app, OTHER_MEMBER))).body
+      .data as Card[];
     expect(rows.map((r) => r.serialNo)).toEqual([DEMO_CARD, 'UC0000000000000002']);
     expect(Object.keys(rows[0]).sort()).toEqual(['photoUrl', 'position', 'serialNo', 'userName']);
     const all = (await post(app, PAGE, { nickName: null, pagination: { pageNum: 1, pageSize: 100 } }, bearer(app))).body.data as Card[];
@@ -306,7 +363,9 @@ describe("the picker's search", () => {
     expect(second.map((r) => r.serialNo)).toEqual(all.slice(5, 10).map((r) => r.serialNo));
     expect((await post(app, PAGE, { nickName: '%', pagination: { pageNum: 1, pageSize: 10 } }, bearer(app))).body.data).toEqual([]);
     // the card being edited is left out
-    const others = (await post(app, PAGE, { nickName: '张', excludeSerialNo: DEMO_CARD, pagination: { pageNum: 1, pageSize: 10 } }, bearer(app))).body.data as Card[];
+    const others = (
+      await post(app, PAGE, { nickName: '张', excludeSerialNo: DEMO_CARD, pagination: { pageNum: 1, pageSize: 10 } }, bearer(app))
+    ).body.data as Card[];
     expect(others.map((r) => r.serialNo)).toEqual(['UC0000000000000002']);
   });
 });

@@ -59,9 +59,21 @@ describe('links the app hands out', () => {
   };
 
   it.each([
-    ['/kltWeb/web/open?hash=' + encodeURIComponent('#/pages/activity/index?id=12'), '/#/subpages/activity/detail/index?id=12', 'activityDetail'],
-    ['/kltWeb/web/open?hash=' + encodeURIComponent('#/pages/article/index?serialNo=AR 1&x=2'), '/#/subpages/article/detail/index?serialNo=AR%201', 'articleDetail'],
-    ['/kltWeb/web/open?hash=' + encodeURIComponent('#/pages/supply-and-demand/index?id=7%26a'), '/#/subpages/supply-and-demand/detail/index?id=7%26a', 'supplyAndDemandDetail'],
+    [
+      '/kltWeb/web/open?hash=' + encodeURIComponent('#/pages/activity/index?id=12'),
+      '/#/subpages/activity/detail/index?id=12',
+      'activityDetail',
+    ],
+    [
+      '/kltWeb/web/open?hash=' + encodeURIComponent('#/pages/article/index?serialNo=AR 1&x=2'),
+      '/#/subpages/article/detail/index?serialNo=AR%201',
+      'articleDetail',
+    ],
+    [
+      '/kltWeb/web/open?hash=' + encodeURIComponent('#/pages/supply-and-demand/index?id=7%26a'),
+      '/#/subpages/supply-and-demand/detail/index?id=7%26a',
+      'supplyAndDemandDetail',
+    ],
     ['/kltWeb/app/activity-sign-in?id=5', '/#/subpages/activity/sign/index?id=5', 'activitySign'],
     ['/kltWeb/app/activity-sign-out?id=5%23x&id=6', '/#/subpages/activity/sign/out?id=5%23x', 'activitySignOut'],
   ])('%s goes on to the app at %s', async (url, location, page) => {
@@ -86,7 +98,7 @@ describe('links the app hands out', () => {
     expect(res.headers.location).toBeUndefined();
   });
 
-  it('serves the share links\' page, whose own script hands the fragment over', async () => {
+  it("serves the share links' page, whose own script hands the fragment over", async () => {
     for (const url of ['/kltWeb/web', '/kltWeb/web/']) {
       const page = await open(url);
       expect(page.statusCode).toBe(200);

@@ -41,11 +41,31 @@ const signIn = (customerNo = 'KC1') => useUserStore().login({ token: 'tok', cust
 const open = (comp: Component, route: string, query: Record<string, unknown> = {}) => mountPage(comp, route, query, { pinia });
 
 const listing = (over: Record<string, unknown> = {}) => ({
-  id: 5, supplyType: 2, supplyTitle: '求购包装材料', supplyIntroduction: '纸箱', supplyContent: '第一行\n<b>第二行</b>',
-  supplyStatus: 1, freezeStatus: 1, effectiveTimeType: 1, mobile: '13812345678', type: 1, photos: '/oss/a.webp,/oss/b.webp',
-  amountRange: 2, areaId: 330100, areaName: '杭州市', supplyTags: [{ id: 1, tagId: 11, tagName: '物流' }],
-  collectionNum: 0, collectionFlag: false, likesNum: 0, likesFlag: false, fileUrl: '/oss/k.pdf', fileName: '报价.pdf',
-  customerId: 'KC9', supplyCustomerVo: { customerId: 'KC9', customerName: '发布人' }, createTime: '2026-01-01 10:00:00', ...over,
+  id: 5,
+  supplyType: 2,
+  supplyTitle: '求购包装材料',
+  supplyIntroduction: '纸箱',
+  supplyContent: '第一行\n<b>第二行</b>',
+  supplyStatus: 1,
+  freezeStatus: 1,
+  effectiveTimeType: 1,
+  mobile: '13812345678',
+  type: 1,
+  photos: '/oss/a.webp,/oss/b.webp',
+  amountRange: 2,
+  areaId: 330100,
+  areaName: '杭州市',
+  supplyTags: [{ id: 1, tagId: 11, tagName: '物流' }],
+  collectionNum: 0,
+  collectionFlag: false,
+  likesNum: 0,
+  likesFlag: false,
+  fileUrl: '/oss/k.pdf',
+  fileName: '报价.pdf',
+  customerId: 'KC9',
+  supplyCustomerVo: { customerId: 'KC9', customerName: '发布人' },
+  createTime: '2026-01-01 10:00:00',
+  ...over,
 });
 
 const button = (w: VueWrapper, label: string) => w.findAll('button').find((b) => b.text() === label);
@@ -111,7 +131,10 @@ describe('listing detail', () => {
 
     await button(w as never, '供需状态')!.trigger('click');
     await flushPromises();
-    await w.findAll('.van-action-sheet__item').find((b) => b.text() === '终止对接，关闭供需')!.trigger('click');
+    await w
+      .findAll('.van-action-sheet__item')
+      .find((b) => b.text() === '终止对接，关闭供需')!
+      .trigger('click');
     await flushPromises();
     expect(api.supplyApi.updateStatus).toHaveBeenCalledWith({ id: 5, status: 4 });
     expect(ui.toast).toHaveBeenCalledWith('操作成功');
@@ -127,7 +150,10 @@ describe('listing detail', () => {
     const { wrapper: w } = await open(DetailPage, 'supplyAndDemandDetail', { id: 5 });
     await button(w as never, '供需状态')!.trigger('click');
     await flushPromises();
-    await w.findAll('.van-action-sheet__item').find((b) => b.text() === '已成功合作，关闭供需状态')!.trigger('click');
+    await w
+      .findAll('.van-action-sheet__item')
+      .find((b) => b.text() === '已成功合作，关闭供需状态')!
+      .trigger('click');
     await flushPromises();
     expect(w.find('.supply-detail__success-img').isVisible()).toBe(true);
     expect(ui.toast).not.toHaveBeenCalled();
@@ -147,7 +173,12 @@ describe('the centre', () => {
     api.supplyApi.getList.mockResolvedValue([listing()]);
     const page = await open(CentrePage, 'supplyAndDemand');
     expect(api.supplyApi.getList).toHaveBeenCalledTimes(1);
-    expect(api.supplyApi.getList.mock.calls[0][0]).toEqual({ tenantId: 'T1', areaId: null, amountRange: null, pagination: { pageNum: 1, pageSize: 10 } });
+    expect(api.supplyApi.getList.mock.calls[0][0]).toEqual({
+      tenantId: 'T1',
+      areaId: null,
+      amountRange: null,
+      pagination: { pageNum: 1, pageSize: 10 },
+    });
     await page.show();
     expect(api.commonApi.getRegionList).toHaveBeenCalledTimes(2);
     expect(api.supplyApi.getList).toHaveBeenCalledTimes(1);
@@ -161,7 +192,11 @@ describe('the centre', () => {
     bar.vm.$emit('change', 'amountRange', 5);
     await flushPromises();
     expect(api.supplyApi.getList.mock.calls.at(-1)![0]).toEqual({
-      tenantId: 'T1', supplyType: 2, areaId: 330100, amountRange: 5, pagination: { pageNum: 1, pageSize: 10 },
+      tenantId: 'T1',
+      supplyType: 2,
+      areaId: 330100,
+      amountRange: 5,
+      pagination: { pageNum: 1, pageSize: 10 },
     });
     bar.vm.$emit('change', 'supplyType', null);
     await flushPromises();
@@ -169,7 +204,7 @@ describe('the centre', () => {
   });
 });
 
-describe('my listings and a member\'s listings', () => {
+describe("my listings and a member's listings", () => {
   it('labels the chips with counts; a tab asks again from "生效中", a chip keeps the counts', async () => {
     signIn();
     api.supplyApi.getList.mockResolvedValue([]);
@@ -219,10 +254,19 @@ describe('my listings and a member\'s listings', () => {
     expect(w.find('.his-supply__name').text()).toBe('用户名');
     expect(w.find('.his-supply__badge').attributes('src')).toMatch(/identity_grey\.svg$/);
 
-    api.customerApi.getCustomerDetail.mockResolvedValue({ nickname: '白景行', merchantName: '景行建设集团', customerTitle: { titleCertificationFlag: true } });
+    api.customerApi.getCustomerDetail.mockResolvedValue({
+      nickname: '白景行',
+      merchantName: '景行建设集团',
+      customerTitle: { titleCertificationFlag: true },
+    });
     api.supplyApi.getList.mockResolvedValue([listing()]);
     const other = (await open(HisPage, 'hisSupplyAndDemand', { customerNo: 'KC9' })).wrapper;
-    expect(api.supplyApi.getList).toHaveBeenCalledWith({ tenantId: 'T1', queryType: 1, customerId: 'KC9', pagination: { pageNum: 1, pageSize: 10 } });
+    expect(api.supplyApi.getList).toHaveBeenCalledWith({
+      tenantId: 'T1',
+      queryType: 1,
+      customerId: 'KC9',
+      pagination: { pageNum: 1, pageSize: 10 },
+    });
     expect(other.find('.his-supply__line').text()).toBe('景行建设集团');
     expect(other.find('.his-supply__line i').exists()).toBe(false);
     expect(other.find('.supply-item__user').exists()).toBe(false);
@@ -249,7 +293,14 @@ describe('editing a listing', () => {
     await flushPromises();
     expect(api.supplyApi.editSupply).toHaveBeenCalledTimes(1);
     const body = api.supplyApi.editSupply.mock.calls[0][0] as Record<string, unknown>;
-    expect(body).toMatchObject({ id: 5, supplyTags: [11], photos: '/oss/a.webp,/oss/b.webp', fileUrl: '/oss/k.pdf', fileName: '报价.pdf', type: 1 });
+    expect(body).toMatchObject({
+      id: 5,
+      supplyTags: [11],
+      photos: '/oss/a.webp,/oss/b.webp',
+      fileUrl: '/oss/k.pdf',
+      fileName: '报价.pdf',
+      type: 1,
+    });
     expect(body).not.toHaveProperty('effectiveTime');
     finish({});
     await flushPromises();

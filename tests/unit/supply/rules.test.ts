@@ -33,7 +33,7 @@ describe('closing notices', () => {
     expect(closedNotice({ supplyStatus: 1, freezeStatus: 1, ...over } as Supply, NOW)).toBe(notice);
   });
 
-  it('counts a listing as one\'s own only for its signed-in publisher', () => {
+  it("counts a listing as one's own only for its signed-in publisher", () => {
     const s = fixture<Supply>({ supplyCustomerVo: { customerId: 'KC1' } });
     expect(isOwnSupply(s, 'KC1')).toBe(true);
     expect(isOwnSupply(s, 'KC2')).toBe(false);
@@ -85,7 +85,11 @@ describe('the publish form', () => {
       { name: '报价.pdf', url: 'https://bucket.example/1001/k.pdf' },
     ]);
     expect(body.photos).toBe('https://bucket.example/1001/image/a.webp,/oss/1001/seed/b.webp');
-    expect(body).toMatchObject({ fileUrl: 'https://bucket.example/1001/k.pdf', fileName: '报价.pdf', effectiveTime: '2026-07-01 10:00:00' });
+    expect(body).toMatchObject({
+      fileUrl: 'https://bucket.example/1001/k.pdf',
+      fileName: '报价.pdf',
+      effectiveTime: '2026-07-01 10:00:00',
+    });
     expect(payload(form({ fileUrl: 'old', fileName: 'old.pdf' }), [], [])).not.toHaveProperty('fileUrl');
   });
 

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { callFailure } from '@/utils/failure';
 
 type Fn = ReturnType<typeof vi.fn>;
-type Api = typeof import('@/api')['api'];
+type Api = (typeof import('@/api'))['api'];
 
 // every method of every API group, as the groups have them: a method added to a group is here too
 const groups = (await vi.importActual<typeof import('@/api')>('@/api')).api;

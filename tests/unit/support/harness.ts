@@ -20,7 +20,10 @@ export function freshStore(): { pinia: Pinia; store: ReturnType<typeof useUserSt
 }
 
 /** Signs a member in the way the sign-in page would. */
-export function signIn(store: ReturnType<typeof useUserStore>, customer: Partial<OwnRecord> = { customerNo: 'KC1', nickname: '张三', vipFlag: 1 }) {
+export function signIn(
+  store: ReturnType<typeof useUserStore>,
+  customer: Partial<OwnRecord> = { customerNo: 'KC1', nickname: '张三', vipFlag: 1 },
+) {
   store.login({ token: 'tok-1', customerInfo: customer });
 }
 

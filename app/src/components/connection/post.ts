@@ -27,7 +27,12 @@ export function positionLine(a: Partial<ArticleAuthor> | null | undefined): stri
 }
 
 export function photoList(photos: string | null | undefined): string[] {
-  return typeof photos === 'string' ? photos.split(',').map((p) => p.trim()).filter(Boolean) : [];
+  return typeof photos === 'string'
+    ? photos
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean)
+    : [];
 }
 
 /** 1, 2 or 4 pictures are drawn as squares two to a row; other counts as the album. */
@@ -47,9 +52,29 @@ export function countLabel(n: number | null | undefined, zero: string): string {
 /** A post before its answer came: every field empty. */
 export function blankArticle(): Article {
   return {
-    serialNo: '', customerNo: null, customerVO: null, title: '', content: '', type: 1, status: 0, isPlatform: false, photos: '',
-    videoUrl: '', coverImages: '', categoryName: '', isTop: false, shareTitle: '', shareImage: '', sharePoster: '', viewCount: 0,
-    likesCount: 0, commentCount: 0, articleLike: false, isComment: false, isFollow: false, createTime: '',
+    serialNo: '',
+    customerNo: null,
+    customerVO: null,
+    title: '',
+    content: '',
+    type: 1,
+    status: 0,
+    isPlatform: false,
+    photos: '',
+    videoUrl: '',
+    coverImages: '',
+    categoryName: '',
+    isTop: false,
+    shareTitle: '',
+    shareImage: '',
+    sharePoster: '',
+    viewCount: 0,
+    likesCount: 0,
+    commentCount: 0,
+    articleLike: false,
+    isComment: false,
+    isFollow: false,
+    createTime: '',
   };
 }
 

@@ -133,9 +133,11 @@ export function sharePath(card: Partial<Pick<UserCard, 'serialNo' | 'userName'>>
 }
 
 /** What a shared card hands the platform: its title, its path and its picture (the default one without). */
-export function cardShare(
-  card: Partial<Pick<UserCard, 'serialNo' | 'userName' | 'shareTitle' | 'shareImgUrl'>>,
-): { title: string; path: string; imageUrl: string } {
+export function cardShare(card: Partial<Pick<UserCard, 'serialNo' | 'userName' | 'shareTitle' | 'shareImgUrl'>>): {
+  title: string;
+  path: string;
+  imageUrl: string;
+} {
   const picture = card.shareImgUrl && card.shareImgUrl !== 'null' ? safeAddress(card.shareImgUrl) : '';
   return { title: card.shareTitle ?? '', path: sharePath(card), imageUrl: picture || DEFAULT_SHARE_IMAGE };
 }

@@ -40,7 +40,13 @@ export function usePictureGrids(write: (key: PictureKey, address: string) => voi
       if (entry) entry.message = text;
     };
     try {
-      const { ossPath } = await uploader.upload(id, { file: picked.file, name: picked.file.name }, uploadKey('image', picked.file.name), 'image', say);
+      const { ossPath } = await uploader.upload(
+        id,
+        { file: picked.file, name: picked.file.name },
+        uploadKey('image', picked.file.name),
+        'image',
+        say,
+      );
       const entry = find(key, id);
       if (!entry) return;
       Object.assign(entry, { url: ossPath, status: 'done', message: '' });

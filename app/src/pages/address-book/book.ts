@@ -42,9 +42,7 @@ export function needsConverter(rows: BookRow[]): boolean {
 
 /** Sections in the server's order; rows that carry their letter are kept as they came. */
 export function toSections(rows: BookRow[], firstLetters: FirstLetters | null): { itemArr: IndexedRow[][]; uIndexList: string[] } {
-  const indexed = rows.map((r) =>
-    hasLetter(r) ? r : { ...r, pinyin: firstLetters ? indexLetter(r.username, firstLetters) : '#' },
-  );
+  const indexed = rows.map((r) => (hasLetter(r) ? r : { ...r, pinyin: firstLetters ? indexLetter(r.username, firstLetters) : '#' }));
   const { newArr, keys } = arrToIndexList(indexed);
   return { itemArr: newArr, uIndexList: keys };
 }

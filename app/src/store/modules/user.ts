@@ -25,7 +25,6 @@ export interface Session {
   openid: string | null;
 }
 
-
 function signedIn(s: Session): StoredSession | null {
   const u = s.userInfo;
   return isRecord(u) && isRecord(u.customerInfo) ? (u as StoredSession) : null;

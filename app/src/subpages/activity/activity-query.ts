@@ -10,7 +10,8 @@ import type { Query } from '@/kit/page-context';
 export function activityIdFromQuery(query: Query | null | undefined): { stop: true } | { stop: false; id: ActivityId } {
   const q = query?.q;
   const given = query?.id;
-  if (q === undefined || q === null || q === '') return { stop: false, id: typeof given === 'string' || typeof given === 'number' ? given : '' };
+  if (q === undefined || q === null || q === '')
+    return { stop: false, id: typeof given === 'string' || typeof given === 'number' ? given : '' };
   if (typeof q !== 'string') return { stop: true };
   let text: string;
   try {

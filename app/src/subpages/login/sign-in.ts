@@ -62,7 +62,10 @@ export function readRouteQuery(value: unknown): Query {
 }
 
 function sameQuery(a: Query, b: Query): boolean {
-  const keys = (q: Query) => Object.keys(q).filter((k) => q[k] !== undefined && q[k] !== null).sort();
+  const keys = (q: Query) =>
+    Object.keys(q)
+      .filter((k) => q[k] !== undefined && q[k] !== null)
+      .sort();
   const ka = keys(a);
   const kb = keys(b);
   return ka.length === kb.length && ka.every((k, i) => k === kb[i] && String(a[k]) === String(b[k]));

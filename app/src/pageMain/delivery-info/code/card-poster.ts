@@ -4,13 +4,20 @@ import { assetUrl } from '@/config';
 import { cardStyle, DARK_TEXT_STYLES, isDefaultAvatar, POSTER_DEFAULT_AVATAR, type UserCard } from '@/components/delivery-info/card';
 import type { PosterCss, PosterLayout, PosterView } from '@/platform/poster';
 
-export type PosterCard = Partial<Pick<UserCard, 'userName' | 'photoUrl' | 'position' | 'company' | 'mobile' | 'address' | 'qrImgUrl' | 'businessCardStyle'>>;
+export type PosterCard = Partial<
+  Pick<UserCard, 'userName' | 'photoUrl' | 'position' | 'company' | 'mobile' | 'address' | 'qrImgUrl' | 'businessCardStyle'>
+>;
 
 const HINT = '长按识别二维码，查看更多名片信息';
 const picture = (path: string) => assetUrl(`/wxapp/${path}`);
 
 /** No rotation, shadow or border on any view. */
-const PLAIN: Pick<PosterCss, 'rotate' | 'shadow' | 'borderWidth' | 'borderColor'> = { rotate: '', shadow: '', borderWidth: '', borderColor: '' };
+const PLAIN: Pick<PosterCss, 'rotate' | 'shadow' | 'borderWidth' | 'borderColor'> = {
+  rotate: '',
+  shadow: '',
+  borderWidth: '',
+  borderColor: '',
+};
 const at = (left: number, top: number, width: number, height: number) => ({
   left: `${left}px`,
   top: `${top}px`,
@@ -24,7 +31,11 @@ function rect(box: ReturnType<typeof at>, background: string, r: number): Poster
 }
 
 function image(url: string | undefined, box: ReturnType<typeof at>, r: number | null): PosterView {
-  return { type: 'image', url: url ?? '', css: { ...PLAIN, ...box, borderRadius: radius(r), mode: 'scaleToFill', color: '', background: '' } };
+  return {
+    type: 'image',
+    url: url ?? '',
+    css: { ...PLAIN, ...box, borderRadius: radius(r), mode: 'scaleToFill', color: '', background: '' },
+  };
 }
 
 /** A caption: left-aligned, normal weight, filled, one line, on a transparent background. */

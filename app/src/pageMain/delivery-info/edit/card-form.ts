@@ -1,7 +1,13 @@
 // The card editor's form: a new card's seventeen fields, a loaded card with its lists read, the
 // checks before saving, the body sent, and what the child pages hand back.
 import {
-  DEFAULT_AVATAR, parseList, type AffiliatedPerson, type EducationEntry, type IntroduceBlock, type UserCard, type WorkEntry,
+  DEFAULT_AVATAR,
+  parseList,
+  type AffiliatedPerson,
+  type EducationEntry,
+  type IntroduceBlock,
+  type UserCard,
+  type WorkEntry,
 } from '@/components/delivery-info/card';
 import type { Customer } from '@/contract';
 
@@ -57,7 +63,8 @@ export function newCardForm(member?: Partial<Pick<Customer, 'nickname' | 'userna
   };
 }
 
-const introduction = (text: unknown): Introduction => (text === undefined || text === null || text === '' ? '' : parseList<IntroduceBlock>(text));
+const introduction = (text: unknown): Introduction =>
+  text === undefined || text === null || text === '' ? '' : parseList<IntroduceBlock>(text);
 
 /** A loaded card as the form edits it; throws when a list text is broken. */
 export function formFromCard(card: UserCard): CardForm {

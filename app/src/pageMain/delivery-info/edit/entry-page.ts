@@ -39,7 +39,10 @@ export function useEntryPage<T extends Record<string, string | undefined>>(o: En
   const page = usePage();
   const draft = usePageDraft<{ entry: T; updateIndex: number | string }>('entry');
   let loaded = false;
-  draft.keep(() => ({ entry: entry.value, updateIndex: updateIndex.value }), () => loaded);
+  draft.keep(
+    () => ({ entry: entry.value, updateIndex: updateIndex.value }),
+    () => loaded,
+  );
 
   onLoad((query) => {
     const i = query.updateIndex;

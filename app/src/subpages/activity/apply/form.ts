@@ -196,7 +196,12 @@ export function activityCustomer(fields: ApplyField[], vo?: Pick<ApplyFormVo, 'i
   return c;
 }
 
-export function submission(activityId: ActivityId, mode: Mode, participants: Participant[], vos: Array<Pick<ApplyFormVo, 'id'> & Partial<ApplyFormVo>>) {
+export function submission(
+  activityId: ActivityId,
+  mode: Mode,
+  participants: Participant[],
+  vos: Array<Pick<ApplyFormVo, 'id'> & Partial<ApplyFormVo>>,
+) {
   return {
     activityId,
     activityApplyDtos: participants.map((p, i) => activityCustomer(p.fields, mode === 'edit' ? vos[i] : undefined)),

@@ -26,7 +26,10 @@ export function pickerValue(date: string, range: { min: Date; max: Date }): stri
 
 /** The profile as the page shows and edits it; it holds the member's own record as loaded, with the edits. */
 export type ProfileForm = Partial<
-  Pick<OwnRecord, 'avatar' | 'username' | 'description' | 'merchantName' | 'contactAddress' | 'nickname' | 'phone' | 'post' | 'email' | 'sex' | 'birthday'>
+  Pick<
+    OwnRecord,
+    'avatar' | 'username' | 'description' | 'merchantName' | 'contactAddress' | 'nickname' | 'phone' | 'post' | 'email' | 'sex' | 'birthday'
+  >
 >;
 
 /** The save body: the record as loaded with the edits, never the user name, the birthday with a zero time. */

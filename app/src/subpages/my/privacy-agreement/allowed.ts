@@ -11,10 +11,7 @@ function normalised(url: string): string | null {
   }
 }
 
-export function isAllowedPrivacyAddress(
-  url: string,
-  allowed: string[] = [appConfig.privacyUrl, ...appConfig.privacyAllowList],
-): boolean {
+export function isAllowedPrivacyAddress(url: string, allowed: string[] = [appConfig.privacyUrl, ...appConfig.privacyAllowList]): boolean {
   if (!isWebUrl(url)) return false;
   const want = normalised(url);
   return want !== null && allowed.some((a) => normalised(a) === want);

@@ -85,7 +85,14 @@ export function useListingUploads() {
   }
 
   return {
-    photosList, fileList, attaching, addPhotos, removePhoto, attach, clearAttachment, settled,
+    photosList,
+    fileList,
+    attaching,
+    addPhotos,
+    removePhoto,
+    attach,
+    clearAttachment,
+    settled,
     fetchPolicy: uploader.fetchPolicy,
     /** what the attachment on its way says */
     attachingText: () => uploader.progress.get('attachment') ?? '',
