@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { baseUrl, topRoute, frame, toastText } from './lib/app.ts';
+import { baseUrl, topRoute, frame, pick, toastText } from './lib/app.ts';
 import { signedInContext } from './lib/session.ts';
 
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/seed/assets/membership/logo-unit-1.webp');
@@ -57,15 +57,6 @@ async function review(mobile: string, status: 1 | 2, reason = '') {
     body: JSON.stringify({ mobile, status, reason }),
   });
   expect(res.status).toBe(200);
-}
-
-/** Picks the first option of a picker row. */
-async function pick(page: Page, form: ReturnType<typeof frame>, placeholder: string) {
-  await form.getByPlaceholder(placeholder).click();
-  const sheet = page.locator('.van-popup:visible .van-picker');
-  await sheet.waitFor();
-  await sheet.getByRole('button', { name: '确认' }).click();
-  await sheet.waitFor({ state: 'hidden' });
 }
 
 describe('identities', () => {

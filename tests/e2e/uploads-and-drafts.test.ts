@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { launchChromium } from './lib/chromium.ts';
-import { activityId, api, baseUrl, topRoute, frame, toastText } from './lib/app.ts';
+import { activityId, api, baseUrl, topRoute, frame, pick, toastText } from './lib/app.ts';
 import { journeyDb, newMember } from './lib/members.ts';
 import { signedInContext } from './lib/session.ts';
 
@@ -186,15 +186,6 @@ describe('a picture grid needs no camera', () => {
     await context.close();
   });
 });
-
-/** Picks the first option of a picker row. */
-async function pick(page: Page, form: ReturnType<typeof frame>, placeholder: string) {
-  await form.getByPlaceholder(placeholder).click();
-  const sheet = page.locator('.van-popup:visible .van-picker');
-  await sheet.waitFor();
-  await sheet.getByRole('button', { name: '确认' }).click();
-  await sheet.waitFor({ state: 'hidden' });
-}
 
 /** Whether an element stands within the phone's screen. */
 const inSight = (el: ReturnType<Page['locator']>) =>

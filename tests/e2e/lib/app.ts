@@ -61,3 +61,12 @@ export const frame = (page: Page, route: string): Locator => page.locator(`.k-fr
 
 /** The toast on screen now. */
 export const toastText = (page: Page): Locator => page.locator('.van-toast__text:visible');
+
+/** Picks the first option of a picker row of a form. */
+export async function pick(page: Page, form: Locator, placeholder: string): Promise<void> {
+  await form.getByPlaceholder(placeholder).click();
+  const sheet = page.locator('.van-popup:visible .van-picker');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
